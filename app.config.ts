@@ -1,0 +1,37 @@
+// Expo app config. Native settings that differ per deployment come from the environment at
+// build time; Firebase files are never committed, so the Firebase plugins are only added when
+// the build names them (without the files the plugins would fail the native build).
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const androidFirebase = process.env.GOOGLE_SERVICES_JSON;
+const iosFirebase = process.env.GOOGLE_SERVICES_PLIST;
+const firebase = Boolean(androidFirebase || iosFirebase);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: process.env.EXPO_PUBLIC_SITE_NAME || 'Quillet',
+  slug: 'quillet',
+  version: '1.0.1',
+  scheme: 'app',
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: process.env.IOS_BUNDLE_ID || 'app.quillet.client',
+    supportsTablet: false,
+    ...(iosFirebase ? { googleServicesFile: iosFirebase } : {}),
+  },
+  android: {
+    package: process.env.ANDROID_PACKAGE || 'app.quillet.client',
+    ...(androidFirebase ? { googleServicesFile: androidFirebase } : {}),
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    // React Native Firebase needs static frameworks on iOS.
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+  ],
+  extra: { firebase },
+});

@@ -1,0 +1,18 @@
+// Two projects: the app (jest-expo, talking to a real stand-in server over HTTP) and the
+// server itself (plain Node). End-to-end journeys run separately (scripts/test.mjs).
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      rootDir: __dirname,
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/jest/polyfills.js', '<rootDir>/jest/setup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|lottie-react-native|react-native-svg))',
+      ],
+    },
+    '<rootDir>/server/jest.config.js',
+  ],
+};

@@ -1,0 +1,35 @@
+// A tiny HTTP server whose answers a test scripts, for the answers the stand-in server never
+// gives on purpose (status 500, a body that is not JSON, other character sets).
+import { IncomingMessage, ServerResponse, createServer } from 'node:http';
+
+export type Seen = { method: string; url: string; body: string };
+export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+export async function startFakeServer(handler: Handler) {
+  const seen: Seen[] = [];
+  const server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', body });
+      current(req, res);
+    });
+  });
+  let current = handler;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    seen,
+    answer: (next: Handler) => (current = next),
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** A handler that always answers with this status, content type and body. */
+export function always(status: number, body: string | Buffer, contentType = 'application/json'): Handler {
+  return (_req, res) => {
+    res.writeHead(status, { 'content-type': contentType });
+    res.end(body);
+  };
+}

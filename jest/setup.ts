@@ -1,0 +1,36 @@
+// Test environment for the app: a real fetch (jest-expo's answers nothing), in-memory doubles
+// for the two stores, and the do-nothing push and animation adapters.
+import { fetch, FormData, Headers, Request, Response } from 'undici';
+
+import { TextDecoder, TextEncoder } from 'node:util';
+
+Object.assign(globalThis, { fetch, FormData, Headers, Request, Response, TextDecoder, TextEncoder });
+// undici reports resource timing on every fetch; the test environment's performance lacks it.
+const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
+if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('../src/platform/secureStore', () => {
+  let value: string | undefined;
+  return {
+    secureStore: {
+      get: async () => value,
+      set: async (v: string) => {
+        value = v;
+      },
+      remove: async () => {
+        value = undefined;
+      },
+    },
+  };
+});
+
+jest.mock('../src/platform/push', () => jest.requireActual('../src/platform/push.ts'));
+
+jest.mock('lottie-react-native', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, default: View };
+});

@@ -1,0 +1,51 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/** One schema step. `id` is recorded once applied; never edit or reorder an applied step. */
+export interface Migration {
+  id: string;
+  sql: string;
+}
+
+export function openDatabase(path: string, migrations: readonly Migration[]): Db {
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  applyMigrations(db, migrations);
+  return db;
+}
+
+export function applyMigrations(db: Db, migrations: readonly Migration[]): void {
+  db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const applied = new Set(db.prepare('SELECT id FROM migrations').pluck().all() as string[]);
+  const record = db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)');
+  for (const step of migrations) {
+    if (applied.has(step.id)) continue;
+    db.transaction(() => {
+      db.exec(step.sql);
+      record.run(step.id, new Date().toISOString());
+    })();
+  }
+}
+
+/** Empties every data table (the schema stays), for the test reset. */
+export function wipeData(db: Db): void {
+  const tables = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'migrations'",
+    )
+    .pluck()
+    .all() as string[];
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      // Table names come from the schema itself, not from a request; identifiers cannot be bound.
+      for (const name of tables) db.exec(`DELETE FROM "${name.replace(/"/g, '""')}"`);
+      const hasSequence = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get();
+      if (hasSequence) db.exec('DELETE FROM sqlite_sequence');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}

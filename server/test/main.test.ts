@@ -1,0 +1,84 @@
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+// Runs the real entry point the way `npm run server` does, on a free port.
+const repoRoot = join(__dirname, '..', '..');
+const tsxPackage = require.resolve('tsx/package.json');
+const tsxCli = join(
+  dirname(tsxPackage),
+  (JSON.parse(readFileSync(tsxPackage, 'utf8')) as { bin: string }).bin,
+);
+
+jest.setTimeout(30_000);
+
+interface Running {
+  child: ChildProcessWithoutNullStreams;
+  url: string;
+  output: () => string;
+}
+
+function start(env: Record<string, string>): Promise<Running> {
+  const child = spawn(process.execPath, [tsxCli, 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: '0', DB_PATH: ':memory:', WEB_ROOT: 'no-such-folder', ...env },
+  });
+  let out = '';
+  return new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const ready = /^READY (http:\/\/\S+)$/m.exec(out);
+      if (ready) resolve({ child, url: ready[1], output: () => out });
+    });
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${out}`)));
+  });
+}
+
+function stop(child: ChildProcessWithoutNullStreams): Promise<number | null> {
+  return new Promise((resolve) => {
+    child.on('exit', (code) => resolve(code));
+    child.kill('SIGTERM');
+  });
+}
+
+async function getJson(url: string): Promise<{ code: number; result: Record<string, unknown> }> {
+  return (await fetch(url)).json() as Promise<{ code: number; result: Record<string, unknown> }>;
+}
+
+it('prints READY with the port it got, builds media URLs on it, and stops on SIGTERM', async () => {
+  const server = await start({ SERVER_MODE: 'test' });
+  expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  expect(server.url.endsWith(':0')).toBe(false);
+
+  const demo = await getJson(`${server.url}/api/v1/user/demo`);
+  expect(demo.result.avatar).toBe(`${server.url}/media/avatars/default.png`);
+  expect((await fetch(demo.result.avatar as string)).status).toBe(200);
+
+  expect(await stop(server.child)).toBe(0);
+  expect(server.output().trim()).toBe(`READY ${server.url}`);
+});
+
+it('in development prints sign-in codes but never a session token', async () => {
+  const server = await start({ SERVER_MODE: 'development' });
+  let code = '';
+  let token = '';
+  try {
+    await getJson(`${server.url}/api/v1/user/login?phone=demo%40quillet.example`);
+    code = (
+      (await (await fetch(`${server.url}/__dev/outbox?to=demo%40quillet.example`)).json()) as { code: string }
+    ).code;
+    token = (await getJson(`${server.url}/api/v1/user/demo`)).result.token as string;
+    await getJson(`${server.url}/api/v1/user/info?token=${token}`);
+  } finally {
+    await stop(server.child); // all output is in once it has exited
+  }
+  const out = server.output();
+  expect(out).toContain(`[outbox] sign-in code for demo@quillet.example: ${code}`);
+  expect(out).toContain('GET /api/v1/user/info 200');
+  expect(out).not.toContain(token);
+});
+
+it('refuses an unknown mode', async () => {
+  await expect(start({ SERVER_MODE: 'staging' })).rejects.toThrow(/SERVER_MODE must be one of/);
+});

@@ -1,0 +1,66 @@
+// Build settings and colours. Values a deployment chooses come from EXPO_PUBLIC_* variables,
+// which the bundler inlines at build time; nothing is read at run time.
+// Keep every `process.env.EXPO_PUBLIC_*` access literal: the bundler only inlines literal reads.
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export class Config {
+  /** Base address of the web server: scheme and host, no trailing slash. */
+  static readonly serverUrl: string = trimSlash(
+    setting(process.env.EXPO_PUBLIC_SERVER_URL, 'http://127.0.0.1:8080'),
+  );
+  /** Version segment after "/api/" in every request address. */
+  static readonly apiVersion: string = setting(process.env.EXPO_PUBLIC_API_VERSION, 'v1');
+  static readonly siteName: string = setting(process.env.EXPO_PUBLIC_SITE_NAME, 'Quillet');
+  static readonly contactPhone1: string = setting(process.env.EXPO_PUBLIC_CONTACT_PHONE_1, '021-555-0101');
+  static readonly contactPhone2: string = setting(process.env.EXPO_PUBLIC_CONTACT_PHONE_2, '021-555-0102');
+  static readonly telegramUrl: string = setting(process.env.EXPO_PUBLIC_TELEGRAM_URL, 'https://t.me/quillet_support');
+  static readonly instagramUrl: string = setting(process.env.EXPO_PUBLIC_INSTAGRAM_URL, 'https://www.instagram.com/quillet');
+  static readonly telegramRobot: string = setting(process.env.EXPO_PUBLIC_TELEGRAM_ROBOT, 'https://t.me/quillet_bot');
+  /** Address of the rate-the-app page opened from the drawer. */
+  static readonly rateUrl: string = setting(process.env.EXPO_PUBLIC_RATE_URL, 'https://quillet.example/rate');
+  /** Host part of the payment pages' return link "app://<host>/refresh". */
+  static readonly returnLinkHost: string = setting(process.env.EXPO_PUBLIC_RETURN_HOST, 'quillet');
+  /** Offers the demo sign-in on the sign-in screen. */
+  static readonly demo: boolean = setting(process.env.EXPO_PUBLIC_DEMO, '1') === '1';
+
+  // Colours, ARGB.
+  static readonly colorOverlay = 0xff6776ec;
+  static readonly buttonSuccess = 0xff6776ec;
+  static readonly buttonInfo = 0xff36a1bc;
+  static readonly buttonDefault = 0xfff1f2f3;
+  static readonly cardDefault = 0xfff1f2f3;
+  static readonly colorCardBg = 0xfff1f2f2;
+  static readonly colorNavigator = 0xffd8d8d8;
+  static readonly colorPrimary = 0xffc2eacc;
+  static readonly colorGold = 0xffc09332;
+  static readonly colorAnimate = 0xffeef9f5;
+  static readonly backgroundColor = 0xffffffff;
+}
+
+/** Standard palette colours that carry meaning (ARGB). */
+export const Palette = {
+  redAccent: 0xffff5252,
+  green: 0xff4caf50,
+  orange: 0xffff9800,
+  red: 0xfff44336,
+  blue: 0xff2196f3,
+  grey: 0xff9e9e9e,
+  white: 0xffffffff,
+  black: 0xff000000,
+} as const;
+
+/** Turns an ARGB number into a colour string React Native understands. */
+export function argb(value: number, opacity?: number): string {
+  const a = opacity ?? ((value >>> 24) & 0xff) / 255;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}

@@ -1,0 +1,231 @@
+// The main shell: five pages side by side (right to left), the bottom navigator and the drawer.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Modal,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Config, Palette, argb } from '../Config';
+import { functions } from '../Functions';
+import { t } from '../Language';
+import { BottomNavigator } from '../Parts/BottomNavigator';
+import { DrawerContent } from '../Parts/DrawerContent';
+import type { FrameKey } from '../Parts/frame';
+import { exitApp } from '../platform/exitApp';
+import { useSizing } from '../services/useSizing';
+import type { ScreenProps } from '../navigation/routes';
+import Profile from './User/Profile';
+import Projects from './Projects';
+import NewProject from './User/Project/NewProject';
+import TransactionList from './User/Transaction/TransactionList';
+import ChatList from './User/Chat/ChatList';
+
+export const PAGE_COUNT = 5;
+export const START_PAGE = 1;
+/** Delay before the push token goes to the server and before the screen to open appears. */
+export const ARRIVAL_DELAY = 1000;
+const PAGE_ANIMATION = 500;
+const standardEase = Easing.bezier(0.25, 0.1, 0.25, 1.0);
+const easeIn = Easing.bezier(0.42, 0, 1, 1);
+
+/** Page index → horizontal offset: page 0 is the right-most page. */
+const offsetOf = (page: number, width: number) => (PAGE_COUNT - 1 - page) * width;
+const pageAt = (x: number, width: number) =>
+  Math.min(PAGE_COUNT - 1, Math.max(0, PAGE_COUNT - 1 - Math.round(x / Math.max(1, width))));
+
+export default function Index({ navigation, route }: ScreenProps<'Index'>) {
+  const { width } = useSizing();
+  const [currentPage, setCurrentPage] = useState(START_PAGE);
+  const [userId, setUserId] = useState<string | undefined>(undefined);
+  const [exitAsked, setExitAsked] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [animating, setAnimating] = useState(false);
+  const [placed, setPlaced] = useState(false);
+  const scroll = useRef<ScrollView>(null);
+  const pageRef = useRef(START_PAGE);
+  const xRef = useRef(0);
+  const [drawer] = useState(() => new Animated.Value(0));
+  const open = route.params?.open;
+
+  useEffect(() => {
+    let alive = true;
+    functions.getUserId().then(
+      (id) => alive && setUserId(id),
+      () => undefined, // no readable record: the id stays unset
+    );
+    const timer = setTimeout(() => {
+      functions.sendGoogleToken().catch(() => undefined);
+      if (open) functions.gotToPage(navigation, open);
+    }, ARRIVAL_DELAY);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, [navigation, open]);
+
+  const report = useCallback((x: number) => {
+    xRef.current = x;
+    const page = pageAt(x, width);
+    if (page !== pageRef.current) {
+      pageRef.current = page;
+      setCurrentPage(page);
+    }
+  }, [width]);
+
+  const [scrollValue] = useState(() => new Animated.Value(0));
+  const animateTo = useCallback(
+    (page: number, easing: (v: number) => number) => {
+      const target = offsetOf(page, width);
+      scrollValue.stopAnimation();
+      scrollValue.setValue(xRef.current);
+      setAnimating(true);
+      const id = scrollValue.addListener(({ value }) => {
+        scroll.current?.scrollTo({ x: value, animated: false });
+        report(value);
+      });
+      Animated.timing(scrollValue, { toValue: target, duration: PAGE_ANIMATION, easing, useNativeDriver: false }).start(
+        () => {
+          scrollValue.removeListener(id);
+          scroll.current?.scrollTo({ x: target, animated: false });
+          report(target);
+          setAnimating(false);
+        },
+      );
+    },
+    [report, scrollValue, width],
+  );
+
+  // Keep the shown page in place when the window changes size.
+  useEffect(() => {
+    if (width > 0) {
+      scroll.current?.scrollTo({ x: offsetOf(pageRef.current, width), animated: false });
+      xRef.current = offsetOf(pageRef.current, width);
+    }
+  }, [width]);
+
+  const openDrawer = useCallback(() => {
+    setDrawerOpen(true);
+    Animated.timing(drawer, { toValue: 1, duration: 220, easing: standardEase, useNativeDriver: false }).start();
+  }, [drawer]);
+  const closeDrawer = useCallback(() => {
+    Animated.timing(drawer, { toValue: 0, duration: 200, easing: standardEase, useNativeDriver: false }).start(() =>
+      setDrawerOpen(false),
+    );
+  }, [drawer]);
+  const frameKey: FrameKey = useMemo(() => ({ openDrawer }), [openDrawer]);
+
+  // Back never closes the shell: it leads to page 1, and from there to the exit dialog.
+  const drawerOpenRef = useRef(false);
+  useEffect(() => {
+    drawerOpenRef.current = drawerOpen;
+  }, [drawerOpen]);
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (drawerOpenRef.current) closeDrawer();
+        else if (pageRef.current !== START_PAGE) animateTo(START_PAGE, easeIn);
+        else setExitAsked(true);
+        return true;
+      });
+      return () => sub.remove();
+    }, [animateTo, closeDrawer]),
+  );
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!animating) report(event.nativeEvent.contentOffset.x);
+  };
+
+  const pages = [
+    <Profile key="0" frameKey={frameKey} userId={userId} />,
+    <Projects key="1" frameKey={frameKey} />,
+    <NewProject key="2" frameKey={frameKey} />,
+    <TransactionList key="3" frameKey={frameKey} />,
+    <ChatList key="4" />,
+  ];
+  const panelWidth = Math.min(320, width * 0.82);
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="shell">
+      <ScrollView
+        ref={scroll}
+        horizontal
+        pagingEnabled={!animating}
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onLayout={() => {
+          if (!placed) {
+            scroll.current?.scrollTo({ x: offsetOf(START_PAGE, width), animated: false });
+            xRef.current = offsetOf(START_PAGE, width);
+            setPlaced(true);
+          }
+        }}
+        style={[styles.pager, !placed && styles.hidden]}
+        testID="shell-pager"
+      >
+        {[...pages].reverse().map((page, i) => (
+          <View key={i} style={{ width }} testID={`page-${PAGE_COUNT - 1 - i}`}>
+            {page}
+          </View>
+        ))}
+      </ScrollView>
+      <BottomNavigator currentPage={currentPage} onSelect={(page) => animateTo(page, standardEase)} />
+
+      {drawerOpen ? (
+        <View style={StyleSheet.absoluteFill}>
+          <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: drawer }]}>
+            <Pressable style={StyleSheet.absoluteFill} onPress={closeDrawer} accessibilityLabel="Close menu" />
+          </Animated.View>
+          <Animated.View
+            style={[
+              styles.panel,
+              { width: panelWidth, transform: [{ translateX: drawer.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] }) }] },
+            ]}
+          >
+            <DrawerContent onClose={closeDrawer} />
+          </Animated.View>
+        </View>
+      ) : null}
+
+      <Modal visible={exitAsked} transparent animationType="fade" onRequestClose={() => undefined}>
+        <View style={styles.dialogBack}>
+          <View style={styles.dialog} accessibilityRole="alert">
+            <Text style={styles.dialogText}>{t('are_you_sure_you_want_to_leave')}</Text>
+            <View style={styles.dialogButtons}>
+              <Pressable accessibilityRole="button" onPress={() => setExitAsked(false)} style={styles.dialogButton}>
+                <Text style={styles.dialogButtonText}>{t('no')}</Text>
+              </Pressable>
+              <Pressable accessibilityRole="button" onPress={exitApp} style={styles.dialogButton}>
+                <Text style={[styles.dialogButtonText, { color: argb(Palette.red) }]}>{t('yes')}</Text>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  pager: { flex: 1 },
+  hidden: { opacity: 0 },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#fff', elevation: 16 },
+  dialogBack: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  dialog: { backgroundColor: '#fff', borderRadius: 8, padding: 20, width: '82%', maxWidth: 360 },
+  dialogText: { fontSize: 16, color: '#222', marginBottom: 18, fontFamily: 'Roboto_400Regular' },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  dialogButton: { paddingHorizontal: 14, paddingVertical: 8 },
+  dialogButtonText: { fontSize: 15, color: argb(Config.colorOverlay), fontFamily: 'Roboto_500Medium' },
+});

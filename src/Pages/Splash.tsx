@@ -1,0 +1,74 @@
+// The first screen: asks the server who the stored session belongs to. An answer opens the
+// shell; no session (or a refused one) opens sign-in after 3 seconds; no connection offers a retry.
+import { useCallback, useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { Config, Palette, argb } from '../Config';
+import { functions } from '../Functions';
+import { Anim } from '../platform/Anim';
+import { exitApp } from '../platform/exitApp';
+import { SmallRefresh } from '../Parts/Refresh';
+import { useDrawing } from '../services/useDrawing';
+import type { ScreenProps } from '../navigation/routes';
+
+const animation = require('../../assets/Anim/programing.json');
+
+export const SIGN_IN_DELAY = 3000;
+
+export default function Splash({ navigation }: ScreenProps<'Splash'>) {
+  const user = useDrawing(() => functions.getUsersData());
+
+  useEffect(() => {
+    if (user.state !== 'done') return;
+    if (user.data !== undefined) {
+      // Open the shell once the current frame is drawn.
+      const frame = requestAnimationFrame(() => navigation.push('Index', {}));
+      return () => cancelAnimationFrame(frame);
+    }
+    const timer = setTimeout(() => navigation.push('Login'), SIGN_IN_DELAY);
+    return () => clearTimeout(timer);
+  }, [user.state, user.data, navigation]);
+
+  // Nothing lies below the splash that Back could return to.
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        exitApp();
+        return true;
+      });
+      return () => sub.remove();
+    }, []),
+  );
+
+  return (
+    <View style={styles.screen} testID="splash">
+      <View style={styles.anim}>
+        <Anim source={animation} style={styles.animView} />
+      </View>
+      <View style={styles.gap} />
+      <View style={styles.status}>
+        {user.state === 'failed' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Retry"
+            testID="splash-retry"
+            onPress={() => navigation.replace('Splash')}
+          >
+            <MaterialCommunityIcons name="refresh" size={30} color={argb(Palette.red)} />
+          </Pressable>
+        ) : (
+          <SmallRefresh />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: argb(Config.colorAnimate) },
+  anim: { flex: 6, alignItems: 'center', justifyContent: 'center' },
+  animView: { width: '100%', height: '100%' },
+  gap: { flex: 3 },
+  status: { flex: 1, alignItems: 'center', justifyContent: 'flex-start' },
+});

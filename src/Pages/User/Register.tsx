@@ -1,0 +1,77 @@
+// Second sign-in step: the one-time code, and for a new address the user's name as well.
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Config, Palette } from '../../Config';
+import { t } from '../../Language';
+import { Button } from '../../Parts/Button';
+import { Input } from '../../Parts/Input';
+import { send, envelopeOf } from '../../services/http';
+import { showBar } from '../../services/messages';
+import { setData } from '../../services/store';
+import { useSizing } from '../../services/useSizing';
+import type { ScreenProps } from '../../navigation/routes';
+import { FootBand } from './FootBand';
+
+export default function Register({ navigation, route }: ScreenProps<'Register'>) {
+  const { address, mode } = route.params;
+  const isNew = mode === 'new';
+  const [name, setName] = useState('');
+  const [code, setCode] = useState('');
+  const { height } = useSizing();
+
+  const _confirm = async () => {
+    if ((isNew && name === '') || code === '') {
+      showBar(t('please_complete_the_information'), Palette.red);
+      return;
+    }
+    showBar(t('please_wait'), Palette.green);
+    const fields: [string, string][] = [
+      ['code', code],
+      ['phone', address],
+    ];
+    if (isNew) fields.push(['name', name]);
+    try {
+      const answer = await send({ method: 'POST', path: '/user/confirm', body: { kind: 'form', fields } });
+      if (answer.status !== 200) {
+        showBar(t('error_sending_information'), Palette.red);
+        return;
+      }
+      const envelope = await envelopeOf(answer);
+      if (envelope?.code !== 200) return;
+      await setData('token', (envelope.result as { token: string }).token);
+      await setData('user', JSON.stringify(envelope));
+      navigation.push('Index', { open: 'Setting' });
+    } catch {
+      // No connection or an unreadable answer: nothing more happens; the user may press again.
+    }
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.form}>
+        <Image
+          source={require('../../../assets/images/register_object.png')}
+          style={[styles.picture, { height: height / 4 }]}
+        />
+        {isNew ? (
+          <>
+            <Input hint={t('first_name_and_last_name')} value={name} onChangeText={setName} testID="register-name" />
+            <View style={styles.gap} />
+          </>
+        ) : null}
+        <Input hint={t('login_code')} value={code} onChangeText={setCode} phone testID="register-code" />
+        <View style={styles.gap} />
+        <Button color={Config.buttonSuccess} text={t('complete_registration')} onPress={_confirm} />
+      </View>
+      <FootBand />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { flexGrow: 1, justifyContent: 'space-between' },
+  form: { alignItems: 'center', paddingTop: 36, paddingBottom: 24 },
+  picture: { width: '80%', resizeMode: 'contain', marginBottom: 24 },
+  gap: { height: 14 },
+});

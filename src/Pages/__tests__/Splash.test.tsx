@@ -1,0 +1,102 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { secureStore } from '../../platform/secureStore';
+import { resetBars } from '../../services/messages';
+import { renderApp } from '../../../jest/app';
+import { always, startFakeServer } from '../../../jest/fakeServer';
+import { TestServer, deadUrl, pointAppAt, startServer } from '../../../jest/server';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  pointAppAt(server.url);
+  await server.reset();
+  await AsyncStorage.clear();
+  await secureStore.remove();
+  resetBars();
+});
+afterEach(() => jest.useRealTimers());
+
+/** Lets pending promise callbacks (store reads, the answer) run before fake time moves on. */
+async function flush() {
+  for (let i = 0; i < 20; i += 1) await act(() => Promise.resolve());
+}
+
+const signIn = () => screen.queryByText('Send activation email');
+
+async function signedInToken(): Promise<string> {
+  const login = await fetch(`${server.url}/api/v1/user/demo`);
+  return ((await login.json()) as { result: { token: string } }).result.token;
+}
+
+describe('splash', () => {
+  it('without a session sends nothing and opens sign-in after 3 seconds', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    renderApp();
+    await flush();
+    await act(async () => {
+      jest.advanceTimersByTime(2900);
+    });
+    expect(signIn()).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(signIn()).not.toBeNull();
+    jest.useRealTimers();
+    expect(await server.requests()).toEqual([]);
+  });
+
+  it('with an accepted session reads the user once, stores it and opens the shell', async () => {
+    await secureStore.set(await signedInToken());
+    await server.clearRequests();
+    renderApp();
+    await screen.findByTestId('shell');
+    const log = await server.requests();
+    expect(log.filter((r) => r.path === '/user/info')).toHaveLength(1);
+    expect(JSON.parse((await AsyncStorage.getItem('user'))!).result.name).toBe('Demo User');
+  });
+
+  it('a token the server no longer accepts (HTTP 401) leads to sign-in', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    await secureStore.set('stale');
+    renderApp();
+    await waitFor(async () => expect((await server.requests()).length).toBe(1));
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    await waitFor(() => expect(signIn()).not.toBeNull());
+  });
+
+  it.each([
+    ['a 200 answer with another code opens the shell', 200, '{"code":401,"error":"x"}', 'shell'],
+    ['status 500 opens sign-in after the wait', 500, '{}', 'login'],
+  ])('%s', async (_case, status, body, next) => {
+    const fake = await startFakeServer(always(status, body));
+    try {
+      pointAppAt(fake.url);
+      await secureStore.set('tok');
+      renderApp();
+      if (next === 'shell') await screen.findByTestId('shell');
+      else await waitFor(() => expect(signIn()).not.toBeNull(), { timeout: 4500 });
+      expect(fake.seen.map((r) => r.url)).toEqual(['/api/v1/user/info?token=tok']);
+    } finally {
+      await fake.stop();
+    }
+  });
+
+  it('offers a retry when the server cannot be reached, and the retry reads again', async () => {
+    await secureStore.set(await signedInToken());
+    pointAppAt(await deadUrl());
+    renderApp();
+    const retry = await screen.findByTestId('splash-retry');
+    pointAppAt(server.url);
+    await server.clearRequests();
+    fireEvent.press(retry);
+    expect(screen.queryByTestId('splash-retry')).toBeNull();
+    await screen.findByTestId('shell');
+    expect((await server.requests()).map((r) => r.path)).toEqual(['/user/info']);
+  });
+});

@@ -1,0 +1,136 @@
+import { useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { Config, Palette, argb } from '../Config';
+import { useSizing } from '../services/useSizing';
+import { textFont } from './IranText';
+
+type Props = {
+  /** Text shown above the field. */
+  label: string;
+  /** The field's text (controlled). */
+  value: string;
+  /** Called with the new text on every edit. */
+  onChangeText?: (text: string) => void;
+  /** Centre the text instead of starting it at the leading edge. */
+  center?: boolean;
+  /** When false the field cannot be edited and is drawn greyed; taps still reach `onTap`. */
+  enabled?: boolean;
+  /** Number of lines the field shows; without it the field grows with its text. */
+  multline?: number;
+  /** Numeric keyboard instead of the text keyboard. */
+  number?: boolean;
+  /** Called when the field is tapped (also while disabled, which is how pickers are built). */
+  onTap?: () => void;
+  /** Extra style for the outer box. */
+  style?: StyleProp<ViewStyle>;
+  /** Test handle of the text input. */
+  testID?: string;
+};
+
+// The browser draws its own focus ring; the field shows focus through its corners instead.
+const webNoOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
+/** Labelled text field: a label above a filled, outlined field. */
+export function CustomTextField({
+  label,
+  value,
+  onChangeText,
+  center = false,
+  enabled = true,
+  multline,
+  number = false,
+  onTap,
+  style,
+  testID,
+}: Props) {
+  const { base } = useSizing();
+  const [focused, setFocused] = useState(false);
+  const [contentHeight, setContentHeight] = useState(0);
+  const lineHeight = Math.round(base * 1.45);
+  const fixedHeight = multline !== undefined ? multline * lineHeight + 4 : undefined;
+  // Native multi-line inputs grow by themselves; the browser's textarea needs its height set.
+  const grownHeight =
+    Platform.OS === 'web' && fixedHeight === undefined && contentHeight > 0
+      ? { height: contentHeight }
+      : null;
+
+  const tapProps = enabled && onTap ? (Platform.OS === 'web' ? { onClick: onTap } : { onPress: onTap }) : {};
+
+  const input = (
+    <TextInput
+      testID={testID}
+      value={value}
+      onChangeText={onChangeText}
+      editable={enabled}
+      multiline
+      numberOfLines={multline}
+      scrollEnabled={fixedHeight !== undefined}
+      keyboardType={number ? 'numeric' : 'default'}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onContentSizeChange={(e) => setContentHeight(Math.ceil(e.nativeEvent.contentSize.height))}
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      {...tapProps}
+      style={[
+        textFont,
+        styles.input,
+        webNoOutline,
+        {
+          fontSize: base,
+          lineHeight,
+          textAlign: center ? 'center' : 'auto',
+          textAlignVertical: fixedHeight !== undefined ? 'top' : 'center',
+          backgroundColor: enabled ? argb(Palette.white, 0.7) : argb(Palette.black, 0.12),
+          borderColor: focused ? 'transparent' : argb(Config.colorPrimary),
+          borderRadius: focused ? 15 : 4,
+        },
+        fixedHeight !== undefined && { height: fixedHeight },
+        grownHeight,
+      ]}
+    />
+  );
+
+  return (
+    <View style={[styles.box, style]}>
+      <Text style={[textFont, styles.label, { fontSize: base * 0.9 }]}>{label}</Text>
+      {enabled ? (
+        input
+      ) : (
+        // A non-editable input still swallows touches on some platforms, so the wrapper takes them.
+        <Pressable
+          onPress={onTap}
+          disabled={!onTap}
+          accessibilityRole="button"
+          testID={testID && `${testID}-tap`}
+        >
+          <View pointerEvents="none">{input}</View>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch' },
+  label: { writingDirection: 'rtl', textAlign: 'left', color: '#000', marginBottom: 6 },
+  input: {
+    color: '#000',
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    minHeight: 40,
+  },
+});
+
+export default CustomTextField;

@@ -1,0 +1,86 @@
+import { useContext, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { Config, argb } from '../Config';
+import { useSizing } from '../services/useSizing';
+import { textFont } from './IranText';
+
+type Props = {
+  /** Title, centred in white. */
+  title: string;
+  /** When given, a back arrow at the left calls it. */
+  onBack?: () => void;
+  /** When given (and there is no back arrow), a menu icon at the left calls it. */
+  onMenu?: () => void;
+  /** Content placed at the right end of the bar. */
+  right?: ReactNode;
+  /** Test handle of the bar. */
+  testID?: string;
+};
+
+/** Title bar 56 high in colorOverlay with a centred title and optional side actions. */
+export function TitleBar({ title, onBack, onMenu, right, testID }: Props) {
+  const { base, icon } = useSizing();
+  // Read the context directly so the bar also renders where no safe-area provider is mounted.
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const left = onBack ? (
+    <Pressable
+      onPress={onBack}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={8}
+      style={styles.side}
+    >
+      <MaterialCommunityIcons name="arrow-left" size={icon} color="#fff" />
+    </Pressable>
+  ) : onMenu ? (
+    <Pressable
+      onPress={onMenu}
+      accessibilityRole="button"
+      accessibilityLabel="Menu"
+      hitSlop={8}
+      style={styles.side}
+    >
+      <MaterialCommunityIcons name="menu" size={icon} color="#fff" />
+    </Pressable>
+  ) : null;
+
+  return (
+    <View testID={testID} style={[styles.bar, { paddingTop: top, height: 56 + top }]}>
+      {/* The title spans the whole bar so it stays centred whatever sits at the sides. */}
+      <View style={[styles.titleBox, { top }]} pointerEvents="none">
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[textFont, styles.title, { fontSize: base * 1.1 }]}
+        >
+          {title}
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <View style={styles.sideSlot}>{left}</View>
+        <View style={[styles.sideSlot, styles.rightSlot]}>{right}</View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: argb(Config.colorOverlay), alignSelf: 'stretch' },
+  titleBox: {
+    position: 'absolute',
+    left: 56,
+    right: 56,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: '#fff', textAlign: 'center' },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sideSlot: { minWidth: 56, flexDirection: 'row', alignItems: 'center' },
+  rightSlot: { justifyContent: 'flex-end', paddingRight: 8 },
+  side: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+});
+
+export default TitleBar;

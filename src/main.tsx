@@ -1,0 +1,57 @@
+// Start-up and the application root: push set-up, fonts, the light theme and the screen stack.
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { DefaultTheme, NavigationContainer, Theme } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { useFonts, Roboto_400Regular, Roboto_500Medium } from '@expo-google-fonts/roboto';
+import { Config, argb } from './Config';
+import { MessageHost } from './Parts/MessageHost';
+import { RootNavigator } from './navigation/RootNavigator';
+import { initPush, requestPushToken } from './platform/push';
+import { setData } from './services/store';
+
+const theme: Theme = {
+  ...DefaultTheme,
+  fonts: {
+    regular: { fontFamily: 'Roboto_400Regular', fontWeight: '400' },
+    medium: { fontFamily: 'Roboto_500Medium', fontWeight: '500' },
+    bold: { fontFamily: 'Roboto_500Medium', fontWeight: '600' },
+    heavy: { fontFamily: 'Roboto_500Medium', fontWeight: '700' },
+  },
+};
+
+/** Initialises push, then asks for the device token without waiting for it. */
+export async function startUp(): Promise<void> {
+  await initPush();
+  requestPushToken((token) => {
+    setData('google_token', token).catch(() => undefined);
+  });
+}
+
+export default function App() {
+  const [ready, setReady] = useState(false);
+  const [fontsLoaded, fontError] = useFonts({ Roboto_400Regular, Roboto_500Medium });
+
+  useEffect(() => {
+    // A push service that cannot start stops start-up: the splash is never reached.
+    startUp().then(() => setReady(true));
+  }, []);
+
+  const fontsDone = fontsLoaded || fontError !== null;
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      {ready && fontsDone ? (
+        <NavigationContainer theme={theme} documentTitle={{ formatter: () => Config.siteName }}>
+          <RootNavigator />
+        </NavigationContainer>
+      ) : (
+        <View style={styles.boot} />
+      )}
+      <MessageHost />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ boot: { flex: 1, backgroundColor: argb(Config.colorAnimate) } });

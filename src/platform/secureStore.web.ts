@@ -1,0 +1,81 @@
+// Browsers have no keychain: the token is encrypted with AES-GCM under a non-extractable key that
+// stays in IndexedDB, and only the ciphertext is written to localStorage. Script on the page can
+// still use the key, but the token is never readable from storage or from a copied profile.
+
+const DB = 'secure-store';
+const STORE = 'keys';
+const KEY_ID = 'token-key';
+const ITEM = 'secure.token';
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DB, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const request = run(db.transaction(STORE, mode).objectStore(STORE));
+    request.onsuccess = () => resolve(request.result as T);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+let keyPromise: Promise<CryptoKey> | undefined;
+
+function key(): Promise<CryptoKey> {
+  keyPromise ??= (async () => {
+    const db = await openDb();
+    const found = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+    if (found) return found;
+    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await idb(db, 'readwrite', (s) => s.put(made, KEY_ID));
+    return made;
+  })();
+  return keyPromise;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  bytes.forEach((b) => (text += String.fromCharCode(b)));
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i += 1) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+export const secureStore = {
+  async get(): Promise<string | undefined> {
+    const stored = localStorage.getItem(ITEM);
+    if (!stored) return undefined;
+    const bytes = fromBase64(stored);
+    try {
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(0, 12) }, await key(), bytes.slice(12));
+      return new TextDecoder().decode(plain);
+    } catch {
+      // A key lost with cleared site data cannot open the old ciphertext: treat it as signed out.
+      localStorage.removeItem(ITEM);
+      return undefined;
+    }
+  },
+  async set(value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value)),
+    );
+    const out = new Uint8Array(iv.length + sealed.length);
+    out.set(iv);
+    out.set(sealed, iv.length);
+    localStorage.setItem(ITEM, toBase64(out));
+  },
+  async remove(): Promise<void> {
+    localStorage.removeItem(ITEM);
+  },
+};

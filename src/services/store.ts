@@ -1,0 +1,41 @@
+// The three values kept on the device. "token" goes to protected storage; "user" and
+// "google_token" to the ordinary key-value store. Nothing else in the app touches storage.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { secureStore } from '../platform/secureStore';
+
+export type StoreKey = 'token' | 'user' | 'google_token';
+
+export async function getData(key: StoreKey): Promise<string | undefined> {
+  if (key === 'token') return secureStore.get();
+  return (await AsyncStorage.getItem(key)) ?? undefined;
+}
+
+export async function setData(key: StoreKey, value: string): Promise<void> {
+  if (typeof value !== 'string') throw new TypeError(`Only texts can be stored under "${key}"`);
+  if (key === 'token') return secureStore.set(value);
+  return AsyncStorage.setItem(key, value);
+}
+
+/** Leaves the session: removes the token only; the last user record and push token stay. */
+export async function removeData(): Promise<void> {
+  return secureStore.remove();
+}
+
+export function getToken(): Promise<string | undefined> {
+  return getData('token');
+}
+
+/** The signed-in user's id as text, from the stored user record; fails when none is stored. */
+export async function getUserId(): Promise<string | undefined> {
+  const text = await getData('user');
+  if (text === undefined) throw new Error('No user record stored');
+  const record: unknown = JSON.parse(text);
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) {
+    throw new Error('The stored user record is not an object');
+  }
+  if (Object.keys(record).length === 0) return undefined;
+  const result = (record as { result?: { id?: unknown } }).result;
+  const id = result && typeof result === 'object' ? result.id : undefined;
+  const text2 = id === undefined || id === null ? '' : String(id);
+  return text2 === '' ? undefined : text2;
+}
