@@ -4,7 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, Theme } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { useFonts, Roboto_400Regular, Roboto_500Medium } from '@expo-google-fonts/roboto';
+import { useFonts } from 'expo-font';
+// Only the two weights the app uses; the package root would bundle every weight.
+import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
+import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Config, argb } from './Config';
 import { MessageHost } from './Parts/MessageHost';
 import { RootNavigator } from './navigation/RootNavigator';

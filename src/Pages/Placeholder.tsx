@@ -1,15 +1,16 @@
 // A titled page for screens that are not built yet, so navigation can already reach them.
 import { StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { TitleBar } from '../Parts/TitleBar';
 import { useSizing } from '../services/useSizing';
 import type { FrameKey } from '../Parts/frame';
 
 export function Placeholder({ title, frameKey, stacked }: { title: string; frameKey?: FrameKey; stacked?: boolean }) {
   const navigation = useNavigation();
+  const route = useRoute();
   const { base } = useSizing();
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID={stacked ? `screen-${route.name}` : undefined}>
       <TitleBar
         title={title}
         onMenu={frameKey ? frameKey.openDrawer : undefined}

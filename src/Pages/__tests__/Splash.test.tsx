@@ -4,6 +4,7 @@ import { secureStore } from '../../platform/secureStore';
 import { resetBars } from '../../services/messages';
 import { renderApp } from '../../../jest/app';
 import { always, startFakeServer } from '../../../jest/fakeServer';
+import { eventually, useAppFakeTimers } from '../../../jest/timers';
 import { TestServer, deadUrl, pointAppAt, startServer } from '../../../jest/server';
 
 let server: TestServer;
@@ -34,7 +35,7 @@ async function signedInToken(): Promise<string> {
 
 describe('splash', () => {
   it('without a session sends nothing and opens sign-in after 3 seconds', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    useAppFakeTimers();
     renderApp();
     await flush();
     await act(async () => {
@@ -53,17 +54,17 @@ describe('splash', () => {
     await secureStore.set(await signedInToken());
     await server.clearRequests();
     renderApp();
-    await screen.findByTestId('shell');
+    await eventually(() => screen.getByTestId('shell'));
     const log = await server.requests();
     expect(log.filter((r) => r.path === '/user/info')).toHaveLength(1);
     expect(JSON.parse((await AsyncStorage.getItem('user'))!).result.name).toBe('Demo User');
   });
 
   it('a token the server no longer accepts (HTTP 401) leads to sign-in', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    useAppFakeTimers();
     await secureStore.set('stale');
     renderApp();
-    await waitFor(async () => expect((await server.requests()).length).toBe(1));
+    await eventually(async () => expect((await server.requests()).length).toBe(1));
     await act(async () => {
       jest.advanceTimersByTime(3000);
     });
@@ -79,7 +80,7 @@ describe('splash', () => {
       pointAppAt(fake.url);
       await secureStore.set('tok');
       renderApp();
-      if (next === 'shell') await screen.findByTestId('shell');
+      if (next === 'shell') await eventually(() => screen.getByTestId('shell'));
       else await waitFor(() => expect(signIn()).not.toBeNull(), { timeout: 4500 });
       expect(fake.seen.map((r) => r.url)).toEqual(['/api/v1/user/info?token=tok']);
     } finally {
@@ -96,7 +97,7 @@ describe('splash', () => {
     await server.clearRequests();
     fireEvent.press(retry);
     expect(screen.queryByTestId('splash-retry')).toBeNull();
-    await screen.findByTestId('shell');
+    await eventually(() => screen.getByTestId('shell'));
     expect((await server.requests()).map((r) => r.path)).toEqual(['/user/info']);
   });
 });

@@ -1,0 +1,170 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Config } from '../../../Config';
+import { secureStore } from '../../../platform/secureStore';
+import { currentBar, resetBars } from '../../../services/messages';
+import { renderApp } from '../../../../jest/app';
+import { installBack } from '../../../../jest/back';
+import { always, startFakeServer } from '../../../../jest/fakeServer';
+import { TestServer, pointAppAt, startServer } from '../../../../jest/server';
+import { eventually, useAppFakeTimers } from '../../../../jest/timers';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  pointAppAt(server.url);
+  await server.reset();
+  await AsyncStorage.clear();
+  await secureStore.remove();
+  resetBars();
+  useAppFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Starts the app without a session and waits for the sign-in screen. */
+async function openSignIn() {
+  renderApp();
+  for (let i = 0; i < 10; i += 1) await act(() => Promise.resolve());
+  await advance(3000);
+  await screen.findByText('Send activation email');
+}
+
+const bar = () => currentBar()?.text;
+const wire = async () => (await server.requests()).map((r) => [r.method, r.path, r.query, r.body]);
+
+async function requestCode(address: string) {
+  fireEvent.changeText(screen.getByTestId('login-address'), address);
+  fireEvent.press(screen.getByText('Send activation email'));
+  expect(bar()).toBe('Sending information please wait');
+  await eventually(() => screen.getByTestId('register-code'));
+}
+
+describe('sign-in', () => {
+  it('an empty address shows an empty red bar and sends nothing', async () => {
+    await openSignIn();
+    fireEvent.press(screen.getByText('Send activation email'));
+    expect(currentBar()).toMatchObject({ text: '', color: 0xfff44336 });
+    expect(await server.requests()).toEqual([]);
+  });
+
+  it('a refused address (code 422) shows "Error please log in in a few minutes"', async () => {
+    await openSignIn();
+    fireEvent.changeText(screen.getByTestId('login-address'), 'not an address');
+    fireEvent.press(screen.getByText('Send activation email'));
+    await advance(4000);
+    await eventually(() => expect(bar()).toBe('Error please log in in a few minutes'));
+    expect(screen.queryByTestId('register-code')).toBeNull();
+  });
+
+  it('a new address asks for a name, then registers and opens the shell with the settings a second later', async () => {
+    await openSignIn();
+    await requestCode('new.user@example.com');
+    expect(screen.getByTestId('register-name')).toBeTruthy();
+
+    // The code alone is not enough for a new account.
+    fireEvent.changeText(screen.getByTestId('register-code'), '12345');
+    await advance(4000);
+    fireEvent.press(screen.getByText('Complete registration'));
+    expect(bar()).toBe('Please complete the information');
+
+    const code = await server.outbox('new.user@example.com');
+    fireEvent.changeText(screen.getByTestId('register-name'), 'Нина Петрова');
+    fireEvent.changeText(screen.getByTestId('register-code'), code);
+    await advance(4000);
+    fireEvent.press(screen.getByText('Complete registration'));
+    expect(bar()).toBe('Please wait');
+    await eventually(() => screen.getByTestId('shell'));
+
+    const token = await secureStore.get();
+    const user = JSON.parse((await AsyncStorage.getItem('user'))!);
+    expect(user.result).toMatchObject({ name: 'Нина Петрова', token });
+    expect(await wire()).toEqual([
+      ['GET', '/user/login', [['phone', 'new.user@example.com']], null],
+      ['POST', '/user/confirm', [], { type: 'form', fields: [['code', code], ['phone', 'new.user@example.com'], ['name', 'Нина Петрова']] }],
+    ]);
+
+    expect(screen.queryByTestId('screen-Setting')).toBeNull();
+    await advance(1000);
+    await screen.findByTestId('screen-Setting');
+  });
+
+  it('a known address needs only the code and sends exactly code and phone', async () => {
+    await openSignIn();
+    await requestCode('demo@quillet.example');
+    expect(screen.queryByTestId('register-name')).toBeNull();
+    const code = await server.outbox('demo@quillet.example');
+    fireEvent.changeText(screen.getByTestId('register-code'), `${code}x`);
+    expect(screen.getByTestId('register-code').props.value).toBe(code);
+    fireEvent.press(screen.getByText('Complete registration'));
+    await eventually(() => screen.getByTestId('shell'));
+    const confirm = (await server.requests()).find((r) => r.path === '/user/confirm')!;
+    expect(confirm.body).toEqual({ type: 'form', fields: [['code', code], ['phone', 'demo@quillet.example']] });
+  });
+
+  it('a wrong code shows nothing more and leaves the screen as it is', async () => {
+    await openSignIn();
+    await requestCode('demo@quillet.example');
+    fireEvent.changeText(screen.getByTestId('register-code'), '00000');
+    fireEvent.press(screen.getByText('Complete registration'));
+    await advance(4000);
+    await eventually(async () => expect((await server.requests()).some((r) => r.path === '/user/confirm' && r.status === 200)).toBe(true));
+    await advance(4000);
+    expect(bar()).toBeUndefined();
+    expect(screen.getByTestId('register-code')).toBeTruthy();
+    expect(await secureStore.get()).toBeUndefined();
+  });
+
+  it('a confirmation answered with another HTTP status shows "Error sending information"', async () => {
+    await openSignIn();
+    await requestCode('demo@quillet.example');
+    const fake = await startFakeServer(always(502, 'bad gateway', 'text/plain'));
+    try {
+      pointAppAt(fake.url);
+      fireEvent.changeText(screen.getByTestId('register-code'), '12345');
+      await advance(4000);
+      fireEvent.press(screen.getByText('Complete registration'));
+      await advance(4000);
+      await eventually(() => expect(bar()).toBe('Error sending information'));
+    } finally {
+      await fake.stop();
+    }
+  });
+
+  it('Back on the registration screen returns to sign-in; Back there ends the app', async () => {
+    const back = installBack();
+    await openSignIn();
+    await requestCode('demo@quillet.example');
+    act(() => void back.press());
+    await eventually(() => expect(screen.queryByTestId('register-code')).toBeNull());
+    expect(back.exitApp).not.toHaveBeenCalled();
+    act(() => void back.press());
+    expect(back.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('the demo sign-in opens the shell without a screen on top', async () => {
+    await openSignIn();
+    fireEvent.press(screen.getByText('Demo Login'));
+    await eventually(() => screen.getByTestId('shell'));
+    await advance(1500);
+    expect(screen.queryByTestId('screen-Setting')).toBeNull();
+    expect(await secureStore.get()).toEqual(expect.any(String));
+  });
+
+  it('with the demo switch off there is no demo button', async () => {
+    jest.replaceProperty(Config as unknown as { demo: boolean }, 'demo', false);
+    await openSignIn();
+    expect(screen.queryByText('Demo Login')).toBeNull();
+  });
+});

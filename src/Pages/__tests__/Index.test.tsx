@@ -1,0 +1,131 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Linking } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Config } from '../../Config';
+import { functions } from '../../Functions';
+import { secureStore } from '../../platform/secureStore';
+import { resetBars } from '../../services/messages';
+import { renderApp } from '../../../jest/app';
+import { installBack } from '../../../jest/back';
+import { eventually, useAppFakeTimers } from '../../../jest/timers';
+import { TestServer, pointAppAt, startServer } from '../../../jest/server';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  pointAppAt(server.url);
+  await server.reset();
+  await AsyncStorage.clear();
+  await secureStore.remove();
+  resetBars();
+  useAppFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const selected = (page: number) => screen.getByTestId(`bottom-${page}`).props.accessibilityState?.selected;
+
+async function openShell() {
+  expect(await functions.demoUser()).toEqual({ status: true });
+  await AsyncStorage.setItem('google_token', 'push-token-1');
+  await server.clearRequests();
+  renderApp();
+  await eventually(() => screen.getByTestId('shell'));
+}
+
+describe('main shell', () => {
+  it('opens on the project list and sends the push token once, one second later', async () => {
+    await openShell();
+    expect([0, 1, 2, 3, 4].map(selected)).toEqual([false, true, false, false, false]);
+    expect((await server.requests()).map((r) => r.path)).toEqual(['/user/info']);
+    await advance(1000);
+    await eventually(async () => expect((await server.requests()).map((r) => r.path)).toEqual(['/user/info', '/user/googleToken']));
+    const token = await secureStore.get();
+    expect((await server.requests())[1].query).toEqual([
+      ['token', token],
+      ['google_token', 'push-token-1'],
+    ]);
+    await advance(5000);
+    expect(await server.requests()).toHaveLength(2);
+  });
+
+  it('Back leads to page 1, then to the exit dialog; "no" closes it and "yes" ends the app', async () => {
+    const back = installBack();
+    await openShell();
+    fireEvent.press(screen.getByTestId('bottom-3'));
+    await advance(600);
+    expect(selected(3)).toBe(true);
+
+    act(() => void back.press());
+    await advance(600);
+    expect(selected(1)).toBe(true);
+    expect(screen.queryByText('Are you sure you want to leave')).toBeNull();
+
+    act(() => void back.press());
+    expect(screen.getByText('Are you sure you want to leave')).toBeTruthy();
+    fireEvent.press(screen.getByText('No'));
+    expect(screen.queryByText('Are you sure you want to leave')).toBeNull();
+
+    act(() => void back.press());
+    fireEvent.press(screen.getByText('Yes'));
+    expect(back.exitApp).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('shell')).toBeTruthy();
+  });
+
+  it('the drawer shows the stored user card and its exit leads through the splash to sign-in', async () => {
+    await openShell();
+    fireEvent.press(within(screen.getByTestId('page-1')).getByLabelText('Menu'));
+    const drawer = await eventually(() => screen.getByTestId('drawer'));
+    const user = JSON.parse((await AsyncStorage.getItem('user'))!).result;
+    await eventually(() => within(drawer).getByText(user.name));
+    within(drawer).getByText(`Credits : ${user.credit_text} $`);
+    within(drawer).getByText(`Remain offer:  ${user.offer_remain}`);
+    within(drawer).getByText(`Remain project:  ${user.project_remain}`);
+    within(drawer).getByText('v 1.0.1');
+
+    await server.clearRequests();
+    fireEvent.press(within(drawer).getByText('Exit'));
+    await eventually(() => screen.getByTestId('splash'));
+    expect(await secureStore.get()).toBeUndefined();
+    expect(await AsyncStorage.getItem('user')).not.toBeNull();
+    await advance(3000);
+    await eventually(() => screen.getByText('Send activation email'));
+    // The splash found no token and asked nothing of the server.
+    expect(await server.requests()).toEqual([]);
+  });
+
+  it.each([
+    ['User area', 'Setting'],
+    ['Support', 'SupportMain'],
+    ['Special membership', 'Vip'],
+    ['Blog', 'Blog'],
+  ])('the drawer entry "%s" closes the drawer and opens its screen', async (entry, route) => {
+    await openShell();
+    fireEvent.press(within(screen.getByTestId('page-1')).getByLabelText('Menu'));
+    fireEvent.press(within(await eventually(() => screen.getByTestId('drawer'))).getByText(entry));
+    await advance(400);
+    expect(screen.queryByTestId('drawer')).toBeNull();
+    await eventually(() => screen.getByTestId(`screen-${route}`));
+  });
+
+  it('the rate entry opens the rate page and leaves the drawer open', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openShell();
+    fireEvent.press(within(screen.getByTestId('page-1')).getByLabelText('Menu'));
+    fireEvent.press(within(await eventually(() => screen.getByTestId('drawer'))).getByText('Score points to the app'));
+    await advance(400);
+    expect(open).toHaveBeenCalledWith(Config.rateUrl);
+    expect(screen.getByTestId('drawer')).toBeTruthy();
+  });
+});
