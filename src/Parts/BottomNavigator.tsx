@@ -29,7 +29,7 @@ export function BottomNavigator({
   // Page 0 sits at the right end: draw the buttons in reverse index order.
   const order = SHELL_PAGES.map((_, i) => i).reverse();
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={styles.bar} role="tablist">
       {order.map((page) => {
         const active = page === currentPage;
         const color = active ? '#fff' : 'rgba(255,255,255,0.7)';
@@ -37,9 +37,9 @@ export function BottomNavigator({
         return (
           <Pressable
             key={key}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
-            accessibilityLabel={t(key)}
+            role="tab"
+            aria-selected={active}
+            aria-label={t(key)}
             testID={`bottom-${page}`}
             onPress={() => onSelect(page)}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}

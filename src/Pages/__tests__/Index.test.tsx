@@ -34,7 +34,10 @@ async function advance(ms: number) {
   });
 }
 
-const selected = (page: number) => screen.getByTestId(`bottom-${page}`).props.accessibilityState?.selected;
+const selected = (page: number) => {
+  const props = screen.getByTestId(`bottom-${page}`).props;
+  return props.accessibilityState?.selected ?? props['aria-selected'];
+};
 
 async function openShell() {
   expect(await functions.demoUser()).toEqual({ status: true });
