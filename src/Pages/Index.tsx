@@ -51,6 +51,8 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [animating, setAnimating] = useState(false);
   const [placed, setPlaced] = useState(false);
+  // Each page is exactly the pager's size, so a long page scrolls inside itself.
+  const [pagerHeight, setPagerHeight] = useState(0);
   const scroll = useRef<ScrollView>(null);
   const pageRef = useRef(START_PAGE);
   const xRef = useRef(0);
@@ -163,7 +165,8 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
-        onLayout={() => {
+        onLayout={(event) => {
+          setPagerHeight(event.nativeEvent.layout.height);
           if (!placed) {
             scroll.current?.scrollTo({ x: offsetOf(START_PAGE, width), animated: false });
             xRef.current = offsetOf(START_PAGE, width);
@@ -174,7 +177,7 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
         testID="shell-pager"
       >
         {[...pages].reverse().map((page, i) => (
-          <View key={i} style={{ width }} testID={`page-${PAGE_COUNT - 1 - i}`}>
+          <View key={i} style={{ width, height: pagerHeight || undefined }} testID={`page-${PAGE_COUNT - 1 - i}`}>
             {page}
           </View>
         ))}

@@ -1,0 +1,108 @@
+// Builds the web export once per change: a stamp in the output folder records what it was built
+// from (the EXPO_PUBLIC_* values, which the bundler inlines) and when the build started.
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { capture, freePort, mustRun, portIsFree, root, StepError } from './proc.mjs';
+
+const STAMP = '.build-stamp.json';
+// Everything the bundle is made from, apart from node_modules (covered by package-lock.json).
+// Expo reads EXPO_PUBLIC_* from .env files too.
+const INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'package-lock.json',
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
+];
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs; // a deleted file changes its folder's time
+  for (const entry of readdirSync(path)) {
+    if (entry === '__tests__') continue; // tests are not bundled
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+/** The build-time settings: the given ones over those the user has set. */
+function publicEnv(env) {
+  const all = { ...process.env, ...env };
+  return Object.fromEntries(
+    Object.keys(all)
+      .filter((key) => key.startsWith('EXPO_PUBLIC_') && all[key] !== undefined)
+      .sort()
+      .map((key) => [key, all[key]]),
+  );
+}
+
+function readStamp(outDir) {
+  try {
+    return JSON.parse(readFileSync(join(outDir, STAMP), 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Why the export in outDir must be built again, or undefined when it is up to date. */
+export function staleReason(outDir, env = {}) {
+  const stamp = readStamp(outDir);
+  if (!stamp || !existsSync(join(outDir, 'index.html'))) return 'no build yet';
+  if (JSON.stringify(stamp.env) !== JSON.stringify(publicEnv(env))) return 'built with other settings';
+  const newest = Math.max(...INPUTS.map((input) => newestMtime(join(root, input))));
+  if (newest > stamp.startedAt) return 'sources changed since';
+  return undefined;
+}
+
+/**
+ * Builds `expo export --platform web` into outDir (relative to the repository) unless the build
+ * there is current. Resolves with true when it built.
+ */
+export async function ensureWebExport(outDir, env = {}, { log = console.log, quiet = false } = {}) {
+  const dir = join(root, outDir);
+  const reason = staleReason(dir, env);
+  if (!reason) {
+    log(`Web export in ${outDir} is up to date (${describe(env)}).`);
+    return false;
+  }
+  log(`Building the web export into ${outDir} (${reason}; ${describe(env)}) ...`);
+  const startedAt = Date.now();
+  // --clear: Metro's transform cache keeps EXPO_PUBLIC_* values inlined by an earlier build.
+  const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const options = { env: { ...env, CI: process.env.CI ?? '1' } }; // CI=1: Expo asks nothing
+  if (quiet) {
+    const result = await capture('expo', args, options);
+    if (result.code !== 0) {
+      process.stderr.write(result.stdout + result.stderr);
+      throw new StepError(`\`expo ${args.join(' ')}\` failed (exit code ${result.code})`);
+    }
+  } else {
+    await mustRun('expo', args, options);
+  }
+  writeFileSync(join(dir, STAMP), `${JSON.stringify({ startedAt, env: publicEnv(env) }, null, 2)}\n`);
+  return true;
+}
+
+function describe(env) {
+  return Object.entries(env)
+    .map(([key, value]) => `${key}=${value}`)
+    .join(' ');
+}
+
+/**
+ * A free port for a server that the export in outDir talks to: the one it was built for when
+ * that is free (so the build can be reused), else any free one.
+ */
+export async function portForExport(outDir) {
+  const url = readStamp(join(root, outDir))?.env?.EXPO_PUBLIC_SERVER_URL;
+  const port = url ? Number(new URL(url).port) : NaN;
+  if (Number.isInteger(port) && port > 0 && (await portIsFree(port))) return port;
+  return freePort();
+}

@@ -1,0 +1,53 @@
+// Finds Debian's Chromium (never a downloaded browser) and the flags every launch uses.
+// CommonJS so that both the .mjs drivers and the TypeScript journeys can load it.
+const { accessSync, constants } = require('node:fs');
+const { delimiter, join } = require('node:path');
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
+
+function executable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH when set, else the first Chromium on PATH, else undefined. */
+function findChromium() {
+  const given = process.env.CHROMIUM_PATH && process.env.CHROMIUM_PATH.trim();
+  if (given) return executable(given) ? given : undefined;
+  for (const dir of (process.env.PATH || '').split(delimiter).filter(Boolean)) {
+    for (const name of NAMES) {
+      const path = join(dir, name);
+      if (executable(path)) return path;
+    }
+  }
+  return undefined;
+}
+
+/** Flags for a quiet, offline-friendly headless run; the sandbox is only left off for root. */
+function chromiumArgs() {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium refuses to start its sandbox as root.
+  if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+/** The phone the journeys and the bench emulate. */
+const PHONE = {
+  viewport: { width: 411, height: 820 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+module.exports = { findChromium, chromiumArgs, PHONE };

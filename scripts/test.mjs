@@ -1,0 +1,225 @@
+#!/usr/bin/env node
+// `npm test`: the one test command, for a fresh clone and for CI. Runs each step in order, stops
+// at the first failure, and ends with the line `N passed, N failed[, N skipped]` that CI reads.
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureWebExport, portForExport } from './lib/build.mjs';
+import chromium from './lib/chromium.cjs';
+import { ensureInstalled } from './lib/install.mjs';
+import { capture, endChildrenOnSignal, header, mustRun, root, run, seconds, StepError } from './lib/proc.mjs';
+import { startServer } from './lib/server.mjs';
+
+// Ctrl+C or a kill ends us through process.exit, so the server's own process group ends too.
+endChildrenOnSignal();
+
+const E2E_OUT = 'dist-e2e';
+const ARTIFACTS = process.env.E2E_ARTIFACTS_DIR || join(root, '.e2e-artifacts');
+const tmp = mkdtempSync(join(tmpdir(), 'wordmarket-test-'));
+const timings = [];
+const totals = { passed: 0, failed: 0, skipped: 0, runs: 0 };
+
+async function step(title, body) {
+  header(title);
+  const started = Date.now();
+  try {
+    await body();
+  } finally {
+    timings.push([title, Date.now() - started]);
+  }
+}
+
+// --- a. dependencies ------------------------------------------------------------------------
+async function install() {
+  await ensureInstalled();
+}
+
+// --- b. static checks -----------------------------------------------------------------------
+async function typecheck() {
+  await mustRun('npm', ['run', '--silent', 'typecheck']);
+}
+async function lint() {
+  await mustRun('npm', ['run', '--silent', 'lint']);
+}
+
+// --- c. app config for phone builds ---------------------------------------------------------
+const FIREBASE_ENV = ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICES_PLIST'];
+const FIREBASE_PLUGIN = '@react-native-firebase/app';
+
+async function prebuildConfig(env, unset = []) {
+  const result = await capture('expo', ['config', '--type', 'prebuild', '--json'], { env, unset });
+  if (result.code !== 0) {
+    process.stderr.write(result.stderr);
+    throw new StepError(`\`expo config --type prebuild\` failed (exit code ${result.code})`);
+  }
+  try {
+    return JSON.parse(result.stdout);
+  } catch {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new StepError('`expo config --type prebuild --json` did not print JSON');
+  }
+}
+
+const pluginNames = (config) => (config.plugins ?? []).map((p) => (Array.isArray(p) ? p[0] : p));
+
+function checkPlatforms(config, label) {
+  const problems = [];
+  if (!config.android?.package) problems.push('android.package is not set');
+  if (!config.ios?.bundleIdentifier) problems.push('ios.bundleIdentifier is not set');
+  if (problems.length) throw new StepError(`${label}: ${problems.join('; ')}`);
+  console.log(
+    `${label}: android.package=${config.android.package} ios.bundleIdentifier=${config.ios.bundleIdentifier}`,
+  );
+  console.log(`${label}: plugins ${pluginNames(config).join(', ')}`);
+}
+
+async function appConfig() {
+  const plain = await prebuildConfig({}, FIREBASE_ENV);
+  checkPlatforms(plain, 'without Firebase files');
+  if (pluginNames(plain).includes(FIREBASE_PLUGIN)) {
+    throw new StepError(`without Firebase files the config must not list ${FIREBASE_PLUGIN}`);
+  }
+
+  // Placeholder files are enough: the config only has to name them.
+  const dir = join(tmp, 'firebase');
+  mkdirSync(dir, { recursive: true });
+  const json = join(dir, 'google-services.json');
+  const plist = join(dir, 'GoogleService-Info.plist');
+  writeFileSync(
+    json,
+    JSON.stringify({
+      project_info: { project_number: '000000000000', project_id: 'placeholder' },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+            android_client_info: { package_name: plain.android.package },
+          },
+          api_key: [{ current_key: 'placeholder' }],
+        },
+      ],
+      configuration_version: '1',
+    }),
+  );
+  writeFileSync(
+    plist,
+    [
+      '<?xml version="1.0" encoding="UTF-8"?>',
+      '<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">',
+      '<plist version="1.0"><dict>',
+      `<key>BUNDLE_ID</key><string>${plain.ios.bundleIdentifier}</string>`,
+      '<key>GOOGLE_APP_ID</key><string>1:000000000000:ios:0000000000000000</string>',
+      '<key>PROJECT_ID</key><string>placeholder</string>',
+      '</dict></plist>',
+      '',
+    ].join('\n'),
+  );
+  const withFirebase = await prebuildConfig({ GOOGLE_SERVICES_JSON: json, GOOGLE_SERVICES_PLIST: plist });
+  checkPlatforms(withFirebase, 'with Firebase files');
+  if (!pluginNames(withFirebase).includes(FIREBASE_PLUGIN)) {
+    throw new StepError(`with Firebase files the config must list ${FIREBASE_PLUGIN}`);
+  }
+}
+
+// --- d/e. jest runs -------------------------------------------------------------------------
+/** Runs jest with a JSON report, adds its counts to the totals and fails on failures. */
+async function jest(label, args, env = {}) {
+  const report = join(tmp, `${label}.json`);
+  const code = await run('jest', [...args, '--ci', '--json', '--outputFile', report], { env });
+  totals.runs += 1;
+  let result;
+  try {
+    result = JSON.parse(readFileSync(report, 'utf8'));
+  } catch {
+    totals.failed += 1; // no report at all: jest itself broke
+    throw new StepError(`jest (${label}) wrote no report (exit code ${code})`);
+  }
+  totals.passed += result.numPassedTests;
+  totals.failed += result.numFailedTests;
+  totals.skipped += result.numPendingTests + result.numTodoTests;
+  // A suite that fails to load counts no failed test; it still fails the run.
+  const brokenSuites = result.testResults.filter(
+    (suite) => suite.status === 'failed' && !suite.assertionResults.some((t) => t.status === 'failed'),
+  );
+  totals.failed += brokenSuites.length;
+  // Not in the closing-line form, which only the final summary uses.
+  console.log(`jest ${label} run: ${result.numPassedTests} passed, ${result.numFailedTests} failed`);
+  if (code !== 0 || !result.success) throw new StepError(`jest (${label}) failed (exit code ${code})`);
+  if (result.numTotalTests === 0) throw new StepError(`jest (${label}) ran no test`);
+}
+
+async function unitTests() {
+  await jest('unit', ['--selectProjects', 'app', 'server']);
+}
+
+async function endToEnd() {
+  const browser = chromium.findChromium();
+  if (!browser) {
+    console.log('Chromium not found: skipping end-to-end journeys (install it, or set CHROMIUM_PATH).');
+    return;
+  }
+  console.log(`Chromium: ${browser}`);
+  const port = await portForExport(E2E_OUT);
+  const url = `http://127.0.0.1:${port}`;
+  await ensureWebExport(E2E_OUT, { EXPO_PUBLIC_SERVER_URL: url, EXPO_PUBLIC_DEMO: '1' });
+
+  console.log(`Starting the server in test mode on ${url} ...`);
+  const server = await startServer({
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    SERVER_MODE: 'test',
+    DB_PATH: ':memory:',
+    WEB_ROOT: E2E_OUT,
+    DEMO: '1',
+    PUBLIC_URL: '',
+  });
+  rmSync(ARTIFACTS, { recursive: true, force: true });
+  mkdirSync(ARTIFACTS, { recursive: true });
+  try {
+    await jest('e2e', ['-c', 'e2e/jest.config.js', '--runInBand'], {
+      E2E_URL: server.url,
+      CHROMIUM_PATH: browser,
+      E2E_ARTIFACTS_DIR: ARTIFACTS,
+    });
+  } finally {
+    await server.stop();
+    const shots = existsSync(ARTIFACTS) ? readdirSync(ARTIFACTS).length : 0;
+    if (shots) console.log(`Screenshots of the journeys: ${ARTIFACTS}`);
+  }
+}
+
+// --------------------------------------------------------------------------------------------
+const steps = [
+  ['Install dependencies', install],
+  ['Typecheck', typecheck],
+  ['Lint', lint],
+  ['App config for phone builds', appConfig],
+  ['Unit and component tests (jest: app, server)', unitTests],
+  ['End-to-end journeys (Chromium)', endToEnd],
+];
+
+let exitCode = 0;
+try {
+  for (const [title, body] of steps) await step(title, body);
+} catch (error) {
+  exitCode = 1;
+  console.error(`\nFAILED: ${error instanceof StepError ? error.message : (error?.stack ?? error)}`);
+} finally {
+  rmSync(tmp, { recursive: true, force: true });
+}
+
+header('Summary');
+for (const [title, ms] of timings) console.log(`  ${seconds(ms).padStart(8)}  ${title}`);
+if (totals.runs > 0) {
+  const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';
+  console.log(`${totals.passed} passed, ${totals.failed} failed${skipped}`);
+}
+process.exit(exitCode);
