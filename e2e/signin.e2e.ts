@@ -13,6 +13,7 @@ import {
   see,
   selectedTab,
   shown,
+  TOKEN,
   phoneJourneys,
   wireLog,
 } from './lib';
@@ -54,7 +55,7 @@ describe('sign-in', () => {
     expect(await settings.getByRole('heading').textContent()).toBe('User area');
 
     const log = await wireLog();
-    const [login, confirm] = log;
+    const [login, confirm, ...after] = log;
     expect(login).toMatchObject({ method: 'GET', path: '/api/v1/user/login', query: [['phone', ADDRESS]] });
     expect(confirm).toMatchObject({
       method: 'POST',
@@ -70,7 +71,10 @@ describe('sign-in', () => {
       },
       status: 200,
     });
-    // The push token goes out only when the device has one, and a browser never gets one.
+    // Signed in, the client reads the user record with its new token. The push token goes out
+    // only when the device has one, and a browser never gets one.
+    const info = after.find((request) => request.path === '/api/v1/user/info');
+    expect(info).toMatchObject({ method: 'GET', query: [['token', TOKEN]], status: 200 });
     expect(paths(log)).not.toContain('/api/v1/user/googleToken');
   });
 

@@ -3,7 +3,11 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Config } from '../src/Config';
+import { functions } from '../src/Functions';
+import { secureStore } from '../src/platform/secureStore';
+import { resetBars } from '../src/services/messages';
 
 export type Logged = {
   method: string;
@@ -86,4 +90,43 @@ export async function deadUrl(): Promise<string> {
   const { port } = probe.address() as { port: number };
   await new Promise<void>((resolve) => probe.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
+}
+
+/**
+ * One stand-in server for a test file: started before its tests, stopped after them; before each
+ * test the app points at it, the data is fresh and both stores and the message bars are empty.
+ * With `signIn` the demo user is signed in (token and user record stored) and the log is cleared.
+ */
+export function standInServer(options: { signIn?: boolean } = {}): TestServer {
+  let current: TestServer | undefined;
+  const live = () => {
+    if (!current) throw new Error('The stand-in server is not running yet');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startServer();
+  });
+  afterAll(() => current?.stop());
+  beforeEach(async () => {
+    pointAppAt(live().url);
+    await live().reset();
+    await AsyncStorage.clear();
+    await secureStore.remove();
+    resetBars();
+    if (options.signIn) {
+      expect(await functions.demoUser()).toEqual({ status: true });
+      await live().clearRequests();
+    }
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return {
+    get url() {
+      return live().url;
+    },
+    requests: () => live().requests(),
+    clearRequests: () => live().clearRequests(),
+    reset: () => live().reset(),
+    outbox: (address) => live().outbox(address),
+    stop: () => live().stop(),
+  };
 }

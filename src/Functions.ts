@@ -76,11 +76,11 @@ export class Functions {
   };
 
   /** Opens a screen on top of the current one; the one underneath stays alive. */
-  gotToPage = <R extends RouteName>(navigation: Navigation, route: R, params?: RootStackParamList[R]) =>
+  gotToPage = <R extends RouteName>(navigation: Pick<Navigation, 'push'>, route: R, params?: RootStackParamList[R]) =>
     (navigation.push as (r: R, p?: RootStackParamList[R]) => void)(route, params);
 
   /** Opens a picker and resolves with what it returns, or undefined when it is left with Back. */
-  pushForResult = <T,>(navigation: Navigation, route: RouteName, params?: Record<string, unknown>) =>
+  pushForResult = <T,>(navigation: Pick<Navigation, 'push'>, route: RouteName, params?: Record<string, unknown>) =>
     pushForResult<T>(navigation as unknown as { push: (...args: never[]) => void }, route, params);
 }
 

@@ -12,6 +12,10 @@ import { Outbox } from './outbox';
 import { RequestLog, registerRequestLog, splitUrl } from './requestLog';
 import authRoutes from './routes/auth';
 import devRoutes from './routes/dev';
+import notificationRoutes from './routes/notifications';
+import offerRoutes from './routes/offers';
+import projectFileRoutes from './routes/projectFiles';
+import projectRoutes from './routes/projects';
 import userRoutes from './routes/user';
 import { seedIfEmpty } from './seed';
 
@@ -89,7 +93,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(authRoutes, { prefix: API_PREFIX });
   await app.register(userRoutes, { prefix: API_PREFIX });
+  await app.register(projectRoutes, { prefix: API_PREFIX });
+  await app.register(offerRoutes, { prefix: API_PREFIX });
+  await app.register(notificationRoutes, { prefix: API_PREFIX });
   await app.register(mediaRoutes);
+  await app.register(projectFileRoutes);
   if (opts.mode !== 'production') await app.register(devRoutes);
 
   const webRoot = opts.webRoot ? resolve(opts.webRoot) : undefined;

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { seedProjects } from './projects/seedData';
 
 export const DEMO_USER_ID = 1;
 
@@ -26,7 +27,8 @@ const USERS: SeedUser[] = [
     name: 'Demo User',
     username: 'demo',
     created_at: '2024-11-02',
-    credit: 1250,
+    // Enough to accept any seeded offer on the demo user's own projects.
+    credit: 25000,
     category: 'Special',
     offer_remain: 18,
     project_remain: 6,
@@ -107,11 +109,25 @@ const DEMO_NOTIFICATIONS: { description: string; created_at: string; view: 0 | 1
   { description: 'Your special membership ends in 7 days.', created_at: '2025-03-14 11:45', view: 0 },
 ];
 
-/** Demo data for a fresh database; does nothing once any user exists. */
+/** Demo data for a fresh database; once any user exists, only missing marketplace rows are added. */
 export function seedIfEmpty(db: Db): boolean {
-  if (db.prepare('SELECT 1 FROM users LIMIT 1').get()) return false;
+  if (db.prepare('SELECT 1 FROM users LIMIT 1').get()) {
+    seedMarketplaceIfMissing(db);
+    return false;
+  }
   seed(db);
   return true;
+}
+
+// A database kept from before the marketplace tables existed gets their demo rows once, as long as
+// the seeded people the projects refer to are still there.
+function seedMarketplaceIfMissing(db: Db): void {
+  if (db.prepare('SELECT 1 FROM project_categories LIMIT 1').get()) return;
+  const seededPeople = db
+    .prepare(`SELECT COUNT(*) FROM users WHERE id IN (${USERS.map(() => '?').join(', ')})`)
+    .pluck()
+    .get(...USERS.map((user) => user.id));
+  if (seededPeople === USERS.length) db.transaction(() => seedProjects(db))();
 }
 
 export function seed(db: Db): void {
@@ -129,5 +145,6 @@ export function seed(db: Db): void {
     for (const n of DEMO_NOTIFICATIONS) {
       insertNotification.run(DEMO_USER_ID, n.description, n.created_at, n.view);
     }
+    seedProjects(db);
   })();
 }

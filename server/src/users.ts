@@ -110,3 +110,25 @@ export function userRecord(db: Db, publicUrl: string, row: UserRow): UserRecord 
     phone: row.phone ?? '',
   };
 }
+
+/** Minute precision, like the notification times the app shows as sent: "2025-03-14 09:00". */
+export function dateTimeText(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+/** The average of the ratings employers left on the user's finished work, to one decimal; 0 before any. */
+export function siteRating(db: Db, userId: number): number {
+  const average = db
+    .prepare('SELECT AVG(rate) FROM project_comments WHERE user_id = ?')
+    .pluck()
+    .get(userId) as number | null;
+  return average === null ? 0 : Math.round(average * 10) / 10;
+}
+
+export function addNotification(db: Db, userId: number, description: string, now: number): void {
+  db.prepare('INSERT INTO notifications (user_id, description, created_at, view) VALUES (?, ?, ?, 0)').run(
+    userId,
+    description,
+    dateTimeText(now),
+  );
+}

@@ -1,8 +1,164 @@
+// Shell page 1: the marketplace. Lists the projects for the current filter, shows the unread
+// notification count, and leads to the filter, the details, the own lists and the notifications.
+import { useCallback, useEffect, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import { Config, Palette } from '../Config';
+import { functions } from '../Functions';
 import { t } from '../Language';
+import { Button } from '../Parts/Button';
 import type { FrameKey } from '../Parts/frame';
-import { Placeholder } from './Placeholder';
+import { ProjectItem } from '../Parts/ProjectItem';
+import { ReadFailed } from '../Parts/ReadFailed';
+import { Refresh } from '../Parts/Refresh';
+import { TitleBar } from '../Parts/TitleBar';
+import type { ProjectListItem } from '../project/records';
+import type { ProjectFilter } from '../services/reads';
+import { useDrawing } from '../services/useDrawing';
+import { useSizing } from '../services/useSizing';
+import type { Navigation } from '../navigation/routes';
+import { NotificationBell, unreadCount } from './Projects/NotificationBell';
+import { FilterResult, applyFilterResult } from './Projects/filterRecord';
+
+const MY_PROJECTS = Palette.redAccent;
+const MY_OFFERS = 0xff448aff;
+
+/** Where the page is while the shell is covered: nowhere, under a screen, or under the filter. */
+type Away = 'no' | 'screen' | 'filter';
 
 /** Shell page 1: the project list. */
 export default function Projects({ frameKey }: { frameKey: FrameKey }) {
-  return <Placeholder title={t('project_list')} frameKey={frameKey} />;
+  const navigation = useNavigation<Navigation>();
+  const { icon } = useSizing();
+  // Read at request time; replaced, never mutated, so a request in flight keeps its body.
+  const filter = useRef<ProjectFilter>({});
+  const away = useRef<Away>('no');
+
+  const list = useDrawing(() => functions.getProjectList(filter.current));
+  // The badge keeps its last count while a new drawing asks again, so it does not flicker.
+  const user = useDrawing(() => functions.getUsersData(), { keepPrevious: true });
+  const { redraw: redrawList } = list;
+  const { redraw: redrawUser } = user;
+  // One drawing is always both reads: the list and the user record behind the badge.
+  const redraw = useCallback(() => {
+    redrawList();
+    redrawUser();
+  }, [redrawList, redrawUser]);
+
+  // The page stays mounted under every screen the shell opens; coming back is a new drawing
+  // (the badge clears after the notifications were read). The filter's return is decided by
+  // its result instead, and the first focus of the shell is the opening drawing itself.
+  useEffect(() => {
+    const offBlur = navigation.addListener('blur', () => {
+      if (away.current === 'no') away.current = 'screen';
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      const was = away.current;
+      away.current = 'no';
+      if (was === 'screen') redraw();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, redraw]);
+
+  const _openFilter = async () => {
+    away.current = 'filter';
+    const result = await functions.pushForResult<FilterResult>(navigation, 'ProjectsFilter', {
+      filter: filter.current,
+    });
+    // Back hands nothing back and changes nothing.
+    if (result === undefined) return;
+    filter.current = applyFilterResult(filter.current, result);
+    redraw();
+  };
+
+  const items = list.state === 'done' ? (list.data.result as unknown) : undefined;
+  const count = user.state === 'failed' ? undefined : unreadCount(user.data);
+
+  return (
+    <View style={styles.page} testID="projects">
+      <TitleBar
+        title={t('project_list')}
+        left={
+          <Pressable
+            onPress={() => void _openFilter()}
+            accessibilityRole="button"
+            accessibilityLabel={t('search_filter')}
+            hitSlop={8}
+            style={styles.side}
+            testID="projects-filter"
+          >
+            <MaterialCommunityIcons name="filter-variant" size={icon} color="#fff" />
+          </Pressable>
+        }
+        right={
+          <>
+            <NotificationBell count={count} onPress={() => functions.gotToPage(navigation, 'Notifications')} />
+            <Pressable
+              onPress={frameKey.openDrawer}
+              accessibilityRole="button"
+              accessibilityLabel="Menu"
+              hitSlop={8}
+              style={styles.side}
+            >
+              <MaterialCommunityIcons name="menu" size={icon} color="#fff" />
+            </Pressable>
+          </>
+        }
+      />
+      <View style={styles.body}>
+        <Button
+          color={MY_PROJECTS}
+          text={t('list_of_my_projects')}
+          onPress={() => functions.gotToPage(navigation, 'MyProjects')}
+          widthMode="parent"
+          testID="projects-mine"
+        />
+        <View style={styles.gap} />
+        <Button
+          color={MY_OFFERS}
+          text={t('list_of_my_suggestions')}
+          onPress={() => functions.gotToPage(navigation, 'MyOffers')}
+          widthMode="parent"
+          testID="projects-offers"
+        />
+        <View style={styles.list}>
+          {list.state === 'loading' ? (
+            <Refresh testID="projects-loading" />
+          ) : Array.isArray(items) ? (
+            <FlatList
+              data={items as ProjectListItem[]}
+              keyExtractor={(item, index) => `${item.id}-${index}`}
+              contentContainerStyle={styles.listContent}
+              renderItem={({ item }) => (
+                <ProjectItem
+                  item={item}
+                  color={item.yours === false ? Config.colorNavigator : Config.colorPrimary}
+                  onPress={() => functions.gotToPage(navigation, 'ProjectDetails', { title: item.title, id: item.id })}
+                  testID={`project-${item.id}`}
+                />
+              )}
+              testID="projects-list"
+            />
+          ) : (
+            // A failed read, or an answer without a list: one tap asks again.
+            <ReadFailed onRetry={redraw} testID="projects-retry" />
+          )}
+        </View>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  side: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, margin: 15 },
+  gap: { height: 5 },
+  list: { flex: 1, marginTop: 12 },
+  listContent: { paddingBottom: 8 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

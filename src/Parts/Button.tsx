@@ -10,8 +10,8 @@ type Props = {
   text: string;
   /** Runs on a tap anywhere on the button. */
   onPress: () => void;
-  /** 1: as wide as the screen; absent: screen width / 1.3. */
-  widthMode?: 1;
+  /** 1: as wide as the screen; 'parent': as wide as its container; absent: screen width / 1.3. */
+  widthMode?: 1 | 'parent';
   /** Test handle. */
   testID?: string;
 };
@@ -28,7 +28,7 @@ export function Button({ color, text, onPress, widthMode, testID }: Props) {
       style={[
         styles.box,
         {
-          width: widthMode === 1 ? width : width / 1.3,
+          width: widthMode === 'parent' ? '100%' : widthMode === 1 ? width : width / 1.3,
           backgroundColor: typeof color === 'number' ? argb(color) : color,
         },
       ]}

@@ -62,7 +62,7 @@ export function CustomPasswordField({ label, value, onChangeText, style, testID 
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch' },
-  label: { writingDirection: 'rtl', textAlign: 'center', color: '#000', marginBottom: 6 },
+  label: { textAlign: 'center', color: '#000', marginBottom: 6 },
   input: {
     color: '#000',
     backgroundColor: '#fff',

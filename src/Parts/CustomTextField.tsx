@@ -123,7 +123,8 @@ export function CustomTextField({
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch' },
-  label: { writingDirection: 'rtl', textAlign: 'left', color: '#000', marginBottom: 6 },
+  // Left to right: a right-to-left base would move an English label's trailing colon or bracket to its start.
+  label: { textAlign: 'left', color: '#000', marginBottom: 6 },
   input: {
     color: '#000',
     borderWidth: 1,

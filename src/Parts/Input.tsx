@@ -10,8 +10,8 @@ type Props = {
   value: string;
   /** Called with the accepted text: digits only for phone fields, otherwise without line breaks. */
   onChangeText: (text: string) => void;
-  /** Screen width when true, otherwise screen width / 1.3. */
-  fullWidth?: boolean;
+  /** Screen width when true, its container's width with 'parent', otherwise screen width / 1.3. */
+  fullWidth?: boolean | 'parent';
   /** Accept digits only and ask for the phone keyboard. */
   phone?: boolean;
   /** Test handle. */
@@ -49,7 +49,7 @@ export function Input({ hint, value, onChangeText, fullWidth = false, phone = fa
         styles.input,
         webStyle,
         {
-          width: fullWidth ? width : width / 1.3,
+          width: fullWidth === 'parent' ? '100%' : fullWidth ? width : width / 1.3,
           fontSize: base,
           backgroundColor: argb(Config.buttonDefault),
         },

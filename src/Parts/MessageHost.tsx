@@ -1,4 +1,6 @@
-// Shows the current message bar at the bottom of the screen, above every page.
+// Shows the current message bar at the bottom of the screen, above every page. A dialog is a
+// window of its own above the app, so an open dialog carries a host too, and the app's host
+// steps aside while one is open: a bar is never drawn under a dialog's backdrop.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,11 +8,32 @@ import { argb } from '../Config';
 import { Bar, currentBar, subscribeBars } from '../services/messages';
 import { IranText } from './IranText';
 
-export function MessageHost() {
+let dialogHosts = 0;
+const hostListeners = new Set<() => void>();
+const hostsChanged = () => hostListeners.forEach((listener) => listener());
+
+export function MessageHost({ inDialog = false }: { /** True for the host inside an open dialog. */ inDialog?: boolean }) {
   const [bar, setBar] = useState<Bar | undefined>(currentBar());
+  const [covered, setCovered] = useState(false);
   const insets = useSafeAreaInsets();
   useEffect(() => subscribeBars(setBar), []);
-  if (!bar) return null;
+  useEffect(() => {
+    if (inDialog) {
+      dialogHosts += 1;
+      hostsChanged();
+      return () => {
+        dialogHosts -= 1;
+        hostsChanged();
+      };
+    }
+    const update = () => setCovered(dialogHosts > 0);
+    hostListeners.add(update);
+    update();
+    return () => {
+      hostListeners.delete(update);
+    };
+  }, [inDialog]);
+  if (!bar || covered) return null;
   return (
     <View
       pointerEvents="none"

@@ -13,6 +13,8 @@ type Props = {
   onBack?: () => void;
   /** When given (and there is no back arrow), a menu icon at the left calls it. */
   onMenu?: () => void;
+  /** Content placed at the left end of the bar when there is neither back arrow nor menu icon. */
+  left?: ReactNode;
   /** Content placed at the right end of the bar. */
   right?: ReactNode;
   /** Test handle of the bar. */
@@ -20,7 +22,7 @@ type Props = {
 };
 
 /** Title bar 56 high in colorOverlay with a centred title and optional side actions. */
-export function TitleBar({ title, onBack, onMenu, right, testID }: Props) {
+export function TitleBar({ title, onBack, onMenu, left: leftContent, right, testID }: Props) {
   const { base, icon } = useSizing();
   // Read the context directly so the bar also renders where no safe-area provider is mounted.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
@@ -44,7 +46,9 @@ export function TitleBar({ title, onBack, onMenu, right, testID }: Props) {
     >
       <MaterialCommunityIcons name="menu" size={icon} color="#fff" />
     </Pressable>
-  ) : null;
+  ) : (
+    (leftContent ?? null)
+  );
 
   return (
     <View testID={testID} style={[styles.bar, { paddingTop: top, height: 56 + top }]}>

@@ -1,6 +1,8 @@
 // Every screen of the app and its params, in one place. Adding a screen: create it under Pages/,
 // add its params here, register it in RootNavigator.tsx.
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { OfferRecord, ProjectListItem } from '../project/records';
+import type { ProjectFilter } from '../services/reads';
 
 export type SelectorItem = { id: number | string; title: string };
 
@@ -16,6 +18,16 @@ export type RootStackParamList = {
   SupportMain: undefined;
   Vip: undefined;
   Blog: undefined;
+  ProjectsFilter: { resultKey: string; filter: ProjectFilter };
+  ProjectDetails: { title: string; id: number };
+  ProjectOffers: { offers: OfferRecord[]; mode: string | null };
+  MyProjects: undefined;
+  MyOffers: undefined;
+  Notifications: undefined;
+  /** Any user's profile page; `id` in decimal text form. */
+  Profile: { id: string };
+  ProjectDetailsOnline: { item: ProjectListItem };
+  RevisionReply: { id: number; title: string };
   Gender: { resultKey: string };
   Selector: { resultKey: string; title: string; items: SelectorItem[] };
 };

@@ -1,6 +1,7 @@
 import type { Migration } from '../db';
 import { accountMigrations } from './account';
+import { projectMigrations } from './projects';
 
 // Every feature keeps its schema steps in its own file here and appends them below, in the
 // order they were written. Applied steps are recorded by id, so only new ones run.
-export const migrations: readonly Migration[] = [...accountMigrations];
+export const migrations: readonly Migration[] = [...accountMigrations, ...projectMigrations];

@@ -4,23 +4,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Config } from '../../Config';
 import { functions } from '../../Functions';
 import { secureStore } from '../../platform/secureStore';
-import { resetBars } from '../../services/messages';
 import { renderApp } from '../../../jest/app';
 import { installBack } from '../../../jest/back';
 import { eventually, useAppFakeTimers } from '../../../jest/timers';
-import { TestServer, pointAppAt, startServer } from '../../../jest/server';
+import { standInServer } from '../../../jest/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.stop());
+const server = standInServer({ signIn: false });
 beforeEach(async () => {
-  pointAppAt(server.url);
-  await server.reset();
-  await AsyncStorage.clear();
-  await secureStore.remove();
-  resetBars();
   useAppFakeTimers();
 });
 afterEach(() => {
@@ -51,16 +41,20 @@ describe('main shell', () => {
   it('opens on the project list and sends the push token once, one second later', async () => {
     await openShell();
     expect([0, 1, 2, 3, 4].map(selected)).toEqual([false, true, false, false, false]);
-    expect((await server.requests()).map((r) => r.path)).toEqual(['/user/info']);
+    // The splash's user read, then the project page's list and badge reads; nothing else yet.
+    const opened = ['/projects', '/user/info', '/user/info'];
+    await eventually(async () => expect((await server.requests()).map((r) => r.path).sort()).toEqual(opened));
     await advance(1000);
-    await eventually(async () => expect((await server.requests()).map((r) => r.path)).toEqual(['/user/info', '/user/googleToken']));
-    const token = await secureStore.get();
-    expect((await server.requests())[1].query).toEqual([
-      ['token', token],
+    await eventually(async () =>
+      expect((await server.requests()).map((r) => r.path).sort()).toEqual([...opened, '/user/googleToken'].sort()),
+    );
+    const sent = (await server.requests()).find((r) => r.path === '/user/googleToken')!;
+    expect(sent.query).toEqual([
+      ['token', await secureStore.get()],
       ['google_token', 'push-token-1'],
     ]);
     await advance(5000);
-    expect(await server.requests()).toHaveLength(2);
+    expect(await server.requests()).toHaveLength(4);
   });
 
   it('Back leads to page 1, then to the exit dialog; "no" closes it and "yes" ends the app', async () => {

@@ -1,24 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { secureStore } from '../../platform/secureStore';
-import { resetBars } from '../../services/messages';
 import { renderApp } from '../../../jest/app';
 import { always, startFakeServer } from '../../../jest/fakeServer';
 import { eventually, useAppFakeTimers } from '../../../jest/timers';
-import { TestServer, deadUrl, pointAppAt, startServer } from '../../../jest/server';
+import { deadUrl, pointAppAt, standInServer } from '../../../jest/server';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  pointAppAt(server.url);
-  await server.reset();
-  await AsyncStorage.clear();
-  await secureStore.remove();
-  resetBars();
-});
+const server = standInServer({ signIn: false });
 afterEach(() => jest.useRealTimers());
 
 /** Lets pending promise callbacks (store reads, the answer) run before fake time moves on. */
@@ -55,8 +43,11 @@ describe('splash', () => {
     await server.clearRequests();
     renderApp();
     await eventually(() => screen.getByTestId('shell'));
-    const log = await server.requests();
-    expect(log.filter((r) => r.path === '/user/info')).toHaveLength(1);
+    // One user read by the splash; the shell's project page adds its list and badge reads.
+    await eventually(async () =>
+      expect((await server.requests()).map((r) => r.path).sort()).toEqual(['/projects', '/user/info', '/user/info']),
+    );
+    expect((await server.requests())[0].path).toBe('/user/info');
     expect(JSON.parse((await AsyncStorage.getItem('user'))!).result.name).toBe('Demo User');
   });
 
@@ -98,6 +89,9 @@ describe('splash', () => {
     fireEvent.press(retry);
     expect(screen.queryByTestId('splash-retry')).toBeNull();
     await eventually(() => screen.getByTestId('shell'));
-    expect((await server.requests()).map((r) => r.path)).toEqual(['/user/info']);
+    await eventually(async () =>
+      expect((await server.requests()).map((r) => r.path).sort()).toEqual(['/projects', '/user/info', '/user/info']),
+    );
+    expect((await server.requests())[0].path).toBe('/user/info');
   });
 });

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { sendStatus } from '../envelope';
+import { ACCESS_KEY } from '../projects/files';
+
+// Types a browser may show inline; anything else is offered as a download only.
+const INLINE_TYPES = new Set([
+  'application/pdf',
+  'text/plain; charset=utf-8',
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+]);
+
+// RFC 5987 value: encodeURIComponent leaves a few characters that the header form does not allow.
+function headerFilename(name: string): string {
+  return encodeURIComponent(name).replace(
+    /['()*]/g,
+    (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/** Project attachments and deliveries, by the unguessable key the project record links to. */
+export default async function projectFileRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+
+  app.get<{ Params: { key: string; name: string } }>('/media/files/:key/:name', async (request, reply) => {
+    const { key } = request.params;
+    const file = ACCESS_KEY.test(key)
+      ? (db
+          .prepare('SELECT filename, content_type, data FROM project_files WHERE access_key = ?')
+          .get(key) as { filename: string; content_type: string; data: Buffer } | undefined)
+      : undefined;
+    if (!file) return sendStatus(reply, 404, 'This file does not exist.');
+    const inline = INLINE_TYPES.has(file.content_type);
+    return reply
+      .type(inline ? file.content_type : 'application/octet-stream')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', 'sandbox')
+      .header('cache-control', 'private, max-age=3600')
+      .header(
+        'content-disposition',
+        `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${headerFilename(file.filename)}`,
+      )
+      .send(file.data);
+  });
+}

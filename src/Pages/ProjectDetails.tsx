@@ -1,0 +1,374 @@
+// One project in full, with exactly the actions the viewer's role and the project's state allow.
+// The record is read once per opening and again only after a stored comment; the other actions
+// leave the page showing the record it has.
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { functions } from '../Functions';
+import { t } from '../Language';
+import type { ScreenProps, SelectorItem } from '../navigation/routes';
+import { ReadFailed } from '../Parts/ReadFailed';
+import { Refresh } from '../Parts/Refresh';
+import { TitleBar } from '../Parts/TitleBar';
+import { openUrl } from '../platform/openUrl';
+import type { MyOfferState, PersonSummary, ProjectRecord, RevisionState } from '../project/records';
+import { attachments, detailButtons, rateText, type DetailButton } from '../project/rules';
+import { resultMessage, sendAction } from '../services/actions';
+import { useDrawing } from '../services/useDrawing';
+import { useSizing } from '../services/useSizing';
+import { Attachments, EmployerCard, FactsCard, FurtherDetails, SummaryCard } from './ProjectDetails/Cards';
+import { CommentForm } from './ProjectDetails/CommentForm';
+import { ContractorFiles } from './ProjectDetails/ContractorFiles';
+import { DeleteDialog } from './ProjectDetails/DeleteDialog';
+import { DetailButtons } from './ProjectDetails/DetailButtons';
+import { DoneDialog } from './ProjectDetails/DoneDialog';
+import { OfferForm } from './ProjectDetails/OfferForm';
+import { ReportDialog } from './ProjectDetails/ReportDialog';
+import { RevisionDialog } from './ProjectDetails/RevisionDialog';
+import { applyPrefill, offerPrefill, useDetailForms } from './ProjectDetails/forms';
+
+/** The dialog on screen, with what it was opened with. */
+type OpenDialog =
+  | { kind: 'none' }
+  | { kind: 'offer'; projectId: string; edit: boolean }
+  | { kind: 'report'; projectId: string }
+  | { kind: 'done'; projectId: number }
+  | { kind: 'delete'; projectId: string }
+  | { kind: 'revision'; revision: RevisionState };
+
+const CLOSED: OpenDialog = { kind: 'none' };
+
+/**
+ * The answer's record. An answer without a result object counts as a failed read, and so does
+ * a refusal, whose result is an empty object: a record without its id is no project to draw.
+ */
+async function projectRecord(id: number): Promise<ProjectRecord> {
+  const envelope = await functions.getProjectDetails(id);
+  const result = envelope.result as { id?: unknown } | null | undefined;
+  if (result === null || typeof result !== 'object' || Array.isArray(result) || result.id === undefined) {
+    throw new Error('The answer holds no project record');
+  }
+  return result as ProjectRecord;
+}
+
+export default function ProjectDetails({ navigation, route }: ScreenProps<'ProjectDetails'>) {
+  const { title, id } = route.params;
+  const project = useDrawing(() => projectRecord(id));
+  const forms = useDetailForms();
+  const [dialog, setDialog] = useState<OpenDialog>(CLOSED);
+  const { icon } = useSizing();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const record = project.state === 'done' ? project.data : undefined;
+
+  /** Closes the dialog of this kind when it is still the one shown; another one stays. */
+  const closeDialog = (kind: OpenDialog['kind']) => setDialog((shown) => (shown.kind === kind ? CLOSED : shown));
+
+  const openProfile = (person: PersonSummary) => functions.gotToPage(navigation, 'Profile', { id: String(person.id) });
+
+  const openUpload = (file: string) => {
+    if (file === '') functions.showMessage('Access Denied!');
+    else void openUrl(file);
+  };
+
+  // Offer form.
+  const _openOrderModal = (myOffer: MyOfferState | null | undefined, projectId: string) => {
+    forms.setOffer((current) => applyPrefill(current, offerPrefill(myOffer)));
+    setDialog({ kind: 'offer', projectId, edit: myOffer?.status === true });
+  };
+
+  const _sendOffer = async (projectId: string) => {
+    const { price, guarantee, description } = forms.offer;
+    if (price === '' || guarantee === '') {
+      functions.showMessage(t('please_fill_in_all_values'));
+      return;
+    }
+    const outcome = await sendAction((token) => ({
+      method: 'POST',
+      path: '/user/project/offer/new',
+      body: {
+        kind: 'form',
+        fields: [
+          ['token', token],
+          ['price', price],
+          ['guarantee', guarantee],
+          ['description', description],
+          ['project_id', projectId],
+        ],
+      },
+    }));
+    // No answer at all: the form stays open with what was typed, so the user can send again.
+    if (outcome.kind === 'unanswered') return;
+    closeDialog('offer');
+    if (outcome.kind === 'ok') functions.showMessageSuccess(t('send_successfully'));
+    else if (outcome.kind === 'refused') functions.errorShowMessage(outcome.envelope);
+    else functions.showMessage(t('cant_access_server'));
+  };
+
+  // Report.
+  const _openReportModal = (projectId: string) => setDialog({ kind: 'report', projectId });
+
+  const _sendReport = async (projectId: string) => {
+    const outcome = await sendAction((token) => ({
+      method: 'GET',
+      path: '/project/report',
+      query: [
+        ['id', projectId],
+        ['token', token],
+      ],
+    }));
+    if (outcome.kind === 'unanswered') return;
+    closeDialog('report');
+    if (outcome.kind === 'ok') functions.showMessageSuccess(t('sent'));
+    else if (outcome.kind === 'refused') functions.errorShowMessage(outcome.envelope);
+    else functions.showMessage(t('cant_access_server'));
+  };
+
+  // Completion.
+  const _openDoneModal = (projectId: number) => setDialog({ kind: 'done', projectId });
+
+  const _sendDoneRequest = async (projectId: number) => {
+    const outcome = await sendAction((token) => ({
+      method: 'POST',
+      path: '/user/project/done',
+      body: {
+        kind: 'form',
+        fields: [
+          ['token', token],
+          ['id', String(projectId)],
+        ],
+      },
+    }));
+    // Another status, like no answer, leaves the dialog open without a word.
+    if (outcome.kind === 'ok') {
+      closeDialog('done');
+      functions.showMessageSuccess(resultMessage(outcome.envelope));
+    } else if (outcome.kind === 'refused') {
+      closeDialog('done');
+      functions.errorShowMessage(outcome.envelope);
+    }
+  };
+
+  // Delete.
+  const _deleteModal = (projectId: string) => setDialog({ kind: 'delete', projectId });
+
+  const _deleteProject = async (projectId: string) => {
+    const outcome = await sendAction((token) => ({
+      method: 'GET',
+      path: '/user/project/delete',
+      query: [
+        ['id', projectId],
+        ['token', token],
+      ],
+    }));
+    if (outcome.kind === 'unanswered') return;
+    closeDialog('delete');
+    // Users know this success in the failure colour; the page keeps the record it shows.
+    if (outcome.kind === 'ok') functions.showMessage(t('delete_successfully'));
+    else if (outcome.kind === 'refused') functions.errorShowMessage(outcome.envelope);
+    else functions.showMessage(t('cant_access_server'));
+  };
+
+  // Rating and comment.
+  const _sendComment = async (shown: ProjectRecord) => {
+    if (forms.comment === '') {
+      functions.showMessage(t('please_fill_in_all_values'));
+      return;
+    }
+    const outcome = await sendAction((token) => ({
+      method: 'POST',
+      path: '/user/project/comment/store',
+      body: {
+        kind: 'form',
+        fields: [
+          ['token', token],
+          ['project_id', String(shown.id)],
+          ['rate', rateText(forms.rate)],
+          ['comment', forms.comment],
+        ],
+      },
+    }));
+    if (outcome.kind === 'ok') {
+      // The new record decides whether the form is still offered.
+      project.redraw();
+      functions.showMessageSuccess(resultMessage(outcome.envelope));
+    } else if (outcome.kind === 'refused') {
+      functions.errorShowMessage(outcome.envelope);
+    }
+  };
+
+  const _comment = (mode: ProjectRecord['mode'], comment: boolean, shown: ProjectRecord) =>
+    comment === true && mode === 'done' ? (
+      <CommentForm
+        rate={forms.rate}
+        comment={forms.comment}
+        onRate={forms.setRate}
+        onChangeComment={forms.setComment}
+        onSave={() => void _sendComment(shown)}
+      />
+    ) : null;
+
+  // Revision request.
+  const _openRevisionDialog = (revision: RevisionState) => setDialog({ kind: 'revision', revision });
+
+  const pickProblem = async (revision: RevisionState) => {
+    // The dialog sits above every screen, so it steps aside while the list is open.
+    setDialog(CLOSED);
+    const picked = await functions.pushForResult<SelectorItem>(navigation, 'Selector', {
+      title: 'Select Problem',
+      items: revision.categories ?? [],
+    });
+    if (picked !== undefined) forms.setRevision({ id: Number(picked.id), title: picked.title });
+    if (mounted.current) setDialog({ kind: 'revision', revision });
+  };
+
+  const _sendRevisionRequest = async () => {
+    if (!record) return;
+    const categoryId = forms.revision.id;
+    if (categoryId === 0) {
+      closeDialog('revision');
+      functions.showMessage(t('please_select_your_problem_type'));
+      return;
+    }
+    const outcome = await sendAction((token) => ({
+      method: 'GET',
+      path: '/user/project/revision/request',
+      query: [
+        ['category_id', categoryId],
+        ['id', record.id],
+        ['token', token],
+      ],
+    }));
+    if (outcome.kind === 'unanswered') return;
+    closeDialog('revision');
+    if (outcome.kind === 'ok') {
+      const thread = (outcome.envelope.result as { id?: unknown } | undefined)?.id;
+      if (mounted.current) functions.gotToPage(navigation, 'RevisionReply', { id: Number(thread), title: record.title });
+    } else if (outcome.kind === 'refused') {
+      functions.errorShowMessage(outcome.envelope);
+    } else {
+      functions.showMessage(t('cant_access_server'));
+    }
+  };
+
+  // Blocks.
+  const _detailButtons = (shown: ProjectRecord) => {
+    const press = (kind: DetailButton['kind']) => {
+      switch (kind) {
+        case 'offers':
+          return functions.gotToPage(navigation, 'ProjectOffers', { offers: shown.offers, mode: shown.mode });
+        case 'delete':
+          return _deleteModal(String(shown.id));
+        case 'revisionRequest':
+          return _openRevisionDialog(shown.revision);
+        case 'revisionFollow':
+          return functions.gotToPage(navigation, 'RevisionReply', { id: Number(shown.revision?.id), title: shown.title });
+        case 'completion':
+          return _openDoneModal(shown.id);
+        case 'proposal':
+          return _openOrderModal(shown.my_offer, String(shown.id));
+      }
+    };
+    return <DetailButtons buttons={detailButtons(shown)} mine={shown.mine === true} onPress={press} />;
+  };
+
+  const _contractorFiles = (shown: ProjectRecord) =>
+    shown.mode === 'process' || shown.mode === 'done' ? (
+      <ContractorFiles contractor={shown.contractor} files={shown.files} onProfile={openProfile} onView={openUpload} />
+    ) : null;
+
+  const body = () => {
+    if (project.state === 'loading') return <Refresh />;
+    if (project.state === 'failed') {
+      return (
+        <ReadFailed onRetry={() => navigation.replace('ProjectDetails', { title, id })} testID="details-retry" />
+      );
+    }
+    const shown = project.data;
+    const files = attachments(shown.file);
+    return (
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="details-body">
+        {shown.user ? <EmployerCard user={shown.user} onProfile={() => openProfile(shown.user)} /> : null}
+        <SummaryCard record={shown} />
+        <FactsCard record={shown} />
+        {shown.type === 'public' || shown.type === 'private' ? <FurtherDetails text={shown.description_full} /> : null}
+        {files.length > 0 ? (
+          <Attachments urls={files} onOpen={(url) => void openUrl(url)} />
+        ) : (
+          <View style={styles.gap} testID="no-attachments" />
+        )}
+        {_contractorFiles(shown)}
+        {_detailButtons(shown)}
+        {_comment(shown.mode, shown.comment, shown)}
+        <View style={styles.gap} />
+        <View style={styles.gap} />
+      </ScrollView>
+    );
+  };
+
+  const reportIcon = (
+    <Pressable
+      onPress={() => record && _openReportModal(String(record.id))}
+      role="button"
+      aria-label={t('submit_a_report')}
+      hitSlop={8}
+      style={styles.icon}
+      testID="report-icon"
+    >
+      <MaterialCommunityIcons name="alert-octagon-outline" size={icon} color="#fff" />
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.page} testID="project-details">
+      <TitleBar title={title} onBack={() => navigation.goBack()} right={reportIcon} />
+      <View style={styles.body}>{body()}</View>
+
+      <OfferForm
+        visible={dialog.kind === 'offer'}
+        fields={forms.offer}
+        edit={dialog.kind === 'offer' && dialog.edit}
+        onChange={forms.setOffer}
+        onSend={() => dialog.kind === 'offer' && void _sendOffer(dialog.projectId)}
+        onDismiss={() => closeDialog('offer')}
+      />
+      <ReportDialog
+        visible={dialog.kind === 'report'}
+        onSend={() => dialog.kind === 'report' && void _sendReport(dialog.projectId)}
+        onDismiss={() => closeDialog('report')}
+      />
+      <DoneDialog
+        visible={dialog.kind === 'done'}
+        onConfirm={() => dialog.kind === 'done' && void _sendDoneRequest(dialog.projectId)}
+        onDismiss={() => closeDialog('done')}
+      />
+      <DeleteDialog
+        visible={dialog.kind === 'delete'}
+        onYes={() => dialog.kind === 'delete' && void _deleteProject(dialog.projectId)}
+        onDismiss={() => closeDialog('delete')}
+      />
+      <RevisionDialog
+        visible={dialog.kind === 'revision'}
+        problem={forms.revision.title}
+        onPick={() => dialog.kind === 'revision' && void pickProblem(dialog.revision)}
+        onSend={() => void _sendRevisionRequest()}
+        onDismiss={() => closeDialog('revision')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1 },
+  column: { padding: 10 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  gap: { height: 10 },
+  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,144 @@
+// The offers contractors sent on the employer's project, and the selection of one of them. The
+// page draws only from what the details page handed over; it never reads the project again.
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Config, Palette, argb } from '../Config';
+import { functions } from '../Functions';
+import { t } from '../Language';
+import type { ScreenProps } from '../navigation/routes';
+import { Button } from '../Parts/Button';
+import { Dialog, DialogText } from '../Parts/Dialog';
+import { textFont } from '../Parts/IranText';
+import { TitleBar } from '../Parts/TitleBar';
+import type { OfferRecord } from '../project/records';
+import { BLUE_ACCENT, asText, offerDescription } from '../project/rules';
+import { sendAction } from '../services/actions';
+import { useSizing } from '../services/useSizing';
+
+/** Selects the offer, given its id in decimal text form. */
+function _sendAcceptRequest(id: string) {
+  return sendAction((token) => ({
+    method: 'GET',
+    path: '/user/project/accept',
+    query: [
+      ['id', id],
+      ['token', token],
+    ],
+  }));
+}
+
+export default function ProjectOffers({ navigation, route }: ScreenProps<'ProjectOffers'>) {
+  const { offers, mode } = route.params;
+  const [confirming, setConfirming] = useState<{ id: string; name: string } | undefined>(undefined);
+
+  const _openConfirmModal = (id: string, name: string) => setConfirming({ id, name });
+
+  const accept = async (id: string) => {
+    const outcome = await _sendAcceptRequest(id);
+    // No answer at all: the dialog stays open.
+    if (outcome.kind === 'unanswered') return;
+    setConfirming((shown) => (shown?.id === id ? undefined : shown));
+    // The page stays as it was: the offers it shows are the ones it was opened with.
+    if (outcome.kind === 'ok') functions.showMessageSuccess(t('send_successfully'));
+    else if (outcome.kind === 'refused') functions.errorShowMessage(outcome.envelope);
+    else functions.showMessage(t('cant_access_server'));
+  };
+
+  const openProfile = (offer: OfferRecord) =>
+    navigation.replace('Profile', { id: asText(offer.user?.id) });
+
+  return (
+    <View style={styles.page} testID="project-offers">
+      <TitleBar title={t('list_of_suggestions')} onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.list}>
+        {offers.map((offer) => (
+          <OfferItem
+            key={offer.id}
+            offer={offer}
+            selectable={mode === 'publish'}
+            onSelect={() => _openConfirmModal(String(offer.id), asText(offer.user?.name))}
+            onProfile={() => openProfile(offer)}
+          />
+        ))}
+      </ScrollView>
+      <Dialog
+        visible={confirming !== undefined}
+        onDismiss={() => setConfirming(undefined)}
+        testID="accept-dialog"
+        actions={[
+          { text: t('yes'), color: Palette.green, onPress: () => confirming && void accept(confirming.id) },
+          { text: t('no'), color: Palette.red, onPress: () => setConfirming(undefined) },
+        ]}
+      >
+        <DialogText>{`${t('is_of_choice')} ${confirming?.name ?? ''} ${t('are_you_confident_as_a_performer?')}`}</DialogText>
+      </Dialog>
+    </View>
+  );
+}
+
+function OfferItem({
+  offer,
+  selectable,
+  onSelect,
+  onProfile,
+}: {
+  offer: OfferRecord;
+  selectable: boolean;
+  onSelect: () => void;
+  onProfile: () => void;
+}) {
+  const { base } = useSizing();
+  const id = String(offer.id);
+  const user = offer.user ?? ({} as Partial<OfferRecord['user']>);
+  return (
+    <View style={styles.card} testID={`offer-${id}`}>
+      <View style={styles.row}>
+        <View style={styles.person}>
+          <Pressable onPress={onProfile} role="button" aria-label={asText(user.name)} testID={`offer-${id}-avatar`}>
+            <Image source={{ uri: asText(user.avatar) }} style={styles.avatar} testID={`offer-${id}-picture`} />
+          </Pressable>
+          <Text style={[textFont, styles.name, { fontSize: base }]} numberOfLines={2}>
+            {asText(user.name)}
+          </Text>
+          <Text style={[textFont, styles.rate, { fontSize: base * 0.8 }]}>{`${t('site_rating:')}${asText(user.rate)}`}</Text>
+        </View>
+        <View style={styles.terms}>
+          <Text style={[textFont, styles.description, { fontSize: base }]} testID={`offer-${id}-description`}>
+            {offerDescription(offer.description)}
+          </Text>
+          <Text style={[textFont, styles.price, { fontSize: base }]}>{`${t('price:')}${asText(offer.amount)}${t('usd')}`}</Text>
+          <Text style={[textFont, styles.warranty, { fontSize: base }]}>
+            {`${t('warranty:')}${asText(offer.warranty)}${t('usd')}`}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.selection}>
+        {selectable ? (
+          <Button color={Palette.green} text={t('select_this_presenter')} onPress={onSelect} widthMode="parent" testID={`offer-${id}-select`} />
+        ) : null}
+        {offer.mode === 'accept' ? (
+          <Text style={[textFont, styles.selected, { fontSize: base }]} testID={`offer-${id}-selected`}>
+            {t('this_executor_has_been_selected')}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  list: { padding: 10 },
+  card: { backgroundColor: argb(Config.colorNavigator), padding: 10, borderRadius: 15, marginBottom: 10 },
+  row: { flexDirection: 'row' },
+  person: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingRight: 8 },
+  avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: argb(Config.colorCardBg) },
+  name: { color: '#222', marginTop: 6, textAlign: 'center', fontFamily: 'Roboto_500Medium' },
+  rate: { color: argb(Palette.red), marginTop: 2, textAlign: 'center' },
+  terms: { flex: 2, alignItems: 'flex-start', justifyContent: 'center' },
+  description: { color: '#333', marginBottom: 6 },
+  price: { color: argb(Palette.green), marginBottom: 2 },
+  warranty: { color: argb(Palette.redAccent) },
+  selection: { marginTop: 10 },
+  selected: { color: argb(BLUE_ACCENT), marginTop: 4 },
+});

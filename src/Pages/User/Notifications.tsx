@@ -1,0 +1,64 @@
+// The user's notifications in the server's order; the ones not seen yet stand out in the
+// overlay colour. Reading the list is what the server counts as seeing it.
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Config } from '../../Config';
+import { functions } from '../../Functions';
+import { t } from '../../Language';
+import { CustomContainer } from '../../Parts/CustomContainer';
+import { textFont } from '../../Parts/IranText';
+import { Refresh } from '../../Parts/Refresh';
+import { TitleBar } from '../../Parts/TitleBar';
+import type { NotificationRecord } from '../../project/records';
+import { useDrawing } from '../../services/useDrawing';
+import type { ScreenProps } from '../../navigation/routes';
+
+export default function Notifications({ navigation }: ScreenProps<'Notifications'>) {
+  const drawing = useDrawing(() => functions.getUserNotifications());
+  const list = drawing.state === 'done' ? (drawing.data.result as unknown) : undefined;
+
+  return (
+    <View style={styles.page} testID="screen-Notifications">
+      <TitleBar title={t('notifications')} onBack={() => navigation.goBack()} />
+      {Array.isArray(list) ? (
+        <ScrollView contentContainerStyle={styles.list} testID="notifications-list">
+          {(list as NotificationRecord[]).map((item, index) => {
+            const unseen = item.view === 0;
+            return (
+              <CustomContainer
+                key={index}
+                color={unseen ? Config.colorOverlay : Config.colorNavigator}
+                style={styles.card}
+                testID={`notification-${index}`}
+              >
+                <View accessible aria-label={unseen ? 'New' : undefined}>
+                  <Text style={[textFont, styles.description, unseen && styles.unseenText]}>
+                    {String(item.description ?? '')}
+                  </Text>
+                  <View style={styles.gap} />
+                  <Text style={[textFont, styles.date, unseen ? styles.unseenDate : styles.seenDate]}>
+                    {String(item.created_at ?? '')}
+                  </Text>
+                </View>
+              </CustomContainer>
+            );
+          })}
+        </ScrollView>
+      ) : (
+        // A failed read, or an answer without a list, stays here until the user goes back.
+        <Refresh testID="notifications-loading" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  list: { padding: 15 },
+  card: { paddingVertical: 12, paddingHorizontal: 14, marginTop: 0, marginBottom: 8 },
+  description: { fontSize: 13, lineHeight: 18, color: '#222', writingDirection: 'ltr', textAlign: 'left' },
+  unseenText: { color: '#fff' },
+  gap: { height: 10 },
+  date: { fontSize: 10, writingDirection: 'ltr', textAlign: 'left' },
+  seenDate: { color: '#555' },
+  unseenDate: { color: 'rgba(255, 255, 255, 0.85)' },
+});

@@ -1,0 +1,128 @@
+// The employer's own projects in two tabs, online and public, with one title search for both.
+// Every drawing (opening, a tab switch, a search, the refresh icon) reads the selected tab again.
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Config, argb } from '../../../Config';
+import { functions } from '../../../Functions';
+import { t } from '../../../Language';
+import type { Navigation } from '../../../navigation/routes';
+import { textFont } from '../../../Parts/IranText';
+import { ProjectItem } from '../../../Parts/ProjectItem';
+import { Refresh } from '../../../Parts/Refresh';
+import { TitleBar } from '../../../Parts/TitleBar';
+import type { ProjectListItem } from '../../../project/records';
+import { useDrawing } from '../../../services/useDrawing';
+import { useSizing } from '../../../services/useSizing';
+import { ReadFailed } from '../../../Parts/ReadFailed';
+import { SearchDialog, SearchIcon, useTitleSearch } from './SearchDialog';
+
+const empty = require('../../../../assets/images/empty.png');
+
+type Kind = 'online' | 'public';
+/** Tab 0 lists the online projects, tab 1 the public (and private) ones. */
+const TABS: readonly { kind: Kind; key: string }[] = [
+  { kind: 'online', key: 'online_projects' },
+  { kind: 'public', key: 'public_projects' },
+];
+
+/** The answer's list; an answer without one (another status gives {}) counts as a failed read. */
+async function projectList(kind: Kind, q: string): Promise<{ kind: Kind; items: ProjectListItem[] }> {
+  const envelope = await functions.getMyProjectList(kind, q);
+  if (!Array.isArray(envelope.result)) throw new Error('The answer holds no project list');
+  return { kind, items: envelope.result as ProjectListItem[] };
+}
+
+export default function MyProjects() {
+  const navigation = useNavigation<Navigation>();
+  const { base } = useSizing();
+  const [tab, setTab] = useState(1);
+  const search = useTitleSearch();
+  const list = useDrawing(() => projectList(TABS[tab].kind, search.search));
+
+  const _searchModal = search.openSearch;
+  const switchTab = (next: number) => {
+    if (next === tab) return;
+    setTab(next);
+    list.redraw();
+  };
+
+  const open = (kind: Kind, item: ProjectListItem) => {
+    if (kind === 'online') functions.gotToPage(navigation, 'ProjectDetailsOnline', { item });
+    else functions.gotToPage(navigation, 'ProjectDetails', { title: item.title, id: item.id });
+  };
+
+  const _tabs = () => {
+    if (list.state === 'loading') return <Refresh />;
+    if (list.state === 'failed') return <ReadFailed onRetry={list.redraw} />;
+    const { kind, items } = list.data;
+    if (items.length === 0) {
+      return (
+        <View style={styles.empty} testID="my-projects-empty">
+          <Image source={empty} style={styles.picture} resizeMode="contain" testID="my-projects-empty-picture" />
+          <View style={styles.gap} />
+          <Text style={[textFont, styles.emptyText, { fontSize: base }]}>{t('you_did_not_register_a_project')}</Text>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        data={items}
+        keyExtractor={(item) => String(item.id)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <ProjectItem item={item} color={Config.colorNavigator} onPress={() => open(kind, item)} testID={`project-${item.id}`} />
+        )}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="my-projects">
+      <TitleBar title={t('my_projects')} onBack={() => navigation.goBack()} right={<SearchIcon onPress={_searchModal} />} />
+      <View style={styles.tabs} role="tablist">
+        {TABS.map(({ key }, index) => {
+          const selected = index === tab;
+          return (
+            <Pressable
+              key={key}
+              role="tab"
+              aria-selected={selected}
+              aria-label={t(key)}
+              onPress={() => switchTab(index)}
+              style={styles.tab}
+              testID={`tab-${index}`}
+            >
+              <Text style={[textFont, styles.tabText, { fontSize: base }, !selected && styles.tabIdle]}>{t(key)}</Text>
+              <View style={[styles.indicator, selected && styles.indicatorOn]} />
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.body}>{_tabs()}</View>
+      <SearchDialog
+        {...search.dialog}
+        onSearch={() => {
+          search.commitSearch();
+          list.redraw();
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  tabs: { flexDirection: 'row', backgroundColor: argb(Config.colorOverlay) },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
+  tabText: { color: '#fff', fontFamily: 'Roboto_500Medium', paddingBottom: 10 },
+  tabIdle: { opacity: 0.72 },
+  indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
+  indicatorOn: { backgroundColor: '#fff' },
+  body: { flex: 1 },
+  list: { padding: 10 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  picture: { width: 300, height: 300 },
+  gap: { height: 10 },
+  emptyText: { color: '#555', textAlign: 'center' },
+});

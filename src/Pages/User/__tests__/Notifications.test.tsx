@@ -1,0 +1,123 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StyleSheet } from 'react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Config, argb } from '../../../Config';
+import { functions } from '../../../Functions';
+import { secureStore } from '../../../platform/secureStore';
+import type { RootStackParamList } from '../../../navigation/routes';
+import Notifications from '../Notifications';
+import { always, startFakeServer } from '../../../../jest/fakeServer';
+import { Logged, TestServer, deadUrl, pointAppAt, startServer } from '../../../../jest/server';
+import { eventually } from '../../../../jest/timers';
+
+// The icon font loads asynchronously and would re-render outside act(); its glyphs are not under test.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.stop());
+const fakes: { stop: () => Promise<void> }[] = [];
+beforeEach(async () => {
+  pointAppAt(server.url);
+  await server.reset();
+  await AsyncStorage.clear();
+  await secureStore.remove();
+  await functions.demoUser();
+  await server.clearRequests();
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await Promise.all(fakes.splice(0).map((fake) => fake.stop()));
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const metrics = { frame: { x: 0, y: 0, width: 411, height: 820 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function renderNotifications() {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Notifications" component={Notifications} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
+
+async function fakeAnswering(status: number, body: unknown) {
+  const fake = await startFakeServer(always(status, typeof body === 'string' ? body : JSON.stringify(body)));
+  fakes.push(fake);
+  return fake.url;
+}
+
+const cards = () => within(screen.getByTestId('notifications-list')).queryAllByTestId(/^notification-\d+$/);
+const colourOf = (card: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(card.props.style as never) as { backgroundColor?: unknown }).backgroundColor;
+const texts = (card: Parameters<typeof within>[0]) => within(card).getAllByText(/.+/).map((n) => n.props.children);
+
+describe('notifications', () => {
+  it('one read on opening; cards in the server order, unseen on colorOverlay, seen on colorNavigator', async () => {
+    renderNotifications();
+    await eventually(() => expect(cards()).toHaveLength(5));
+    const token = await secureStore.get();
+    let wire: Logged[] = [];
+    await act(async () => {
+      wire = await server.requests();
+    });
+    expect(wire.map((r) => [r.method, r.path, r.query])).toEqual([['GET', '/user/notifications', [['token', token]]]]);
+
+    screen.getByRole('header', { name: 'Notifications' });
+    // The seed: three unseen, the newest first, then two seen ones.
+    expect(cards().map(colourOf)).toEqual([
+      ...Array(3).fill(argb(Config.colorOverlay)),
+      ...Array(2).fill(argb(Config.colorNavigator)),
+    ]);
+    expect(texts(cards()[0])).toEqual(['Your special membership ends in 7 days.', '2025-03-14 11:45']);
+    expect(texts(cards()[4])).toEqual(['Welcome to the marketplace. Complete your profile to send offers.', '2025-03-01 09:00']);
+  });
+
+  it('of three, only the second has view 0: only it is drawn on colorOverlay', async () => {
+    const result = [
+      { description: 'first', created_at: '2025-01-03 10:00', view: 1 },
+      { description: 'second', created_at: '2025-01-02 10:00', view: 0 },
+      { description: 'third', created_at: '2025-01-01 10:00', view: 2 },
+    ];
+    pointAppAt(await fakeAnswering(200, { code: 200, result }));
+    renderNotifications();
+    await eventually(() => expect(cards()).toHaveLength(3));
+    expect(cards().map(colourOf)).toEqual([
+      argb(Config.colorNavigator),
+      argb(Config.colorOverlay),
+      argb(Config.colorNavigator),
+    ]);
+    expect(cards().map((card) => texts(card)[0])).toEqual(['first', 'second', 'third']);
+  });
+
+  it('an empty list is an empty page under the title bar', async () => {
+    pointAppAt(await fakeAnswering(200, { code: 200, result: [] }));
+    renderNotifications();
+    await eventually(() => screen.getByTestId('notifications-list'));
+    expect(cards()).toEqual([]);
+    expect(screen.queryByTestId('notifications-loading')).toBeNull();
+  });
+
+  it.each([
+    ['no answer', () => deadUrl()],
+    ['status 500', () => fakeAnswering(500, '{}')],
+    ['an answer without a list', () => fakeAnswering(200, { code: 200, result: {} })],
+    ['an answer that is not JSON', () => fakeAnswering(200, '<html></html>')],
+  ])('%s keeps the loading control', async (_name, address) => {
+    pointAppAt(await address());
+    renderNotifications();
+    await eventually(() => screen.getByTestId('notifications-loading'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(screen.getByTestId('notifications-loading')).toBeTruthy();
+    expect(screen.queryByTestId('notifications-list')).toBeNull();
+  });
+});

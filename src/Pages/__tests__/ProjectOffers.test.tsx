@@ -1,0 +1,225 @@
+import { StrictMode } from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Palette } from '../../Config';
+import type { RootStackParamList } from '../../navigation/routes';
+import { MessageHost } from '../../Parts/MessageHost';
+import { secureStore } from '../../platform/secureStore';
+import type { OfferRecord, ProjectRecord } from '../../project/records';
+import { currentBar, resetBars } from '../../services/messages';
+import ProjectOffers from '../ProjectOffers';
+import { Handler, always, startFakeServer } from '../../../jest/fakeServer';
+import { deadUrl, pointAppAt, standInServer } from '../../../jest/server';
+import { eventually } from '../../../jest/timers';
+
+// The demo user is the employer of project 2 (three offers, collecting) and project 3 (in progress).
+const server = standInServer({ signIn: true });
+let token: string;
+beforeEach(async () => {
+  token = (await secureStore.get())!;
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+// The icon font loads asynchronously and would re-render outside act(); its glyph is not under test.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
+
+async function projectRecord(id: number): Promise<ProjectRecord> {
+  const answer = await fetch(`${server.url}/api/v1/project/${id}?token=${encodeURIComponent(token)}`);
+  return ((await answer.json()) as { result: ProjectRecord }).result;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Any screen the offers page leads to: shows its name and params. */
+function Shown({ route }: { route: { name: string; params?: object } }) {
+  return <Text testID={`shown-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
+}
+
+const metrics = { frame: { x: 0, y: 0, width: 411, height: 820 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** The offers page opened on top of the details page, as the app opens it. */
+function openOffers(offers: OfferRecord[], mode: string | null) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <StrictMode>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <NavigationContainer
+          ref={navigation}
+          initialState={{ routes: [{ name: 'ProjectDetails', params: { title: 'Project', id: 2 } }, { name: 'ProjectOffers', params: { offers, mode } }] }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="ProjectDetails" component={Shown} />
+            <Stack.Screen name="ProjectOffers" component={ProjectOffers} />
+            <Stack.Screen name="Profile" component={Shown} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageHost />
+      </SafeAreaProvider>
+    </StrictMode>,
+  );
+  return navigation;
+}
+
+const selectButtons = () => screen.queryAllByText('Select this contractor');
+const dialog = () => screen.queryByTestId('accept-dialog');
+const bar = () => currentBar() && { text: currentBar()!.text, color: currentBar()!.color };
+
+describe('offers on a project', () => {
+  it('draws every offer with its contractor and terms, and sends nothing of its own', async () => {
+    const project = await projectRecord(2);
+    await server.clearRequests();
+    openOffers(project.offers, project.mode);
+
+    expect(screen.getByText('List of suggestions')).toBeTruthy();
+    const cards = screen.getAllByTestId(/^offer-\d+$/).map((card) => card.props.testID);
+    expect(cards).toEqual(['offer-1', 'offer-2', 'offer-3']);
+
+    const nina = within(screen.getByTestId('offer-1'));
+    nina.getByText('Нина Петрова');
+    nina.getByText('Site rating:5');
+    nina.getByText('I translated two furniture catalogues last year and can deliver in 15 days.');
+    nina.getByText('Price: 1400$');
+    nina.getByText('Warranty: 150$');
+    expect(screen.getByTestId('offer-1-picture').props.source).toEqual({ uri: project.offers[0].user.avatar });
+    // Sam Carter sent his offer without a description.
+    expect(screen.getByTestId('offer-3-description').props.children).toBe('');
+    within(screen.getByTestId('offer-3')).getByText('Site rating:4.5');
+
+    expect(selectButtons()).toHaveLength(3);
+    expect(screen.queryAllByTestId(/-selected$/)).toHaveLength(0);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await server.requests()).toEqual([]);
+  });
+
+  it('accepts an offer for real: green message, the page stays as it was, the project is then in progress', async () => {
+    const project = await projectRecord(2);
+    await server.clearRequests();
+    openOffers(project.offers, project.mode);
+
+    fireEvent.press(screen.getByTestId('offer-1-select'));
+    // Neither text around the name has a row in the text table.
+    expect(within(dialog()!).getByText(' Нина Петрова ')).toBeTruthy();
+    fireEvent.press(screen.getByText('Yes'));
+
+    await eventually(() => expect(bar()).toEqual({ text: 'Successfully submitted', color: Palette.green }));
+    expect(dialog()).toBeNull();
+    expect(selectButtons()).toHaveLength(3);
+    expect((await server.requests()).map((r) => [r.method, r.path, r.query, r.status])).toEqual([
+      ['GET', '/user/project/accept', [['id', '1'], ['token', token]], 200],
+    ]);
+
+    // The page still shows the old offers; selecting another one now is refused by the server.
+    act(() => resetBars());
+    fireEvent.press(screen.getByTestId('offer-2-select'));
+    fireEvent.press(screen.getByText('Yes'));
+    await eventually(() =>
+      expect(bar()).toEqual({ text: 'A contractor was already selected for this project.', color: Palette.redAccent }),
+    );
+    expect(dialog()).toBeNull();
+
+    const after = await projectRecord(2);
+    expect(after.mode).toBe('process');
+    expect(after.offers.map((offer) => [offer.id, offer.mode])).toEqual([
+      [1, 'accept'],
+      [2, 'pending'],
+      [3, 'pending'],
+    ]);
+    screen.unmount();
+
+    // Opened again with the record of the project in progress: no select buttons, and the
+    // accepted offer carries the selection note, whose text has no row in the table.
+    openOffers(after.offers, after.mode);
+    expect(selectButtons()).toHaveLength(0);
+    expect(screen.getByTestId('offer-1-selected').props.children).toBe('');
+    expect(screen.queryByTestId('offer-2-selected')).toBeNull();
+    expect(screen.queryByTestId('offer-3-selected')).toBeNull();
+  });
+
+  it.each([
+    ['in progress', 'process'],
+    ['that is done', 'done'],
+    ['without a state', null],
+  ])('a project %s offers no select buttons; the accepted offer keeps its note', async (_name, mode) => {
+    const project = await projectRecord(3);
+    openOffers(project.offers, mode);
+    expect(screen.getAllByTestId(/^offer-\d+$/)).toHaveLength(project.offers.length);
+    expect(selectButtons()).toHaveLength(0);
+    const accepted = project.offers.find((offer) => offer.mode === 'accept')!;
+    expect(screen.getByTestId(`offer-${accepted.id}-selected`)).toBeTruthy();
+  });
+
+  it('an offer whose description is the text "null" shows an empty description', async () => {
+    const [first] = (await projectRecord(2)).offers;
+    openOffers([{ ...first, description: 'null' }], 'publish');
+    expect(screen.getByTestId(`offer-${first.id}-description`).props.children).toBe('');
+  });
+
+  it('"No" closes the dialog and sends nothing', async () => {
+    const project = await projectRecord(2);
+    await server.clearRequests();
+    openOffers(project.offers, project.mode);
+    fireEvent.press(screen.getByTestId('offer-2-select'));
+    within(dialog()!).getByText(' مریم احمدی ');
+    fireEvent.press(screen.getByText('No'));
+    expect(dialog()).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await server.requests()).toEqual([]);
+    expect(bar()).toBeUndefined();
+  });
+
+  describe('the answer to an acceptance', () => {
+    const json = (value: object): Handler => always(200, JSON.stringify(value));
+    it.each([
+      ['code 200', json({ code: 200, result: {} }), { text: 'Successfully submitted', color: Palette.green }],
+      ['code 422 with an error', json({ code: 422, error: 'x' }), { text: 'x', color: Palette.redAccent }],
+      ['status 500', always(500, '{"code":500}'), { text: 'Unable to access server', color: Palette.redAccent }],
+    ])('%s: shows its message and closes the dialog', async (_name, handler, message) => {
+      const project = await projectRecord(2);
+      openOffers(project.offers, project.mode);
+      const fake = await startFakeServer(handler);
+      try {
+        pointAppAt(fake.url);
+        fireEvent.press(screen.getByTestId('offer-3-select'));
+        fireEvent.press(screen.getByText('Yes'));
+        await eventually(() => expect(bar()).toEqual(message));
+        expect(dialog()).toBeNull();
+        expect(fake.seen.map((r) => [r.method, r.url])).toEqual([
+          ['GET', `/api/v1/user/project/accept?id=3&token=${encodeURIComponent(token)}`],
+        ]);
+        expect(selectButtons()).toHaveLength(3);
+      } finally {
+        await fake.stop();
+      }
+    });
+
+    it('no answer at all: no message, the dialog stays open', async () => {
+      const project = await projectRecord(2);
+      openOffers(project.offers, project.mode);
+      pointAppAt(await deadUrl());
+      const send = jest.spyOn(globalThis, 'fetch');
+      fireEvent.press(screen.getByTestId('offer-3-select'));
+      fireEvent.press(screen.getByText('Yes'));
+      await eventually(() => expect(send).toHaveBeenCalledTimes(1));
+      await expect(send.mock.results[0].value).rejects.toBeDefined();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(bar()).toBeUndefined();
+      expect(within(dialog()!).getByText(' Sam Carter ')).toBeTruthy();
+    });
+  });
+
+  it('tapping the contractor picture closes the offers page and opens the profile', async () => {
+    const project = await projectRecord(2);
+    const navigation = openOffers(project.offers, project.mode);
+    fireEvent.press(screen.getByTestId('offer-2-avatar'));
+    await eventually(() => screen.getByTestId('shown-Profile'));
+    expect(navigation.getRootState()?.routes.map((r) => [r.name, r.params])).toEqual([
+      ['ProjectDetails', { title: 'Project', id: 2 }],
+      ['Profile', { id: '3' }],
+    ]);
+  });
+});

@@ -1,0 +1,71 @@
+// A centred dialog over a dimmed screen, with optional text actions at its foot.
+import { ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { argb } from '../Config';
+import { textFont } from './IranText';
+import { MessageHost } from './MessageHost';
+
+export type DialogAction = { text: string; color: number; onPress: () => void; testID?: string };
+
+export function Dialog({
+  visible,
+  onDismiss,
+  dismissOnOutside = true,
+  color = 0xffffffff,
+  actions = [],
+  children,
+  testID,
+}: {
+  /** Shown while true. */
+  visible: boolean;
+  /** Closes the dialog (Back, or a tap outside when allowed). */
+  onDismiss: () => void;
+  /** False: a tap outside does nothing (Back still closes). */
+  dismissOnOutside?: boolean;
+  /** Background colour (ARGB); white by default, `Config.colorNavigator` for forms. */
+  color?: number;
+  /** Text buttons at the foot, in order. */
+  actions?: DialogAction[];
+  /** The dialog's content. */
+  children: ReactNode;
+  /** Test handle. */
+  testID?: string;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+      <View style={styles.back}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={dismissOnOutside ? onDismiss : undefined} accessible={false} />
+        <View style={[styles.dialog, { backgroundColor: argb(color) }]} role="dialog" testID={testID}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            {children}
+          </ScrollView>
+          {actions.length > 0 ? (
+            <View style={styles.actions}>
+              {actions.map((action) => (
+                <Pressable key={action.text} role="button" onPress={action.onPress} style={styles.action} testID={action.testID}>
+                  <Text style={[textFont, styles.actionText, { color: argb(action.color) }]}>{action.text}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+        </View>
+        {visible ? <MessageHost inDialog /> : null}
+      </View>
+    </Modal>
+  );
+}
+
+/** Plain dialog text. */
+export function DialogText({ children, align = 'left' }: { children: ReactNode; align?: 'left' | 'right' | 'center' }) {
+  return <Text style={[textFont, styles.text, { textAlign: align }]}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  back: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 20 },
+  dialog: { borderRadius: 10, width: '100%', maxWidth: 440, maxHeight: '85%', overflow: 'hidden' },
+  content: { padding: 18 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 8 },
+  action: { paddingHorizontal: 14, paddingVertical: 10 },
+  actionText: { fontSize: 15, fontFamily: 'Roboto_500Medium' },
+  text: { fontSize: 15, color: '#222', lineHeight: 21 },
+});

@@ -1,0 +1,149 @@
+// The project list's filter: categories, languages and text types as switches, and a title
+// query. It works on copies of the list's selections, so only Apply or Clear change the list.
+import { useState, type ComponentProps } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Config, argb } from '../Config';
+import { functions } from '../Functions';
+import { t } from '../Language';
+import { FilterResult, selectionsOf } from '../Pages/Projects/filterRecord';
+import type { FilterItem } from '../project/records';
+import { useDrawing } from '../services/useDrawing';
+import { useSizing } from '../services/useSizing';
+import { useScreenResult } from '../navigation/results';
+import type { ScreenProps } from '../navigation/routes';
+import { Input } from './Input';
+import { Refresh } from './Refresh';
+import { TitleBar } from './TitleBar';
+import { textFont } from './IranText';
+
+type ListName = 'category' | 'language' | 'text';
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type Lists = Record<ListName, FilterItem[]>;
+
+const SECTIONS: readonly { list: ListName; heading: string }[] = [
+  { list: 'category', heading: 'grouping' },
+  { list: 'language', heading: 'language' },
+  { list: 'text', heading: 'text_type' },
+];
+
+// The browser's switch takes its "on" thumb colour from a prop of its own.
+const webSwitchColours = (Platform.OS === 'web' ? { activeThumbColor: argb(Config.colorOverlay) } : {}) as object;
+
+/** The three lists of a filter answer; a missing or malformed one counts as empty. */
+function listsOf(result: unknown): Lists {
+  const members = (result && typeof result === 'object' ? result : {}) as Record<string, unknown>;
+  const one = (name: ListName) => (Array.isArray(members[name]) ? (members[name] as FilterItem[]) : []);
+  return { category: one('category'), language: one('language'), text: one('text') };
+}
+
+/** Switching on appends the id; switching off removes its first occurrence. */
+function toggled(selection: number[], id: number, on: boolean): number[] {
+  if (on) return [...selection, id];
+  const at = selection.indexOf(id);
+  return at < 0 ? selection : [...selection.slice(0, at), ...selection.slice(at + 1)];
+}
+
+export default function ProjectsFilter({ navigation, route }: ScreenProps<'ProjectsFilter'>) {
+  const { resultKey } = route.params;
+  const record = route.params.filter ?? {};
+  const finish = useScreenResult<FilterResult>(resultKey);
+  const { base, icon } = useSizing();
+  const filters = useDrawing(() => functions.getProjectFilters());
+  const [selections, setSelections] = useState(() => selectionsOf(record));
+  const [title, setTitle] = useState('');
+  // The field is never prefilled: the active query shows only as its hint.
+  const hint = typeof record.q === 'string' && record.q !== '' ? record.q : t('search_for_titles...');
+
+  const lists = filters.state === 'done' ? listsOf(filters.data.result) : listsOf(undefined);
+
+  const _apply = () =>
+    finish({ category: selections.category, language: selections.language, text: selections.text, q: title });
+  const _clear = () => {
+    setSelections({ category: [], language: [], text: [] });
+    setTitle('');
+    finish({ category: [], language: [], text: [], q: '' });
+  };
+
+  const action = (name: IconName, label: string, onPress: () => void, testID: string) => (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={styles.action}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name={name} size={icon} color="#fff" />
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.page} testID="screen-ProjectsFilter">
+      <TitleBar
+        title={t('search_filter')}
+        onBack={() => navigation.goBack()}
+        right={
+          <>
+            {action('refresh', 'Clear', _clear, 'filter-clear')}
+            {action('check', 'Apply', _apply, 'filter-apply')}
+          </>
+        }
+      />
+      {lists.category.length === 0 ? (
+        // Also a failed read: the filter cannot work without its categories; Back leaves.
+        <Refresh testID="filter-loading" />
+      ) : (
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Input hint={hint} value={title} onChangeText={setTitle} fullWidth="parent" testID="filter-title" />
+          {SECTIONS.map(({ list, heading }) => (
+            <View key={list} style={styles.section}>
+              <Text accessibilityRole="header" style={[textFont, styles.heading, { fontSize: base * 1.05 }]}>
+                {t(heading)}
+              </Text>
+              <View style={styles.line} />
+              {lists[list].map((item, index) => {
+                const on = selections[list].includes(item.id);
+                const set = (value: boolean) =>
+                  setSelections((now) => ({ ...now, [list]: toggled(now[list], item.id, value) }));
+                return (
+                  <View key={`${item.id}-${index}`} style={styles.row}>
+                    <Switch
+                      value={on}
+                      onValueChange={set}
+                      accessibilityLabel={item.title}
+                      trackColor={{ false: '#c8c8c8', true: argb(Config.colorOverlay, 0.45) }}
+                      thumbColor={on ? argb(Config.colorOverlay) : '#f4f4f4'}
+                      ios_backgroundColor="#c8c8c8"
+                      {...webSwitchColours}
+                      testID={`filter-${list}-${item.id}`}
+                    />
+                    <Text
+                      style={[textFont, styles.itemTitle, { fontSize: base }]}
+                      onPress={() => set(!on)}
+                      accessible={false}
+                      suppressHighlighting
+                    >
+                      {item.title}
+                    </Text>
+                  </View>
+                );
+              })}
+            </View>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  action: { width: 44, height: 56, alignItems: 'center', justifyContent: 'center' },
+  column: { padding: 10, paddingBottom: 24 },
+  section: { marginTop: 18 },
+  heading: { color: '#222', fontFamily: 'Roboto_500Medium', marginBottom: 6 },
+  line: { height: 1, backgroundColor: argb(Config.colorNavigator), marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  itemTitle: { color: '#333', marginLeft: 12, flex: 1 },
+});

@@ -1,0 +1,84 @@
+// Pure rules over project records: badge colours, what a record offers, how values read as text.
+import { Config, Palette } from '../Config';
+import type { OfferRecord, ProjectRecord } from './records';
+
+const DEEP_PURPLE = 0xff673ab7;
+
+/** Badge colour of a project state; states the app does not know get red accent. */
+export function _projectModeBackgroundColor(mode: string | null | undefined): number {
+  switch (mode) {
+    case 'publish':
+      return Config.colorOverlay;
+    case 'process':
+      return Palette.blue;
+    case 'done':
+      return DEEP_PURPLE;
+    default:
+      return Palette.redAccent;
+  }
+}
+
+/** The state badge's text: the server's label between single blanks. */
+export function badgeText(modeText: string | null | undefined): string {
+  return ` ${modeText ?? ''} `;
+}
+
+/** The employer's attachments; none for null, "", "null" or an empty list. */
+export function attachments(file: ProjectRecord['file'] | undefined): string[] {
+  return Array.isArray(file) ? file.map((f) => String(f)) : [];
+}
+
+/** An offer's description as shown: null and the text "null" are no description. */
+export function offerDescription(description: OfferRecord['description'] | undefined): string {
+  return description === null || description === undefined || description === 'null' ? '' : String(description);
+}
+
+/** Any value as shown in a text: null and undefined are the empty text. */
+export function asText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** Only the value false means that no revision thread exists. */
+export function revisionExists(status: unknown): boolean {
+  return status !== false;
+}
+
+export const BUTTON_GREEN = 0xff40bf63;
+export const BUTTON_RED = 0xfff44336;
+export const BLUE_ACCENT = 0xff448aff;
+
+export type DetailButton =
+  | { kind: 'offers'; color: number; textKey: 'list_of_suggestions' }
+  | { kind: 'delete'; color: number; textKey: 'delete_project' }
+  | { kind: 'revisionRequest'; color: number; textKey: 'request_a_review' }
+  | { kind: 'revisionFollow'; color: number; textKey: 'follow_up_on_a_review_request' }
+  | { kind: 'completion'; color: number; textKey: 'completion_of_the_project' }
+  | { kind: 'proposal'; color: number; textKey: 'submit_a_proposal' };
+
+type ButtonInputs = Pick<ProjectRecord, 'mine' | 'mode' | 'offer_count'> & { revision?: ProjectRecord['revision'] | null };
+
+/** The buttons the details page offers, top to bottom, for the viewer's role and the state. */
+export function detailButtons(record: ButtonInputs): DetailButton[] {
+  const { mode, offer_count: count } = record;
+  if (record.mine !== true) {
+    return mode === 'publish' ? [{ kind: 'proposal', color: BUTTON_GREEN, textKey: 'submit_a_proposal' }] : [];
+  }
+  const buttons: DetailButton[] = [];
+  if (typeof count === 'number' && count >= 1 && mode === 'publish') {
+    buttons.push({ kind: 'offers', color: BUTTON_GREEN, textKey: 'list_of_suggestions' });
+  }
+  if (mode === 'publish' && count === 0) buttons.push({ kind: 'delete', color: BUTTON_RED, textKey: 'delete_project' });
+  const revision = record.revision ?? {};
+  if (revisionExists(revision.status)) {
+    buttons.push({ kind: 'revisionFollow', color: BLUE_ACCENT, textKey: 'follow_up_on_a_review_request' });
+  } else if (revision.accept === true) {
+    buttons.push({ kind: 'revisionRequest', color: BUTTON_RED, textKey: 'request_a_review' });
+  }
+  if (mode === 'process') buttons.push({ kind: 'completion', color: BLUE_ACCENT, textKey: 'completion_of_the_project' });
+  return buttons;
+}
+
+/** A rating as sent: one fractional digit ("3.0"). */
+export function rateText(rate: number): string {
+  return rate.toFixed(1);
+}
