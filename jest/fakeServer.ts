@@ -22,7 +22,12 @@ export async function startFakeServer(handler: Handler) {
     url: `http://127.0.0.1:${port}`,
     seen,
     answer: (next: Handler) => (current = next),
-    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    // Keep-alive sockets of the app's client would hold close() open: end them first.
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 
