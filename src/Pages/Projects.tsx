@@ -35,7 +35,9 @@ export default function Projects({ frameKey }: { frameKey: FrameKey }) {
   const filter = useRef<ProjectFilter>({});
   const away = useRef<Away>('no');
 
-  const list = useDrawing(() => functions.getProjectList(filter.current));
+  // A new drawing keeps the last list on screen until its answer arrives (no flash of a spinner
+  // on every return to the shell); the spinner shows only while there is nothing to show yet.
+  const list = useDrawing(() => functions.getProjectList(filter.current), { keepPrevious: true });
   // The badge keeps its last count while a new drawing asks again, so it does not flicker.
   const user = useDrawing(() => functions.getUsersData(), { keepPrevious: true });
   const { redraw: redrawList } = list;
@@ -75,7 +77,8 @@ export default function Projects({ frameKey }: { frameKey: FrameKey }) {
     redraw();
   };
 
-  const items = list.state === 'done' ? (list.data.result as unknown) : undefined;
+  const shown = list.state === 'failed' ? undefined : list.data;
+  const items = shown === undefined ? undefined : (shown.result as unknown);
   const count = user.state === 'failed' ? undefined : unreadCount(user.data);
 
   return (
@@ -126,7 +129,7 @@ export default function Projects({ frameKey }: { frameKey: FrameKey }) {
           testID="projects-offers"
         />
         <View style={styles.list}>
-          {list.state === 'loading' ? (
+          {list.state === 'loading' && shown === undefined ? (
             <Refresh testID="projects-loading" />
           ) : Array.isArray(items) ? (
             <FlatList
