@@ -5,6 +5,17 @@ import { IncomingMessage, ServerResponse, createServer } from 'node:http';
 export type Seen = { method: string; url: string; body: string };
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
+const running = new Set<{ stop: () => Promise<void> }>();
+
+// Servers started with scriptedServer() inside a test are stopped after that test.
+if (typeof afterEach === 'function') {
+  afterEach(async () => {
+    const servers = [...running];
+    running.clear();
+    await Promise.all(servers.map((server) => server.stop()));
+  });
+}
+
 export async function startFakeServer(handler: Handler) {
   const seen: Seen[] = [];
   const server = createServer((req, res) => {
@@ -18,7 +29,7 @@ export async function startFakeServer(handler: Handler) {
   let current = handler;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as { port: number };
-  return {
+  const fake = {
     url: `http://127.0.0.1:${port}`,
     seen,
     answer: (next: Handler) => (current = next),
@@ -29,6 +40,14 @@ export async function startFakeServer(handler: Handler) {
         server.closeAllConnections();
       }),
   };
+  return fake;
+}
+
+/** startFakeServer for use inside a test: the server is stopped when the test ends. */
+export async function scriptedServer(handler: Handler) {
+  const fake = await startFakeServer(handler);
+  running.add(fake);
+  return fake;
 }
 
 /** A handler that always answers with this status, content type and body. */

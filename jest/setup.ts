@@ -34,3 +34,10 @@ jest.mock('lottie-react-native', () => {
   const { View } = jest.requireActual('react-native');
   return { __esModule: true, default: View };
 });
+
+// The icon font loads asynchronously and would re-render outside act(); no test looks at glyphs.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+  const Icon = () => null;
+  Icon.glyphMap = {};
+  return { __esModule: true, default: Icon };
+});

@@ -12,22 +12,14 @@ import { secureStore } from '../../platform/secureStore';
 import type { ProjectRecord } from '../../project/records';
 import { currentBar, resetBars } from '../../services/messages';
 import ProjectDetails from '../ProjectDetails';
-import { startFakeServer } from '../../../jest/fakeServer';
+import { scriptedServer } from '../../../jest/fakeServer';
 import { deadUrl, pointAppAt, standInServer } from '../../../jest/server';
 import { eventually } from '../../../jest/timers';
-
-// The icon font loads asynchronously and would re-render outside act(); its glyphs are not under test.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 const server = standInServer({ signIn: true });
 let token: string;
 beforeEach(async () => {
   token = (await secureStore.get())!;
-});
-const fakes: { stop: () => Promise<void> }[] = [];
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await Promise.all(fakes.splice(0).map((fake) => fake.stop()));
 });
 
 const GREEN = Palette.green;
@@ -218,13 +210,12 @@ describe('how each action meets its answer', () => {
   it.each(CASES)('%s, answer %s', async (_name, outcome, action) => {
     const records: Record<number, ProjectRecord> = {};
     records[action.project] = (await call(`/project/${action.project}`, [])).result;
-    const fake = await startFakeServer((req, res) => {
+    const fake = await scriptedServer((req, res) => {
       const record = /^\/api\/v1\/project\/(\d+)\?/.exec(req.url ?? '');
       const [status, body] = record ? [200, { code: 200, result: records[Number(record[1])] }] : ANSWERS[outcome as 'ok'];
       res.writeHead(status, { 'content-type': 'application/json' });
       res.end(JSON.stringify(body));
     });
-    fakes.push(fake);
     pointAppAt(fake.url);
     await openLoaded(action.project, 'Project');
     await action.open();

@@ -13,23 +13,15 @@ import type { ProjectRecord } from '../../project/records';
 import { currentBar, resetBars } from '../../services/messages';
 import ProjectDetails from '../ProjectDetails';
 import { applyPrefill, offerPrefill } from '../ProjectDetails/forms';
-import { Handler, startFakeServer } from '../../../jest/fakeServer';
+import { Handler, scriptedServer } from '../../../jest/fakeServer';
 import { deadUrl, pointAppAt, standInServer } from '../../../jest/server';
 import { eventually } from '../../../jest/timers';
-
-// The icon font loads asynchronously and would re-render outside act(); its glyphs are not under test.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 // Demo User (id 1) employs projects 1-8 and works on 11 and 12; 9, 10, 13 and 14 are open to offers.
 const server = standInServer({ signIn: true });
 let token: string;
 beforeEach(async () => {
   token = (await secureStore.get())!;
-});
-const fakes: { stop: () => Promise<void> }[] = [];
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await Promise.all(fakes.splice(0).map((fake) => fake.stop()));
 });
 
 const GREEN = Palette.green;
@@ -243,11 +235,10 @@ describe('opening the page', () => {
 describe('records the stand-in server never sends', () => {
   it.each([['null'], [''], [null], [[]]])('file given as %j draws no attachments block, only the gap', async (file) => {
     const record = { ...(await serverRecord(2)), file };
-    const fake = await startFakeServer((_req, res) => {
+    const fake = await scriptedServer((_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ code: 200, result: record }));
     });
-    fakes.push(fake);
     pointAppAt(fake.url);
     await openLoaded(2);
     expect(screen.queryByTestId('attachments')).toBeNull();
@@ -258,8 +249,7 @@ describe('records the stand-in server never sends', () => {
 describe('a failed read', () => {
   /** A scripted server that answers the record request with `record` and counts the reads. */
   async function scripted(first: Handler) {
-    const fake = await startFakeServer(first);
-    fakes.push(fake);
+    const fake = await scriptedServer(first);
     pointAppAt(fake.url);
     return fake;
   }

@@ -11,7 +11,7 @@ import { secureStore } from '../../platform/secureStore';
 import type { OfferRecord, ProjectRecord } from '../../project/records';
 import { currentBar, resetBars } from '../../services/messages';
 import ProjectOffers from '../ProjectOffers';
-import { Handler, always, startFakeServer } from '../../../jest/fakeServer';
+import { Handler, always, scriptedServer } from '../../../jest/fakeServer';
 import { deadUrl, pointAppAt, standInServer } from '../../../jest/server';
 import { eventually } from '../../../jest/timers';
 
@@ -21,12 +21,6 @@ let token: string;
 beforeEach(async () => {
   token = (await secureStore.get())!;
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-// The icon font loads asynchronously and would re-render outside act(); its glyph is not under test.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 async function projectRecord(id: number): Promise<ProjectRecord> {
   const answer = await fetch(`${server.url}/api/v1/project/${id}?token=${encodeURIComponent(token)}`);
@@ -181,7 +175,7 @@ describe('offers on a project', () => {
     ])('%s: shows its message and closes the dialog', async (_name, handler, message) => {
       const project = await projectRecord(2);
       openOffers(project.offers, project.mode);
-      const fake = await startFakeServer(handler);
+      const fake = await scriptedServer(handler);
       try {
         pointAppAt(fake.url);
         fireEvent.press(screen.getByTestId('offer-3-select'));

@@ -10,24 +10,15 @@ import { secureStore } from '../../platform/secureStore';
 import type { RootStackParamList } from '../../navigation/routes';
 import Notifications from '../User/Notifications';
 import Projects from '../Projects';
-import { always, startFakeServer } from '../../../jest/fakeServer';
+import { always, scriptedServer } from '../../../jest/fakeServer';
 import { Logged, deadUrl, pointAppAt, standInServer } from '../../../jest/server';
 import { eventually } from '../../../jest/timers';
 
-// The icon font loads asynchronously and would re-render outside act(); its glyphs are not under test.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-
 const server = standInServer({ signIn: false });
-const fakes: { stop: () => Promise<void> }[] = [];
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await Promise.all(fakes.splice(0).map((fake) => fake.stop()));
-});
 
 /** A scripted server that every request of the test reaches, stopped after the test. */
 async function fakeAnswering(status: number, body: string) {
-  const fake = await startFakeServer(always(status, body));
-  fakes.push(fake);
+  const fake = await scriptedServer(always(status, body));
   return fake.url;
 }
 

@@ -8,27 +8,11 @@ import { functions } from '../../Functions';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { ProjectFilter } from '../../services/reads';
 import ProjectsFilter from '../ProjectsFilter';
-import { always, startFakeServer } from '../../../jest/fakeServer';
-import { Logged, TestServer, deadUrl, pointAppAt, startServer } from '../../../jest/server';
+import { always, scriptedServer } from '../../../jest/fakeServer';
+import { Logged, deadUrl, pointAppAt, standInServer } from '../../../jest/server';
 import { eventually } from '../../../jest/timers';
 
-// The icon font loads asynchronously and would re-render outside act(); its glyphs are not under test.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.stop());
-const fakes: { stop: () => Promise<void> }[] = [];
-beforeEach(async () => {
-  pointAppAt(server.url);
-  await server.reset();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await Promise.all(fakes.splice(0).map((fake) => fake.stop()));
-});
+const server = standInServer({ signIn: false });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const metrics = { frame: { x: 0, y: 0, width: 411, height: 820 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -177,8 +161,7 @@ describe('project filter', () => {
   });
 });
 
-async function fake(handler: Parameters<typeof startFakeServer>[0]) {
-  const server = await startFakeServer(handler);
-  fakes.push(server);
+async function fake(handler: Parameters<typeof scriptedServer>[0]) {
+  const server = await scriptedServer(handler);
   return server.url;
 }

@@ -12,9 +12,6 @@ import { Selector } from '../Selector';
 const mockFinish = jest.fn();
 jest.mock('../../navigation/results', () => ({ useScreenResult: () => mockFinish }));
 
-// The icon font loads asynchronously and would re-render outside act(); its glyph is not under test.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-
 const WIDTH = 411;
 
 beforeEach(() => {

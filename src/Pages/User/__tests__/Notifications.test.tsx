@@ -1,39 +1,17 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StyleSheet } from 'react-native';
 import { act, render, screen, within } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Config, argb } from '../../../Config';
-import { functions } from '../../../Functions';
 import { secureStore } from '../../../platform/secureStore';
 import type { RootStackParamList } from '../../../navigation/routes';
 import Notifications from '../Notifications';
-import { always, startFakeServer } from '../../../../jest/fakeServer';
-import { Logged, TestServer, deadUrl, pointAppAt, startServer } from '../../../../jest/server';
+import { always, scriptedServer } from '../../../../jest/fakeServer';
+import { Logged, deadUrl, pointAppAt, standInServer } from '../../../../jest/server';
 import { eventually } from '../../../../jest/timers';
 
-// The icon font loads asynchronously and would re-render outside act(); its glyphs are not under test.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-
-let server: TestServer;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.stop());
-const fakes: { stop: () => Promise<void> }[] = [];
-beforeEach(async () => {
-  pointAppAt(server.url);
-  await server.reset();
-  await AsyncStorage.clear();
-  await secureStore.remove();
-  await functions.demoUser();
-  await server.clearRequests();
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await Promise.all(fakes.splice(0).map((fake) => fake.stop()));
-});
+const server = standInServer({ signIn: true });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const metrics = { frame: { x: 0, y: 0, width: 411, height: 820 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -51,8 +29,7 @@ function renderNotifications() {
 }
 
 async function fakeAnswering(status: number, body: unknown) {
-  const fake = await startFakeServer(always(status, typeof body === 'string' ? body : JSON.stringify(body)));
-  fakes.push(fake);
+  const fake = await scriptedServer(always(status, typeof body === 'string' ? body : JSON.stringify(body)));
   return fake.url;
 }
 

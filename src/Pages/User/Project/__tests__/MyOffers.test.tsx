@@ -9,21 +9,15 @@ import type { RootStackParamList } from '../../../../navigation/routes';
 import { secureStore } from '../../../../platform/secureStore';
 import { currentBar } from '../../../../services/messages';
 import MyOffers from '../MyOffers';
-import { Handler, always, startFakeServer } from '../../../../../jest/fakeServer';
+import { Handler, always, scriptedServer } from '../../../../../jest/fakeServer';
 import { deadUrl, pointAppAt, standInServer } from '../../../../../jest/server';
 import { eventually } from '../../../../../jest/timers';
-
-// The icon font loads asynchronously and would re-render outside act(); its glyph is not under test.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
 
 // The demo user's offers: 9 on project 10 (still open), and 11, 15, 12, which were accepted.
 const server = standInServer({ signIn: true });
 let token: string;
 beforeEach(async () => {
   token = (await secureStore.get())!;
-});
-afterEach(() => {
-  jest.restoreAllMocks();
 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -131,7 +125,7 @@ describe('my offers', () => {
     ])('%s: shows its message, closes the dialog and reads nothing', async (_name, handler, message) => {
       openMyOffers();
       await eventually(() => screen.getByTestId('offer-9-delete'));
-      const fake = await startFakeServer(handler);
+      const fake = await scriptedServer(handler);
       try {
         pointAppAt(fake.url);
         fireEvent.press(screen.getByTestId('offer-9-delete'));
@@ -194,7 +188,7 @@ describe('my offers', () => {
       project: { id: 5, title: 'Leaflet', name: 'Sam', type: 'public', time: '2 days' },
       ...change,
     };
-    const fake = await startFakeServer(always(200, JSON.stringify({ code: 200, result: [offer] })));
+    const fake = await scriptedServer(always(200, JSON.stringify({ code: 200, result: [offer] })));
     try {
       pointAppAt(fake.url);
       openMyOffers();
@@ -208,7 +202,7 @@ describe('my offers', () => {
   });
 
   it('a failed read shows the red refresh icon, which reads again', async () => {
-    const fake = await startFakeServer(always(500, 'oops', 'text/plain'));
+    const fake = await scriptedServer(always(500, 'oops', 'text/plain'));
     try {
       pointAppAt(fake.url);
       openMyOffers();

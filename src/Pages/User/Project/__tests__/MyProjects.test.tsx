@@ -12,9 +12,6 @@ import { always, startFakeServer } from '../../../../../jest/fakeServer';
 import { deadUrl, pointAppAt, standInServer } from '../../../../../jest/server';
 import { eventually } from '../../../../../jest/timers';
 
-// The icon font loads asynchronously and would re-render outside act(); its glyph is not under test.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-
 // The demo user registered public projects 1-5, private project 6 and online projects 7 and 8.
 const server = standInServer({ signIn: true });
 let token: string;
