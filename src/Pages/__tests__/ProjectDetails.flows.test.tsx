@@ -1,17 +1,11 @@
-import { StrictMode } from 'react';
-import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Palette } from '../../Config';
-import type { RootStackParamList } from '../../navigation/routes';
-import { MessageHost } from '../../Parts/MessageHost';
 import { Selector } from '../../Parts/Selector';
 import { secureStore } from '../../platform/secureStore';
 import type { ProjectRecord } from '../../project/records';
 import { currentBar, resetBars } from '../../services/messages';
 import ProjectDetails from '../ProjectDetails';
+import { renderStack } from '../../../jest/app';
 import { scriptedServer } from '../../../jest/fakeServer';
 import { deadUrl, pointAppAt, standInServer } from '../../../jest/server';
 import { eventually } from '../../../jest/timers';
@@ -43,29 +37,15 @@ async function signIn(address: string): Promise<string> {
   return ((await answer.json()) as { result: { token: string } }).result.token;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Shown({ route }: { route: { name: string; params?: object } }) {
-  return <Text testID={`shown-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
-}
-
-const metrics = { frame: { x: 0, y: 0, width: 411, height: 820 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 /** The details page as the lists open it, with the screens it leads to. */
 async function openLoaded(id: number, title = `Project ${id}`) {
-  const view = render(
-    <StrictMode>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName="ProjectDetails" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="ProjectDetails" component={ProjectDetails} initialParams={{ title, id }} />
-            <Stack.Screen name="Selector" component={Selector} />
-            <Stack.Screen name="RevisionReply" component={Shown} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <MessageHost />
-      </SafeAreaProvider>
-    </StrictMode>,
+  const view = renderStack(
+    [
+      ['ProjectDetails', ProjectDetails],
+      ['Selector', Selector],
+      ['RevisionReply'],
+    ],
+    { initialRoute: 'ProjectDetails', initialParams: { title, id }, messages: true },
   );
   await eventually(() => screen.getByTestId('details-body'));
   return view;

@@ -1,18 +1,13 @@
-import { StrictMode } from 'react';
-import { Linking, Modal, StyleSheet, Text } from 'react-native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Linking, Modal, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Palette } from '../../Config';
-import type { RootStackParamList } from '../../navigation/routes';
-import { MessageHost } from '../../Parts/MessageHost';
 import { Selector } from '../../Parts/Selector';
 import { secureStore } from '../../platform/secureStore';
 import type { ProjectRecord } from '../../project/records';
 import { currentBar, resetBars } from '../../services/messages';
 import ProjectDetails from '../ProjectDetails';
 import { applyPrefill, offerPrefill } from '../ProjectDetails/forms';
+import { renderStack } from '../../../jest/app';
 import { Handler, scriptedServer } from '../../../jest/fakeServer';
 import { deadUrl, pointAppAt, standInServer } from '../../../jest/server';
 import { eventually } from '../../../jest/timers';
@@ -48,33 +43,17 @@ async function asDemo(path: string, query: [string, string][] = []) {
   return (await (await fetch(`${server.url}/api/v1${path}?${pairs}`)).json()) as { code: number; result: any };
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** Any screen the details page leads to: shows its name and params. */
-function Shown({ route }: { route: { name: string; params?: object } }) {
-  return <Text testID={`shown-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
-}
-
-const metrics = { frame: { x: 0, y: 0, width: 411, height: 820 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 /** The details page as the lists open it, under StrictMode so double effects would show. */
 function openDetails(id: number, title = `Project ${id}`) {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <StrictMode>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="ProjectDetails" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="ProjectDetails" component={ProjectDetails} initialParams={{ title, id }} />
-            <Stack.Screen name="Selector" component={Selector} />
-            <Stack.Screen name="Profile" component={Shown} />
-            <Stack.Screen name="ProjectOffers" component={Shown} />
-            <Stack.Screen name="RevisionReply" component={Shown} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <MessageHost />
-      </SafeAreaProvider>
-    </StrictMode>,
+  const { navigation } = renderStack(
+    [
+      ['ProjectDetails', ProjectDetails],
+      ['Selector', Selector],
+      ['Profile'],
+      ['ProjectOffers'],
+      ['RevisionReply'],
+    ],
+    { initialRoute: 'ProjectDetails', initialParams: { title, id }, messages: true },
   );
   return navigation;
 }

@@ -1,16 +1,10 @@
-import { StrictMode } from 'react';
-import { Text } from 'react-native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Palette } from '../../Config';
-import type { RootStackParamList } from '../../navigation/routes';
-import { MessageHost } from '../../Parts/MessageHost';
 import { secureStore } from '../../platform/secureStore';
 import type { OfferRecord, ProjectRecord } from '../../project/records';
 import { currentBar, resetBars } from '../../services/messages';
 import ProjectOffers from '../ProjectOffers';
+import { renderStack } from '../../../jest/app';
 import { Handler, always, scriptedServer } from '../../../jest/fakeServer';
 import { deadUrl, pointAppAt, standInServer } from '../../../jest/server';
 import { eventually } from '../../../jest/timers';
@@ -27,35 +21,12 @@ async function projectRecord(id: number): Promise<ProjectRecord> {
   return ((await answer.json()) as { result: ProjectRecord }).result;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** Any screen the offers page leads to: shows its name and params. */
-function Shown({ route }: { route: { name: string; params?: object } }) {
-  return <Text testID={`shown-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
-}
-
-const metrics = { frame: { x: 0, y: 0, width: 411, height: 820 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 /** The offers page opened on top of the details page, as the app opens it. */
 function openOffers(offers: OfferRecord[], mode: string | null) {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <StrictMode>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer
-          ref={navigation}
-          initialState={{ routes: [{ name: 'ProjectDetails', params: { title: 'Project', id: 2 } }, { name: 'ProjectOffers', params: { offers, mode } }] }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="ProjectDetails" component={Shown} />
-            <Stack.Screen name="ProjectOffers" component={ProjectOffers} />
-            <Stack.Screen name="Profile" component={Shown} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <MessageHost />
-      </SafeAreaProvider>
-    </StrictMode>,
-  );
+  const { navigation } = renderStack([['ProjectDetails'], ['ProjectOffers', ProjectOffers], ['Profile']], {
+    initialState: { routes: [{ name: 'ProjectDetails', params: { title: 'Project', id: 2 } }, { name: 'ProjectOffers', params: { offers, mode } }] },
+    messages: true,
+  });
   return navigation;
 }
 

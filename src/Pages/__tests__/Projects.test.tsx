@@ -1,8 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Config, argb } from '../../Config';
 import { functions } from '../../Functions';
 import ProjectsFilter from '../../Parts/ProjectsFilter';
@@ -10,6 +8,7 @@ import { secureStore } from '../../platform/secureStore';
 import type { RootStackParamList } from '../../navigation/routes';
 import Notifications from '../User/Notifications';
 import Projects from '../Projects';
+import { renderStack } from '../../../jest/app';
 import { always, scriptedServer } from '../../../jest/fakeServer';
 import { Logged, deadUrl, pointAppAt, standInServer } from '../../../jest/server';
 import { eventually } from '../../../jest/timers';
@@ -21,9 +20,6 @@ async function fakeAnswering(status: number, body: string) {
   const fake = await scriptedServer(always(status, body));
   return fake.url;
 }
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const metrics = { frame: { x: 0, y: 0, width: 411, height: 820 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** Stands in for the screens the list opens that are not under test: shows its params, goes back. */
 function Opened({ route, navigation }: NativeStackScreenProps<RootStackParamList>) {
@@ -37,19 +33,17 @@ function Opened({ route, navigation }: NativeStackScreenProps<RootStackParamList
 
 /** The list page as the shell shows it: the first screen of a stack, with the screens it opens. */
 function renderList(openDrawer = jest.fn()) {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Index">{() => <Projects frameKey={{ openDrawer }} />}</Stack.Screen>
-          <Stack.Screen name="ProjectsFilter" component={ProjectsFilter} />
-          <Stack.Screen name="Notifications" component={Notifications} />
-          <Stack.Screen name="ProjectDetails" component={Opened} />
-          <Stack.Screen name="MyProjects" component={Opened} />
-          <Stack.Screen name="MyOffers" component={Opened} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+  const Index = () => <Projects frameKey={{ openDrawer }} />;
+  renderStack(
+    [
+      ['Index', Index],
+      ['ProjectsFilter', ProjectsFilter],
+      ['Notifications', Notifications],
+      ['ProjectDetails', Opened],
+      ['MyProjects', Opened],
+      ['MyOffers', Opened],
+    ],
+    { strict: false },
   );
   return { openDrawer };
 }

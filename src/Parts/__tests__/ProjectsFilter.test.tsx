@@ -1,21 +1,17 @@
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { functions } from '../../Functions';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { ProjectFilter } from '../../services/reads';
 import ProjectsFilter from '../ProjectsFilter';
+import { renderStack } from '../../../jest/app';
 import { always, scriptedServer } from '../../../jest/fakeServer';
 import { Logged, deadUrl, pointAppAt, standInServer } from '../../../jest/server';
 import { eventually } from '../../../jest/timers';
 
 const server = standInServer({ signIn: false });
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const metrics = { frame: { x: 0, y: 0, width: 411, height: 820 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /** Opens the filter with a record, the way the list does, and shows what came back. */
 function opener(record: ProjectFilter) {
@@ -35,15 +31,12 @@ function opener(record: ProjectFilter) {
 }
 
 function renderWith(record: ProjectFilter) {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Index" component={opener(record)} />
-          <Stack.Screen name="ProjectsFilter" component={ProjectsFilter} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+  renderStack(
+    [
+      ['Index', opener(record)],
+      ['ProjectsFilter', ProjectsFilter],
+    ],
+    { strict: false },
   );
   fireEvent.press(screen.getByLabelText('Open filter'));
 }

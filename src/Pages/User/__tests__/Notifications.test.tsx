@@ -1,31 +1,17 @@
 import { StyleSheet } from 'react-native';
-import { act, render, screen, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, screen, within } from '@testing-library/react-native';
 import { Config, argb } from '../../../Config';
 import { secureStore } from '../../../platform/secureStore';
-import type { RootStackParamList } from '../../../navigation/routes';
 import Notifications from '../Notifications';
+import { renderStack } from '../../../../jest/app';
 import { always, scriptedServer } from '../../../../jest/fakeServer';
 import { Logged, deadUrl, pointAppAt, standInServer } from '../../../../jest/server';
 import { eventually } from '../../../../jest/timers';
 
 const server = standInServer({ signIn: true });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const metrics = { frame: { x: 0, y: 0, width: 411, height: 820 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 function renderNotifications() {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Notifications" component={Notifications} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
+  renderStack([['Notifications', Notifications]], { strict: false });
 }
 
 async function fakeAnswering(status: number, body: unknown) {

@@ -1,14 +1,9 @@
-import { StrictMode } from 'react';
-import { Text } from 'react-native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Palette } from '../../../../Config';
-import type { RootStackParamList } from '../../../../navigation/routes';
 import { secureStore } from '../../../../platform/secureStore';
 import { currentBar } from '../../../../services/messages';
 import MyOffers from '../MyOffers';
+import { renderStack } from '../../../../../jest/app';
 import { Handler, always, scriptedServer } from '../../../../../jest/fakeServer';
 import { deadUrl, pointAppAt, standInServer } from '../../../../../jest/server';
 import { eventually } from '../../../../../jest/timers';
@@ -20,27 +15,8 @@ beforeEach(async () => {
   token = (await secureStore.get())!;
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Shown({ route }: { route: { name: string; params?: object } }) {
-  return <Text testID={`shown-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
-}
-
-const metrics = { frame: { x: 0, y: 0, width: 411, height: 820 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 function openMyOffers() {
-  render(
-    <StrictMode>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="MyOffers" component={MyOffers} />
-            <Stack.Screen name="ProjectDetails" component={Shown} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </StrictMode>,
-  );
+  renderStack([['MyOffers', MyOffers], ['ProjectDetails']]);
 }
 
 const QUESTION = 'Are you sure you want to delete this offer?';

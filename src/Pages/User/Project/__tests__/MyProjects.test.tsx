@@ -1,13 +1,9 @@
-import { StrictMode } from 'react';
-import { Modal, StyleSheet, Text } from 'react-native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { RootStackParamList } from '../../../../navigation/routes';
+import { Modal, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { secureStore } from '../../../../platform/secureStore';
 import type { ProjectListItem } from '../../../../project/records';
 import MyProjects from '../MyProjects';
+import { renderStack } from '../../../../../jest/app';
 import { always, startFakeServer } from '../../../../../jest/fakeServer';
 import { deadUrl, pointAppAt, standInServer } from '../../../../../jest/server';
 import { eventually } from '../../../../../jest/timers';
@@ -19,29 +15,9 @@ beforeEach(async () => {
   token = (await secureStore.get())!;
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** The pages the list leads to: each shows its name and params. */
-function Shown({ route }: { route: { name: string; params?: object } }) {
-  return <Text testID={`shown-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
-}
-
-const metrics = { frame: { x: 0, y: 0, width: 411, height: 820 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
+/** The list, with stand-ins for the pages it leads to: each shows its name and params. */
 function openMyProjects() {
-  render(
-    <StrictMode>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="MyProjects" component={MyProjects} />
-            <Stack.Screen name="ProjectDetails" component={Shown} />
-            <Stack.Screen name="ProjectDetailsOnline" component={Shown} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </StrictMode>,
-  );
+  renderStack([['MyProjects', MyProjects], ['ProjectDetails'], ['ProjectDetailsOnline']]);
 }
 
 const reads = async () =>
