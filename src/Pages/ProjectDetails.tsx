@@ -2,20 +2,18 @@
 // The record is read once per opening and again only after a stored comment; the other actions
 // leave the page showing the record it has.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { functions } from '../Functions';
 import { t } from '../Language';
 import type { ScreenProps, SelectorItem } from '../navigation/routes';
 import { ReadFailed } from '../Parts/ReadFailed';
 import { Refresh } from '../Parts/Refresh';
-import { TitleBar } from '../Parts/TitleBar';
+import { BarButton, TitleBar } from '../Parts/TitleBar';
 import { openUrl } from '../platform/openUrl';
 import type { MyOfferState, PersonSummary, ProjectRecord, RevisionState } from '../project/records';
 import { attachments, detailButtons, rateText, type DetailButton } from '../project/rules';
 import { resultMessage, sendAction } from '../services/actions';
 import { useDrawing } from '../services/useDrawing';
-import { useSizing } from '../services/useSizing';
 import { Attachments, EmployerCard, FactsCard, FurtherDetails, SummaryCard } from './ProjectDetails/Cards';
 import { CommentForm } from './ProjectDetails/CommentForm';
 import { ContractorFiles } from './ProjectDetails/ContractorFiles';
@@ -56,7 +54,6 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
   const project = useDrawing(() => projectRecord(id));
   const forms = useDetailForms();
   const [dialog, setDialog] = useState<OpenDialog>(CLOSED);
-  const { icon } = useSizing();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -313,16 +310,12 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
   };
 
   const reportIcon = (
-    <Pressable
+    <BarButton
+      icon="alert-octagon-outline"
+      label={t('submit_a_report')}
       onPress={() => record && _openReportModal(String(record.id))}
-      role="button"
-      aria-label={t('submit_a_report')}
-      hitSlop={8}
-      style={styles.icon}
       testID="report-icon"
-    >
-      <MaterialCommunityIcons name="alert-octagon-outline" size={icon} color="#fff" />
-    </Pressable>
+    />
   );
 
   return (
@@ -370,5 +363,4 @@ const styles = StyleSheet.create({
   column: { padding: 10 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   gap: { height: 10 },
-  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

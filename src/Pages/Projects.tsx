@@ -1,8 +1,7 @@
 // Shell page 1: the marketplace. Lists the projects for the current filter, shows the unread
 // notification count, and leads to the filter, the details, the own lists and the notifications.
 import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Config, Palette } from '../Config';
 import { functions } from '../Functions';
@@ -12,11 +11,10 @@ import type { FrameKey } from '../Parts/frame';
 import { ProjectItem } from '../Parts/ProjectItem';
 import { ReadFailed } from '../Parts/ReadFailed';
 import { Refresh } from '../Parts/Refresh';
-import { TitleBar } from '../Parts/TitleBar';
+import { BarButton, TitleBar } from '../Parts/TitleBar';
 import type { ProjectListItem } from '../project/records';
 import type { ProjectFilter } from '../services/reads';
 import { useDrawing } from '../services/useDrawing';
-import { useSizing } from '../services/useSizing';
 import type { Navigation } from '../navigation/routes';
 import { NotificationBell, unreadCount } from './Projects/NotificationBell';
 import { FilterResult, applyFilterResult } from './Projects/filterRecord';
@@ -30,7 +28,6 @@ type Away = 'no' | 'screen' | 'filter';
 /** Shell page 1: the project list. */
 export default function Projects({ frameKey }: { frameKey: FrameKey }) {
   const navigation = useNavigation<Navigation>();
-  const { icon } = useSizing();
   // Read at request time; replaced, never mutated, so a request in flight keeps its body.
   const filter = useRef<ProjectFilter>({});
   const away = useRef<Away>('no');
@@ -86,29 +83,17 @@ export default function Projects({ frameKey }: { frameKey: FrameKey }) {
       <TitleBar
         title={t('project_list')}
         left={
-          <Pressable
+          <BarButton
+            icon="filter-variant"
+            label={t('search_filter')}
             onPress={() => void _openFilter()}
-            accessibilityRole="button"
-            accessibilityLabel={t('search_filter')}
-            hitSlop={8}
-            style={styles.side}
             testID="projects-filter"
-          >
-            <MaterialCommunityIcons name="filter-variant" size={icon} color="#fff" />
-          </Pressable>
+          />
         }
         right={
           <>
             <NotificationBell count={count} onPress={() => functions.gotToPage(navigation, 'Notifications')} />
-            <Pressable
-              onPress={frameKey.openDrawer}
-              accessibilityRole="button"
-              accessibilityLabel="Menu"
-              hitSlop={8}
-              style={styles.side}
-            >
-              <MaterialCommunityIcons name="menu" size={icon} color="#fff" />
-            </Pressable>
+            <BarButton icon="menu" label="Menu" onPress={frameKey.openDrawer} />
           </>
         }
       />
@@ -158,7 +143,6 @@ export default function Projects({ frameKey }: { frameKey: FrameKey }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  side: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, margin: 15 },
   gap: { height: 5 },
   list: { flex: 1, marginTop: 12 },

@@ -1,7 +1,7 @@
 // The project list's filter: categories, languages and text types as switches, and a title
 // query. It works on copies of the list's selections, so only Apply or Clear change the list.
 import { useState, type ComponentProps } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Config, argb } from '../Config';
 import { functions } from '../Functions';
@@ -14,7 +14,7 @@ import { useScreenResult } from '../navigation/results';
 import type { ScreenProps } from '../navigation/routes';
 import { Input } from './Input';
 import { Refresh } from './Refresh';
-import { TitleBar } from './TitleBar';
+import { BarButton, TitleBar } from './TitleBar';
 import { textFont } from './IranText';
 
 type ListName = 'category' | 'language' | 'text';
@@ -48,7 +48,7 @@ export default function ProjectsFilter({ navigation, route }: ScreenProps<'Proje
   const { resultKey } = route.params;
   const record = route.params.filter ?? {};
   const finish = useScreenResult<FilterResult>(resultKey);
-  const { base, icon } = useSizing();
+  const { base } = useSizing();
   const filters = useDrawing(() => functions.getProjectFilters());
   const [selections, setSelections] = useState(() => selectionsOf(record));
   const [title, setTitle] = useState('');
@@ -66,16 +66,7 @@ export default function ProjectsFilter({ navigation, route }: ScreenProps<'Proje
   };
 
   const action = (name: IconName, label: string, onPress: () => void, testID: string) => (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={8}
-      style={styles.action}
-      testID={testID}
-    >
-      <MaterialCommunityIcons name={name} size={icon} color="#fff" />
-    </Pressable>
+    <BarButton icon={name} label={label} onPress={onPress} testID={testID} />
   );
 
   return (
@@ -139,7 +130,6 @@ export default function ProjectsFilter({ navigation, route }: ScreenProps<'Proje
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
-  action: { width: 44, height: 56, alignItems: 'center', justifyContent: 'center' },
   column: { padding: 10, paddingBottom: 24 },
   section: { marginTop: 18 },
   heading: { color: '#222', fontFamily: 'Roboto_500Medium', marginBottom: 6 },

@@ -21,31 +21,41 @@ type Props = {
   testID?: string;
 };
 
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** A white icon button for the title bar's sides. */
+export function BarButton({
+  icon: name,
+  label,
+  onPress,
+  testID,
+}: {
+  /** Icon glyph name. */
+  icon: IconName;
+  /** What a screen reader says (and tests find it by). */
+  label: string;
+  /** Runs on a tap. */
+  onPress: () => void;
+  /** Test handle. */
+  testID?: string;
+}) {
+  const { icon } = useSizing();
+  return (
+    <Pressable onPress={onPress} role="button" aria-label={label} hitSlop={8} style={styles.side} testID={testID}>
+      <MaterialCommunityIcons name={name} size={icon} color="#fff" />
+    </Pressable>
+  );
+}
+
 /** Title bar 56 high in colorOverlay with a centred title and optional side actions. */
 export function TitleBar({ title, onBack, onMenu, left: leftContent, right, testID }: Props) {
-  const { base, icon } = useSizing();
+  const { base } = useSizing();
   // Read the context directly so the bar also renders where no safe-area provider is mounted.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const left = onBack ? (
-    <Pressable
-      onPress={onBack}
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      hitSlop={8}
-      style={styles.side}
-    >
-      <MaterialCommunityIcons name="arrow-left" size={icon} color="#fff" />
-    </Pressable>
+    <BarButton icon="arrow-left" label="Back" onPress={onBack} />
   ) : onMenu ? (
-    <Pressable
-      onPress={onMenu}
-      accessibilityRole="button"
-      accessibilityLabel="Menu"
-      hitSlop={8}
-      style={styles.side}
-    >
-      <MaterialCommunityIcons name="menu" size={icon} color="#fff" />
-    </Pressable>
+    <BarButton icon="menu" label="Menu" onPress={onMenu} />
   ) : (
     (leftContent ?? null)
   );
@@ -84,7 +94,7 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sideSlot: { minWidth: 56, flexDirection: 'row', alignItems: 'center' },
   rightSlot: { justifyContent: 'flex-end', paddingRight: 8 },
-  side: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  side: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
 });
 
 export default TitleBar;

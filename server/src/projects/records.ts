@@ -61,6 +61,22 @@ export function findProject(db: Db, id: number): ProjectRow | undefined {
     ProjectRow | undefined;
 }
 
+/** What the accept and withdraw checks need of an offer. */
+export interface OfferRef {
+  id: number;
+  project_id: number;
+  user_id: number;
+  mode: string;
+  amount: number;
+}
+
+/** An offer by its id as given in a query (undefined for a missing or malformed id). */
+export function findOffer(db: Db, id: number | undefined): OfferRef | undefined {
+  if (id === undefined) return undefined;
+  return db.prepare('SELECT id, project_id, user_id, mode, amount FROM offers WHERE id = ?').get(id) as
+    OfferRef | undefined;
+}
+
 /** Public projects are open to everyone; private and online ones only to the people on them. */
 export function visibleTo(project: ProjectRow, userId: number): boolean {
   return (

@@ -3,7 +3,7 @@ import { requireUser, signedInUser } from '../auth';
 import { bodyField, queryField } from '../body';
 import { ok, refuse } from '../envelope';
 import { MAX_QUERY_LENGTH, MAX_TEXT_LENGTH, charLength, parseAmount, parseId } from '../projects/input';
-import { DELETED, PUBLISH, deadlineText, findProject, visibleTo } from '../projects/records';
+import { DELETED, PUBLISH, deadlineText, findOffer, findProject, visibleTo } from '../projects/records';
 import { TITLE_CONTAINS, enableTitleSearch, foldText } from '../projects/search';
 import { addNotification, dateTimeText, findUserById } from '../users';
 
@@ -130,12 +130,7 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/user/offer/delete', { preHandler: requireUser }, async (request) => {
     const user = signedInUser(request);
-    const offerId = parseId(queryField(request, 'id'));
-    const offer =
-      offerId === undefined
-        ? undefined
-        : (db.prepare('SELECT id, project_id, user_id, mode FROM offers WHERE id = ?').get(offerId) as
-            { id: number; project_id: number; user_id: number; mode: string } | undefined);
+    const offer = findOffer(db, parseId(queryField(request, 'id')));
     if (!offer) return refuse(404, 'This offer does not exist.');
     if (offer.user_id !== user.id)
       return refuse(403, 'Only the contractor who sent this offer can withdraw it.');

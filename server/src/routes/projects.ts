@@ -17,6 +17,7 @@ import {
   PROCESS,
   PROJECT_SELECT,
   PUBLISH,
+  findOffer,
   findProject,
   listItem,
   mayComment,
@@ -238,12 +239,7 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
 
   app.get('/user/project/accept', { preHandler: requireUser }, async (request) => {
     const user = signedInUser(request);
-    const offerId = parseId(queryField(request, 'id'));
-    const offer =
-      offerId === undefined
-        ? undefined
-        : (db.prepare('SELECT id, project_id, user_id, amount FROM offers WHERE id = ?').get(offerId) as
-            { id: number; project_id: number; user_id: number; amount: number } | undefined);
+    const offer = findOffer(db, parseId(queryField(request, 'id')));
     const project = offer ? findProject(db, offer.project_id) : undefined;
     if (!offer || !project || !visibleTo(project, user.id)) return refuse(404, 'This offer does not exist.');
     if (project.user_id !== user.id) return refuse(403, OWNER_ONLY);

@@ -1,14 +1,13 @@
 // The title search of the own-project and own-offer lists: one labelled field and a search
 // button on a form-coloured dialog. The screen owns the field's text, so it survives a dismissal.
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
 import { Config, Palette } from '../../../Config';
 import { t } from '../../../Language';
 import { Button } from '../../../Parts/Button';
 import { CustomTextField } from '../../../Parts/CustomTextField';
 import { Dialog } from '../../../Parts/Dialog';
-import { useSizing } from '../../../services/useSizing';
+import { BarButton } from '../../../Parts/TitleBar';
 
 export function SearchDialog({
   visible,
@@ -41,16 +40,10 @@ export function SearchDialog({
 
 /** The search icon at the trailing end of the title bar. */
 export function SearchIcon({ onPress }: { /** Opens the search dialog. */ onPress: () => void }) {
-  const { icon } = useSizing();
-  return (
-    <Pressable onPress={onPress} role="button" aria-label={t('search')} hitSlop={8} style={styles.icon} testID="search-icon">
-      <MaterialCommunityIcons name="magnify" size={icon} color="#fff" />
-    </Pressable>
-  );
+  return <BarButton icon="magnify" label={t('search')} onPress={onPress} testID="search-icon" />;
 }
 
 const styles = StyleSheet.create({
-  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 10 },
   button: { alignItems: 'center' },
 });
