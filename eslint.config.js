@@ -12,6 +12,14 @@ module.exports = defineConfig([
     languageOptions: { globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly' } },
   },
   {
+    // Shared controls, services and rules serve every screen, so none of them may depend on one.
+    files: ['src/Parts/**', 'src/services/**', 'src/project/**', 'src/platform/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/Pages/**', '**/Pages'], message: 'Shared code must not import a screen.' }] }],
+    },
+  },
+  {
     files: ['jest/**', '**/__tests__/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -239,3 +239,62 @@ export async function swipe(page: Page, target: Locator, dx: number): Promise<vo
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+// --- what the browser keeps -----------------------------------------------------------------
+
+/** Collects the session tokens that sign-in answers hand to the page, as the page receives them. */
+export function issuedTokens(page: Page): string[] {
+  const tokens: string[] = [];
+  page.on('response', async (response) => {
+    if (!/\/api\/v1\/user\/(demo|confirm)$/.test(new URL(response.url()).pathname)) return;
+    const body = (await response.json().catch(() => undefined)) as { result?: { token?: unknown } } | undefined;
+    if (typeof body?.result?.token === 'string') tokens.push(body.result.token);
+  });
+  return tokens;
+}
+
+/**
+ * Every value the browser keeps for the page outside the protected token store's ciphertext:
+ * localStorage, sessionStorage, every IndexedDB record (as far as it can be shown as text) and the
+ * cookies, each as "where: text".
+ */
+export async function plainStores(page: Page): Promise<string[]> {
+  const inPage = await page.evaluate(async () => {
+    const found: string[] = [];
+    for (const [name, store] of [
+      ['localStorage', localStorage],
+      ['sessionStorage', sessionStorage],
+    ] as const) {
+      for (let i = 0; i < store.length; i += 1) {
+        const key = store.key(i)!;
+        found.push(`${name} ${key}: ${store.getItem(key)}`);
+      }
+    }
+    const show = (value: unknown) => {
+      try {
+        return JSON.stringify(value) ?? String(value);
+      } catch {
+        return String(value);
+      }
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name!);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const records = await new Promise<unknown[]>((resolve, reject) => {
+          const all = db.transaction(storeName, 'readonly').objectStore(storeName).getAll();
+          all.onsuccess = () => resolve(all.result);
+          all.onerror = () => reject(all.error);
+        });
+        for (const record of records) found.push(`indexedDB ${info.name}/${storeName}: ${show(record)}`);
+      }
+      db.close();
+    }
+    return found;
+  });
+  const cookies = await page.context().cookies();
+  return [...inPage, ...cookies.map((c) => `cookie ${c.name}: ${c.value}`)];
+}

@@ -284,7 +284,7 @@ describe('project marketplace', () => {
       }),
     ]);
 
-    // The project in progress: its completion button carries no text, only its colour.
+    // The project in progress: its completion button says what it does.
     await goBack(page, 'project-offers');
     await goBack(page, 'project-details');
     await see(byTestId(page, 'my-projects'));
@@ -292,9 +292,8 @@ describe('project marketplace', () => {
     await see(byTestId(page, 'project-details'));
     expect(await heading(page)).toBe(IN_PROCESS.title);
     await see(shown(byTestId(page, 'details-body').getByText('مریم احمدی', { exact: true })));
-    const completion = await see(byTestId(page, 'button-completion'));
-    expect(await completion.getAttribute('role')).toBe('button');
-    expect(await completion.textContent()).toBe('');
+    const completion = await see(button(page, 'Confirm completion'));
+    expect(await completion.getAttribute('data-testid')).toBe('button-completion');
     await completion.click();
     const done = await see(byTestId(page, 'done-dialog'));
     await button(done, 'Deposit confirmation').click();

@@ -7,9 +7,11 @@ import {
   clearWireLog,
   demoSignIn,
   gone,
+  issuedTokens,
   outboxCode,
   pageInView,
   paths,
+  plainStores,
   see,
   selectedTab,
   shown,
@@ -26,6 +28,7 @@ const NAME = 'Нина Петрова';
 describe('sign-in', () => {
   it('registers a new user by e-mail and opens the settings screen over the shell', async () => {
     const { page } = phone;
+    const tokens = issuedTokens(page);
     await page.goto(BASE_URL);
     await see(byTestId(page, 'splash'));
 
@@ -76,6 +79,12 @@ describe('sign-in', () => {
     const info = after.find((request) => request.path === '/api/v1/user/info');
     expect(info).toMatchObject({ method: 'GET', query: [['token', TOKEN]], status: 200 });
     expect(paths(log)).not.toContain('/api/v1/user/googleToken');
+
+    // The session token is in no value the browser keeps in the clear.
+    expect(tokens).toHaveLength(1);
+    const stores = await plainStores(page);
+    expect(stores.some((entry) => entry.startsWith('localStorage user:'))).toBe(true);
+    expect(stores.filter((entry) => entry.includes(tokens[0]))).toEqual([]);
   });
 
   it('signs in with the demo account straight into the shell', async () => {
@@ -93,7 +102,10 @@ describe('sign-in', () => {
 
   it('leaves the session from the drawer and stays signed out after a reload', async () => {
     const { page } = phone;
+    const tokens = issuedTokens(page);
     await demoSignIn(page);
+    expect(tokens).toHaveLength(1);
+    expect((await plainStores(page)).filter((entry) => entry.includes(tokens[0]))).toEqual([]);
     const demo = await api<{ name: string }>('/user/demo');
 
     await byTestId(page, 'page-1').getByRole('button', { name: 'Menu', exact: true }).click();
@@ -104,6 +116,10 @@ describe('sign-in', () => {
     await see(byTestId(page, 'splash'));
     await see(byTestId(page, 'login-address'));
     await gone(byTestId(page, 'shell'));
+    // Signed out, the last user record stays and the token is nowhere in the clear.
+    const stores = await plainStores(page);
+    expect(stores.some((entry) => entry.startsWith('localStorage user:'))).toBe(true);
+    expect(stores.filter((entry) => entry.includes(tokens[0]))).toEqual([]);
 
     // The token is gone: a fresh start asks the server nothing and ends on the sign-in screen.
     await clearWireLog();

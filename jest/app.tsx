@@ -8,19 +8,27 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessageHost } from '../src/Parts/MessageHost';
 import { RootNavigator } from '../src/navigation/RootNavigator';
+import { FontsReady } from '../src/services/fonts';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';
 
 export const metrics = { frame: { x: 0, y: 0, width: 411, height: 820 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-export function renderApp() {
-  return render(
+/** The app's tree; `fontsReady` false stands for text fonts still loading. */
+export function appTree({ fontsReady = true }: { fontsReady?: boolean } = {}) {
+  return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer>
-        <RootNavigator />
-      </NavigationContainer>
+      <FontsReady.Provider value={fontsReady}>
+        <NavigationContainer>
+          <RootNavigator />
+        </NavigationContainer>
+      </FontsReady.Provider>
       <MessageHost />
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+}
+
+export function renderApp(options: { fontsReady?: boolean } = {}) {
+  return render(appTree(options));
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

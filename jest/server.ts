@@ -130,3 +130,10 @@ export function standInServer(options: { signIn?: boolean } = {}): TestServer {
     stop: () => live().stop(),
   };
 }
+
+/** Every value of the ordinary key-value store that contains the text (the session token, say). */
+export async function plainValuesHolding(text: string): Promise<string[]> {
+  const keys = await AsyncStorage.getAllKeys();
+  const values = await AsyncStorage.multiGet(keys);
+  return values.filter(([, value]) => value !== null && value.includes(text)).map(([key]) => key);
+}

@@ -36,7 +36,7 @@ jest.mock('lottie-react-native', () => {
 });
 
 // The icon font loads asynchronously and would re-render outside act(); no test looks at glyphs.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
+jest.mock('../src/Parts/Icon', () => {
   const Icon = () => null;
   Icon.glyphMap = {};
   return { __esModule: true, default: Icon };

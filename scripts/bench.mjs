@@ -1,35 +1,36 @@
 #!/usr/bin/env node
-// `npm run bench`: the web app's JavaScript size and how long a first visit takes to reach a
-// usable sign-in screen in headless Chromium on a phone-sized screen. Writes .bench/last.json.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// `npm run bench`: the web app against a navigation-only skeleton built from the same packages
+// (scripts/bench/), both served by the stand-in server and loaded in headless Chromium on a
+// phone-sized screen. Prints one table of sizes and times with their ratios to the skeleton and
+// writes everything to .bench/last.json. Not part of `npm test`: its figures are timings.
+import { Buffer } from 'node:buffer';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { ensureSkeletonExport } from './bench/skeleton.mjs';
 import { ensureWebExport, portForExport } from './lib/build.mjs';
 import chromium from './lib/chromium.cjs';
 import { ensureInstalled } from './lib/install.mjs';
-import { endChildrenOnSignal, root, StepError } from './lib/proc.mjs';
+import { endChildrenOnSignal, freePort, root, StepError } from './lib/proc.mjs';
 import { startServer } from './lib/server.mjs';
 
-// Outside what lint, typecheck and git look at; npm ci clears it, which only costs a rebuild.
-const OUT = join('node_modules', '.cache', 'bench-web');
-// Ctrl+C or a kill ends us through process.exit, so the server's own process group ends too.
+// Outside what lint, typecheck and git look at; npm ci clears them, which only costs a rebuild.
+const APP_OUT = join('node_modules', '.cache', 'bench-web');
+const SKELETON_OUT = join('node_modules', '.cache', 'bench-skeleton');
+// Ctrl+C or a kill ends us through process.exit, so the servers' own process groups end too.
 endChildrenOnSignal();
 
-const RUNS = 7;
+/** Page loads per target and CPU speed; each row is their median (the machine may be busy). */
+const RUNS = 11;
+const CPU_RATES = [1, 4];
 /** The splash waits this long by design before it opens the sign-in screen. */
 const SPLASH_WAIT = 3000;
+const GOALS = { firstLoadJs: 1.25, firstPaint: 1.3 };
 const quiet = () => undefined;
 
-function jsFiles(dir) {
-  const found = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) found.push(...jsFiles(path));
-    else if (entry.name.endsWith('.js')) found.push(path);
-  }
-  return found;
-}
+const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+const ms = (value) => `${Math.round(value)} ms`;
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -37,13 +38,37 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+const spread = (values) => ({
+  median: median(values),
+  min: Math.min(...values),
+  max: Math.max(...values),
+  runs: values,
+});
 
-/** Milliseconds from navigation start until the sign-in field is visible and can be typed in. */
-async function timeToSignIn(browser, url) {
+/** Text compresses on the way (a server gzips it); fonts and pictures are counted as served. */
+const isText = (type) => /javascript|json|html|css|svg|text\//.test(type);
+
+/**
+ * One first visit: milliseconds to the first contentful paint and to a usable sign-in field (both
+ * from the navigation's start), and every resource that had arrived when the field was usable.
+ */
+async function visit(browser, url, cpuRate) {
   const context = await browser.newContext({ ...chromium.PHONE, locale: 'en-US' });
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    const bodies = new Map();
+    page.on('response', (response) => {
+      const type = response.headers()['content-type'] ?? '';
+      bodies.set(
+        response.url(),
+        response.body().then(
+          (body) => ({ type, body }),
+          () => ({ type, body: Buffer.alloc(0) }),
+        ),
+      );
+    });
     await page.goto(url, { waitUntil: 'commit' });
     const ready = await page.waitForFunction(
       () => {
@@ -52,15 +77,78 @@ async function timeToSignIn(browser, url) {
         const box = field.getBoundingClientRect();
         if (box.width === 0 || box.height === 0 || getComputedStyle(field).visibility === 'hidden')
           return false;
-        return performance.now(); // measured from the navigation's start
+        const now = performance.now(); // measured from the navigation's start
+        const arrived = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= now)
+          .map((entry) => entry.name);
+        return { now, arrived: [location.href, ...arrived] };
       },
       undefined,
-      { polling: 'raf', timeout: 60_000 },
+      { polling: 'raf', timeout: 120_000 },
     );
-    return Math.round(await ready.jsonValue());
+    const { now, arrived } = await ready.jsonValue();
+    // The field can be usable in the frame just before the first paint is recorded.
+    const paint = await page
+      .waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        undefined,
+        {
+          timeout: 10_000,
+        },
+      )
+      .then((handle) => handle.jsonValue());
+    const resources = [];
+    for (const name of arrived) {
+      const got = bodies.get(name);
+      if (!got) continue;
+      const { type, body } = await got;
+      const size = isText(type) ? gzipSync(body, { level: 9 }).length : body.length;
+      resources.push({ url: name, type, bytes: body.length, counted: size });
+    }
+    // The page as served (not as it is now: the loader adds a script tag per chunk it fetches).
+    const html = (await bodies.get(arrived[0]))?.body.toString('utf8') ?? '';
+    return { firstPaint: paint, ready: now, resources, html };
   } finally {
     await context.close();
   }
+}
+
+/** Sizes of one visit: JavaScript of the first load (the page's own script tags), all JavaScript, all bytes. */
+function sizes({ resources, html }) {
+  const tagged = new Set([...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]));
+  const isJs = (r) => /javascript/.test(r.type) || /\.js(\?|$)/.test(r.url);
+  const js = resources.filter(isJs);
+  const firstLoad = js.filter((r) => tagged.has(new URL(r.url).pathname));
+  const sum = (list) => list.reduce((total, r) => total + r.counted, 0);
+  return {
+    firstLoadJs: sum(firstLoad),
+    allJs: sum(js),
+    all: sum(resources),
+    onDemandJs: js
+      .filter((r) => !firstLoad.includes(r))
+      .map((r) => ({ file: new URL(r.url).pathname.split('/').pop(), gzip: r.counted })),
+    largest: [...resources]
+      .sort((a, b) => b.counted - a.counted)
+      .slice(0, 4)
+      .map((r) => ({ file: decodeURIComponent(new URL(r.url).pathname.split('/').pop()), bytes: r.counted })),
+  };
+}
+
+/** A file name without the content hash the export puts in it. */
+const shortName = (file) => file.replace(/[-.][0-9a-f]{32}(?=\.)/, '');
+
+const ratio = (app, skeleton) => (skeleton > 0 ? app / skeleton : NaN);
+
+function table(rows) {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => String(row[i]).length)));
+  return rows
+    .map((row) =>
+      row
+        .map((cell, i) => (i === 0 ? String(cell).padEnd(widths[i]) : String(cell).padStart(widths[i])))
+        .join('   '),
+    )
+    .join('\n');
 }
 
 async function main() {
@@ -68,70 +156,136 @@ async function main() {
   if (!executablePath) throw new StepError('Chromium not found: install it, or set CHROMIUM_PATH.');
   await ensureInstalled({ log: quiet });
 
-  const port = await portForExport(OUT);
-  const url = `http://127.0.0.1:${port}`;
+  const port = await portForExport(APP_OUT);
   const built = await ensureWebExport(
-    OUT,
-    { EXPO_PUBLIC_SERVER_URL: url },
+    APP_OUT,
+    { EXPO_PUBLIC_SERVER_URL: `http://127.0.0.1:${port}` },
     {
       log: (line) => line.startsWith('Building') && console.log('Building the production web export ...'),
       quiet: true,
     },
   );
+  if (await ensureSkeletonExport(SKELETON_OUT)) console.log('Built the skeleton.');
 
-  const files = jsFiles(join(root, OUT, '_expo', 'static', 'js'));
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const content = readFileSync(file);
-    raw += content.length;
-    gzip += gzipSync(content, { level: 9 }).length;
-  }
-
-  const server = await startServer({
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    SERVER_MODE: 'production',
-    DB_PATH: ':memory:',
-    WEB_ROOT: OUT,
-    PUBLIC_URL: '',
-  });
+  const serve = (webRoot, listen) =>
+    startServer({
+      PORT: String(listen),
+      HOST: '127.0.0.1',
+      SERVER_MODE: 'production',
+      DB_PATH: ':memory:',
+      WEB_ROOT: webRoot,
+      PUBLIC_URL: '',
+    });
+  const appServer = await serve(APP_OUT, port);
+  const skeletonServer = await serve(SKELETON_OUT, await freePort());
   const { chromium: playwright } = createRequire(import.meta.url)('playwright-core');
   const browser = await playwright.launch({ executablePath, args: chromium.chromiumArgs(), headless: true });
   const browserVersion = browser.version();
-  const runs = [];
+  const targets = { app: appServer.url, skeleton: skeletonServer.url };
+  const visits = { app: {}, skeleton: {} };
   try {
-    for (let i = 0; i < RUNS; i += 1) runs.push(await timeToSignIn(browser, server.url));
+    // One visit each first, not counted: the first start of the browser and servers is slower.
+    for (const url of Object.values(targets)) await visit(browser, url, 1);
+    for (const rate of CPU_RATES) {
+      visits.app[rate] = [];
+      visits.skeleton[rate] = [];
+      process.stdout.write(`Loading at ${rate}x CPU slowdown `);
+      // Alternate the two, so a drift of the machine's speed hits both alike.
+      for (let i = 0; i < RUNS; i += 1) {
+        for (const target of ['app', 'skeleton'])
+          visits[target][rate].push(await visit(browser, targets[target], rate));
+        process.stdout.write('.');
+      }
+      process.stdout.write('\n');
+    }
   } finally {
     await browser.close();
-    await server.stop();
+    await appServer.stop();
+    await skeletonServer.stop();
   }
 
-  const rawMedian = median(runs);
+  const measure = (target) => {
+    const first = visits[target][CPU_RATES[0]][0];
+    const result = { sizes: sizes(first), cpu: {} };
+    for (const rate of CPU_RATES) {
+      const list = visits[target][rate];
+      const wait = target === 'app' ? SPLASH_WAIT : 0;
+      result.cpu[rate] = {
+        firstPaint: spread(list.map((v) => v.firstPaint)),
+        signInReady: spread(list.map((v) => v.ready - wait)),
+      };
+    }
+    return result;
+  };
+  const app = measure('app');
+  const skeleton = measure('skeleton');
+
+  const timeCell = (s) => `${ms(s.median)} (${Math.round(s.min)}–${Math.round(s.max)})`;
+  const checks = [];
+  /** The goal cell of a row, noting the outcome for the summary. */
+  const goal = (what, value, limit) => {
+    checks.push({ what, value, limit });
+    return `≤ ${limit}  ${value <= limit ? 'met' : 'NOT met'}`;
+  };
+  const sizeRow = (label, key, limit) => {
+    const r = ratio(app.sizes[key], skeleton.sizes[key]);
+    return [
+      label,
+      kB(app.sizes[key]),
+      kB(skeleton.sizes[key]),
+      r.toFixed(2),
+      limit ? goal(label, r, limit) : '',
+    ];
+  };
+  const timeRow = (label, key, rate, limit) => {
+    const [a, s] = [app.cpu[rate][key], skeleton.cpu[rate][key]];
+    const r = ratio(a.median, s.median);
+    return [label, timeCell(a), timeCell(s), r.toFixed(2), limit ? goal(label, r, limit) : ''];
+  };
+  const rows = [
+    ['', 'app', 'skeleton', 'ratio', 'goal'],
+    sizeRow('JavaScript, first load (gzip)', 'firstLoadJs', GOALS.firstLoadJs),
+    sizeRow('JavaScript before sign-in (gzip)', 'allJs'),
+    sizeRow('All bytes before sign-in', 'all'),
+    ...CPU_RATES.map((rate) =>
+      timeRow(`First contentful paint, CPU ${rate}x`, 'firstPaint', rate, GOALS.firstPaint),
+    ),
+    ...CPU_RATES.map((rate) => timeRow(`Sign-in usable less splash wait, CPU ${rate}x`, 'signInReady', rate)),
+  ];
+
+  const date = new Date().toISOString();
+  console.log(
+    `\nBench ${date.slice(0, 10)}: Chromium ${browserVersion}, ${chromium.PHONE.viewport.width}×${chromium.PHONE.viewport.height}; ` +
+      `times in ms from navigation start, median (min–max) of ${RUNS} visits; sizes gzip for text, fonts and pictures as served.`,
+  );
+  console.log(table(rows));
+  const later = app.sizes.onDemandJs.map((c) => `${shortName(c.file)} ${kB(c.gzip)}`);
+  if (later.length) console.log(`JavaScript the app loads on demand before sign-in: ${later.join(', ')}.`);
+  console.log(
+    `Largest before sign-in: ${app.sizes.largest.map((r) => `${shortName(r.file)} ${kB(r.bytes)}`).join(', ')}.`,
+  );
+  const missed = checks.filter((c) => !(c.value <= c.limit));
+  console.log(
+    missed.length === 0
+      ? `All ${checks.length} goals met.`
+      : `Goals met: ${checks.length - missed.length} of ${checks.length}. Gap: ` +
+          missed.map((c) => `${c.what} at ${c.value.toFixed(2)}× (goal ${c.limit}×)`).join('; ') +
+          '.',
+  );
+
   const result = {
-    date: new Date().toISOString(),
-    build: { dir: OUT, rebuilt: built, jsFiles: files.map((f) => relative(join(root, OUT), f)) },
-    js: { files: files.length, bytes: raw, gzipBytes: gzip },
-    signIn: {
-      runs: RUNS,
-      msFromNavigationStart: runs,
-      medianMs: rawMedian,
-      splashWaitMs: SPLASH_WAIT,
-      medianWithoutSplashWaitMs: rawMedian - SPLASH_WAIT,
-    },
+    date,
+    build: { app: APP_OUT, appRebuilt: built, skeleton: SKELETON_OUT },
+    runs: RUNS,
+    splashWaitMs: SPLASH_WAIT,
+    goals: GOALS,
+    app,
+    skeleton,
     environment: { node: process.version, chromium: browserVersion, viewport: chromium.PHONE.viewport },
   };
   mkdirSync(join(root, '.bench'), { recursive: true });
   writeFileSync(join(root, '.bench', 'last.json'), `${JSON.stringify(result, null, 2)}\n`);
-
-  console.log(
-    `Web JavaScript    ${kB(gzip)} gzip (${kB(raw)} raw, ${files.length} file${files.length === 1 ? '' : 's'})`,
-  );
-  console.log(`Sign-in ready     ${rawMedian} ms median of ${RUNS} (${runs.join(', ')})`);
-  console.log(
-    `  less splash     ${rawMedian - SPLASH_WAIT} ms (the splash waits ${SPLASH_WAIT} ms by design)`,
-  );
-  console.log(`Written to .bench/last.json${built ? ' (the web export was rebuilt first)' : ''}`);
+  console.log('Written to .bench/last.json');
 }
 
 main().catch((error) => {

@@ -129,6 +129,24 @@ async function appConfig() {
   }
 }
 
+// Bundles the Android and iOS JavaScript (Hermes bytecode) the way a phone build does, so that a
+// native-only import that does not resolve, or a .web twin without its native half, fails here
+// rather than in the first phone build.
+async function phoneBundles() {
+  const out = join(tmp, 'phone-bundles');
+  const result = await capture('expo', ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', out]);
+  if (result.code !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new StepError(`\`expo export\` for the phones failed (exit code ${result.code})`);
+  }
+  for (const platform of ['android', 'ios']) {
+    const dir = join(out, '_expo', 'static', 'js', platform);
+    const bundles = existsSync(dir) ? readdirSync(dir).filter((name) => name.endsWith('.hbc')) : [];
+    if (bundles.length === 0) throw new StepError(`no Hermes bundle was written for ${platform}`);
+    console.log(`${platform}: ${bundles.join(', ')}`);
+  }
+}
+
 // --- d/e. jest runs -------------------------------------------------------------------------
 /** Runs jest with a JSON report, adds its counts to the totals and fails on failures. */
 async function jest(label, args, env = {}) {
@@ -202,6 +220,7 @@ const steps = [
   ['Typecheck', typecheck],
   ['Lint', lint],
   ['App config for phone builds', appConfig],
+  ['Phone bundles (Android, iOS; Hermes)', phoneBundles],
   ['Unit and component tests (jest: app, server)', unitTests],
   ['End-to-end journeys (Chromium)', endToEnd],
 ];

@@ -1,6 +1,7 @@
 // The one text table of the client: text key -> English display text.
 // Most texts derive mechanically from their key, so only the key list and the
 // texts that break the derivation are kept as data.
+import { addedTexts } from './LanguageAdded';
 
 /** Every text key, in table order. Lookups are exact: blanks and case matter. */
 export const languageKeys: readonly string[] = Object.freeze([
@@ -108,7 +109,7 @@ export class Language {
   }
 }
 
-/** Display text of a key, or '' when the table has no such key. */
+/** Display text of a key: the table's, else the added list's, else ''. */
 export function t(key: string): string {
-  return Language.language[key] ?? '';
+  return Language.language[key] ?? addedTexts[key] ?? '';
 }

@@ -12,7 +12,8 @@ import { Config, argb } from './Config';
 import { MessageHost } from './Parts/MessageHost';
 import { RootNavigator } from './navigation/RootNavigator';
 import { initPush, requestPushToken } from './platform/push';
-import { setData } from './services/store';
+import { FontsReady } from './services/fonts';
+import { cleanStoredUser, setData } from './services/store';
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -26,6 +27,8 @@ const theme: Theme = {
 
 /** Initialises push, then asks for the device token without waiting for it. */
 export async function startUp(): Promise<void> {
+  // Once per start: a record kept by an earlier build may still hold the session token.
+  await cleanStoredUser().catch(() => undefined);
   await initPush();
   requestPushToken((token) => {
     setData('google_token', token).catch(() => undefined);
@@ -45,10 +48,12 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
-      {ready && fontsDone ? (
-        <NavigationContainer theme={theme} documentTitle={{ formatter: () => Config.siteName }}>
-          <RootNavigator />
-        </NavigationContainer>
+      {ready ? (
+        <FontsReady.Provider value={fontsDone}>
+          <NavigationContainer theme={theme} documentTitle={{ formatter: () => Config.siteName }}>
+            <RootNavigator />
+          </NavigationContainer>
+        </FontsReady.Provider>
       ) : (
         <View style={styles.boot} />
       )}

@@ -1,11 +1,14 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerBodyParsers } from './body';
-import type { AppContext, AppOptions } from './context';
+import { defaultLimits, type AppContext, type AppOptions } from './context';
 import { openDatabase } from './db';
-import { SERVER_ERROR_TEXT, clientErrorText, sendStatus } from './envelope';
+import { SERVER_ERROR_TEXT, StatusError, clientErrorText, sendStatus } from './envelope';
 import mediaRoutes from './media';
 import { migrations } from './migrations';
 import { Outbox } from './outbox';
@@ -18,6 +21,8 @@ import projectFileRoutes from './routes/projectFiles';
 import projectRoutes from './routes/projects';
 import userRoutes from './routes/user';
 import { seedIfEmpty } from './seed';
+import { SWEEP_INTERVAL_MS, sweepExpired } from './sweep';
+import { registerUploads, removeStaleUploadFolders } from './uploads';
 
 export type { AppOptions, AppContext, Mode } from './context';
 
@@ -31,19 +36,39 @@ function isServerPath(path: string): boolean {
   return SERVER_PATHS.some((p) => path === p || path.startsWith(`${p}/`));
 }
 
+function seconds(ms: number): string {
+  const count = Math.max(1, Math.ceil(ms / 1000));
+  return count === 1 ? '1 second' : `${count} seconds`;
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  // No Fastify logger: it would print request URLs, and tokens travel in the query.
-  const app = Fastify({ logger: false });
+  const given = Object.entries(opts.limits ?? {}).filter(([, value]) => value !== undefined);
+  const limits = { ...defaultLimits(opts.mode), ...Object.fromEntries(given) };
+  const app = Fastify({
+    // No Fastify logger: it would print request URLs, and tokens travel in the query.
+    logger: false,
+    // A GET route answers HEAD only where it says so (the web files): a HEAD must never act.
+    exposeHeadRoutes: false,
+    // A request that never completes must not hold its connection for ever.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+  });
+  app.server.headersTimeout = Math.min(60_000, limits.requestTimeoutMs);
+  app.server.maxConnections = limits.maxConnections;
   const quiet = opts.quiet ?? false;
 
+  const uploadRoot = opts.uploadDir ?? join(tmpdir(), 'marketplace-uploads');
   const ctx: AppContext = {
     db: openDatabase(opts.dbPath, migrations),
     mode: opts.mode,
     demo: opts.demo,
     publicUrl: opts.publicUrl.replace(/\/+$/, ''),
     now: opts.now ?? Date.now,
+    limits,
+    uploadDir: join(uploadRoot, `run-${randomBytes(6).toString('hex')}`),
     outbox: new Outbox(),
-    requestLog: new RequestLog(),
+    requestLog: new RequestLog(limits.requestLogSize),
     log: quiet ? () => {} : (line) => console.log(line),
   };
   app.decorate('ctx', ctx);
@@ -51,6 +76,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('wire', null);
   app.addHook('onClose', async () => ctx.db.close());
   seedIfEmpty(ctx.db);
+  await removeStaleUploadFolders(uploadRoot, Date.now());
+
+  // Ended sessions and spent codes go on a timer as well as when they are met.
+  sweepExpired(ctx.db, ctx.now(), limits);
+  const sweeper = setInterval(() => sweepExpired(ctx.db, ctx.now(), limits), SWEEP_INTERVAL_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   // First, so that even refused preflights and bad bodies are in the log.
   if (opts.mode === 'test') registerRequestLog(app, ctx.requestLog);
@@ -80,7 +112,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
   });
 
-  await registerBodyParsers(app);
+  registerBodyParsers(app);
+  await registerUploads(app);
+
+  // Per client address, on the routes that set `config.rateLimit` (sign-in, confirmation, demo).
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new StatusError(
+        429,
+        `Too many requests from this device. Please wait ${seconds(context.ttl)} and try again.`,
+      ),
+  });
 
   app.setErrorHandler((error: { statusCode?: number; stack?: string }, request, reply) => {
     const status =
@@ -88,7 +131,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (status === 500 && !quiet) {
       console.error(`[error] ${request.method} ${splitUrl(request.url)[0]}\n${error.stack ?? String(error)}`);
     }
-    return sendStatus(reply, status, status === 500 ? SERVER_ERROR_TEXT : clientErrorText(status));
+    const text =
+      status === 500
+        ? SERVER_ERROR_TEXT
+        : error instanceof StatusError
+          ? error.text
+          : clientErrorText(status);
+    return sendStatus(reply, status, text);
   });
 
   await app.register(authRoutes, { prefix: API_PREFIX });
@@ -122,6 +171,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const [path] = splitUrl(request.url);
     if (hasIndex && (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(path)) {
       return reply.sendFile('index.html'); // a client-side route of the web app
+    }
+    if (request.method === 'HEAD' && path.startsWith('/api/')) {
+      // Routes of this API, not the web files' catch-all.
+      const allowed = ['GET', 'POST'].filter((method) => {
+        const route = app.findRoute({ method, url: path });
+        return route !== null && !Object.hasOwn(route.params, '*');
+      });
+      if (allowed.length > 0) {
+        reply.header('allow', allowed.join(', '));
+        return sendStatus(reply, 405, `This address answers ${allowed.join(' and ')} only.`);
+      }
     }
     return sendStatus(reply, 404, 'This address does not exist.');
   });

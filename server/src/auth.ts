@@ -26,20 +26,41 @@ export function sameHash(a: string, b: string): boolean {
 /** Starts a session and gives its token; only the hash is stored. */
 export function createSession(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     hashSecret(token),
     userId,
+    now,
     now,
   );
   return token;
 }
 
-export function userForToken(db: Db, token: string): UserRow | undefined {
-  const userId = db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ?')
-    .pluck()
-    .get(hashSecret(token)) as number | undefined;
-  return userId === undefined ? undefined : findUserById(db, userId);
+/** A session's last use is written at most this often, so reads do not turn into writes. */
+export const SESSION_TOUCH_MS = 60_000;
+
+/**
+ * The user of a live session. Each use keeps the session alive; one unused for `idleMs` has
+ * ended and is deleted.
+ */
+export function userForToken(db: Db, token: string, now: number, idleMs: number): UserRow | undefined {
+  const hash = hashSecret(token);
+  const session = db.prepare('SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
+    { user_id: number; last_used_at: number } | undefined;
+  if (!session) return undefined;
+  if (now - session.last_used_at >= idleMs) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    return undefined;
+  }
+  if (now - session.last_used_at >= SESSION_TOUCH_MS) {
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+  }
+  return findUserById(db, session.user_id);
+}
+
+/** The signed-in user of a request whose token was read from wherever it came. */
+export function userForRequestToken(request: FastifyRequest, token: string | undefined): UserRow | undefined {
+  const { ctx } = request.server;
+  return token ? userForToken(ctx.db, token, ctx.now(), ctx.limits.sessionIdleMs) : undefined;
 }
 
 /** The app sends the token in the query, or as a body field/member on some POSTs. */
@@ -52,8 +73,8 @@ export async function requireUser(
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply | undefined> {
-  const token = readToken(request);
-  const user = token ? userForToken(request.server.ctx.db, token) : undefined;
+  if (request.user) return undefined; // an upload route checked it before reading the file
+  const user = userForRequestToken(request, readToken(request));
   if (!user) return sendStatus(reply, 401, SIGN_IN_AGAIN);
   request.user = user;
   return undefined;

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import multipart from '@fastify/multipart';
 
 /** A request body as it came over the wire: order and duplicates kept (for the test request log). */
 export type WireBody =
@@ -18,11 +17,16 @@ export interface WirePart {
   size?: number;
 }
 
-/** An uploaded file, held in memory. `filename` is the client's label, not a safe path. */
+/**
+ * An uploaded file in a temporary file (src/uploads.ts), deleted once the request is answered:
+ * read or copy what is kept. `filename` is the client's label, never a path.
+ */
 export interface UploadedFile {
   filename: string;
   mimetype: string;
-  data: Buffer;
+  /** The temporary file. */
+  path: string;
+  size: number;
 }
 
 /** The largest file any upload accepts; each route checks its own smaller limit. */
@@ -32,10 +36,6 @@ declare module 'fastify' {
   interface FastifyRequest {
     wire: WireBody | null;
   }
-}
-
-function badBody(): Error {
-  return Object.assign(new Error('Malformed request body'), { statusCode: 400 });
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -70,17 +70,17 @@ export function topLevelKeys(text: string): string[] {
 }
 
 // Fields become a null-prototype object so a field called "__proto__" stays an ordinary field.
-function firstValues<V>(entries: Iterable<[string, V]>): Record<string, V> {
+export function firstValues<V>(entries: Iterable<[string, V]>): Record<string, V> {
   const out = Object.create(null) as Record<string, V>;
   for (const [name, value] of entries) if (!(name in out)) out[name] = value;
   return out;
 }
 
 /**
- * JSON, form and multipart bodies. Handlers see a plain object (the first value wins for a
- * repeated name; files as UploadedFile) and `request.wire` keeps the body as sent.
+ * JSON and form bodies (multipart: src/uploads.ts). Handlers see a plain object (the first value
+ * wins for a repeated name) and `request.wire` keeps the body as sent.
  */
-export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
+export function registerBodyParsers(app: FastifyInstance): void {
   // Fastify's own JSON parser (it refuses __proto__ tricks and empty bodies), plus the wire record.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
@@ -101,43 +101,6 @@ export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
       done(null, firstValues(fields));
     },
   );
-
-  await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 50, parts: 60 },
-  });
-
-  // Multipart bodies are read whole before the handler (and before the token check, since one
-  // request carries its token as a text part).
-  app.addHook('preValidation', async (request) => {
-    if (!request.isMultipart()) return;
-    const parts: WirePart[] = [];
-    const values: [string, string | UploadedFile][] = [];
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          const data = await part.toBuffer();
-          values.push([part.fieldname, { filename: part.filename, mimetype: part.mimetype, data }]);
-          parts.push({
-            name: part.fieldname,
-            file: true,
-            filename: part.filename,
-            contentType: part.mimetype,
-            size: data.length,
-          });
-        } else {
-          const value = String(part.value);
-          values.push([part.fieldname, value]);
-          parts.push({ name: part.fieldname, file: false, value });
-        }
-      }
-    } catch (error) {
-      const status = (error as { statusCode?: number }).statusCode;
-      throw status && status < 500 ? error : badBody();
-    } finally {
-      request.wire = { type: 'multipart', parts };
-    }
-    request.body = firstValues(values);
-  });
 }
 
 function firstString(value: unknown): string | undefined {
@@ -162,8 +125,10 @@ export function bodyField(request: FastifyRequest, name: string): string | undef
   return Array.isArray(value) ? undefined : firstString(value);
 }
 
-/** A file part of a multipart body. */
+/** A file part of a multipart body, on a route with `config: { upload }`. */
 export function bodyFile(request: FastifyRequest, name: string): UploadedFile | undefined {
   const value = member(request.body, name);
-  return isPlainObject(value) && Buffer.isBuffer(value.data) ? (value as unknown as UploadedFile) : undefined;
+  return isPlainObject(value) && typeof value.path === 'string'
+    ? (value as unknown as UploadedFile)
+    : undefined;
 }

@@ -4,6 +4,54 @@ import type { RequestLog } from './requestLog';
 
 export type Mode = 'development' | 'test' | 'production';
 
+/** Tunable limits; main.ts reads them from the environment, tests pass their own. */
+export interface Limits {
+  /** A session that was not used for this long ends. */
+  sessionIdleMs: number;
+  /** Requests per minute and client address on the sign-in, confirmation and demo routes. */
+  loginPerMinute: number;
+  confirmPerMinute: number;
+  demoPerMinute: number;
+  /** The shortest time between two codes for one address. */
+  codeResendMs: number;
+  /** Wrong codes for one address, across new codes, before the address is locked. */
+  wrongCodeLimit: number;
+  codeLockMs: number;
+  /** The whole request, body included, must arrive within this time. */
+  requestTimeoutMs: number;
+  /** A connection that sends nothing for this long is closed. */
+  idleTimeoutMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  /** Test mode: how many of the latest API requests the request log keeps. */
+  requestLogSize: number;
+}
+
+const MINUTE = 60_000;
+
+/**
+ * The defaults for a mode. Test mode lets the per-client rate limits through (harnesses sign in
+ * many times a minute from one address); everything else is as in production.
+ */
+export function defaultLimits(mode: Mode): Limits {
+  const perMinute = (limit: number) => (mode === 'test' ? 10_000 : limit);
+  return {
+    sessionIdleMs: 30 * 24 * 60 * MINUTE,
+    loginPerMinute: perMinute(10),
+    confirmPerMinute: perMinute(20),
+    demoPerMinute: perMinute(10),
+    codeResendMs: MINUTE,
+    wrongCodeLimit: 5,
+    codeLockMs: 15 * MINUTE,
+    requestTimeoutMs: 120_000,
+    idleTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 5_000,
+    maxConnections: 500,
+    requestLogSize: 5_000,
+  };
+}
+
 export interface AppOptions {
   /** Database file, or ':memory:'. */
   dbPath: string;
@@ -20,6 +68,13 @@ export interface AppOptions {
   now?: () => number;
   /** No console output at all. */
   quiet?: boolean;
+  /** Overrides of the mode's default limits. */
+  limits?: Partial<Limits>;
+  /**
+   * Folder under which uploads are streamed to temporary files (each app uses a folder of its own
+   * inside it); a fresh folder in the system's temp folder when not given.
+   */
+  uploadDir?: string;
 }
 
 /** What every route file needs, reachable as `app.ctx` (and `request.server.ctx`). */
@@ -30,6 +85,9 @@ export interface AppContext {
   /** Settable because with port 0 the address is known only after listening. */
   publicUrl: string;
   now: () => number;
+  limits: Limits;
+  /** This app's own folder for upload files in flight; created on first use. */
+  uploadDir: string;
   outbox: Outbox;
   requestLog: RequestLog;
   /** A console line, unless the app is quiet. Never give it a token. */

@@ -8,11 +8,28 @@
  *                 (development prints sign-in codes; test adds the request log
  *                 and reset endpoints; production has neither)
  *   DEMO          1 offers the demo sign-in, 0 refuses it                      1
- *   DATA_DIR      folder of the database file                                 server/data
+ *   DATA_DIR      folder of the database file, and of uploads in flight       server/data
+ *                 (temporary files under DATA_DIR/tmp/uploads)
  *   DB_PATH       the database file itself; ":memory:" keeps nothing          DATA_DIR/marketplace.sqlite
  *   WEB_ROOT      folder of the web export served at "/"                       dist
  *   PUBLIC_URL    address clients reach this server at (media URLs)           http://HOST:PORT
  *   CORS_ORIGINS  comma-separated origins that may call the API               http://localhost:8081,http://127.0.0.1:8081
+ *
+ * Limits (numbers; the rate limits count per client address and minute, and in test mode they
+ * default to 10000 so that test harnesses can sign in as often as they like):
+ *   SESSION_IDLE_DAYS        a session unused this long ends (fractions allowed)     30
+ *   LOGIN_RATE_LIMIT         code requests, GET /user/login                          10
+ *   CONFIRM_RATE_LIMIT       code confirmations, POST /user/confirm                  20
+ *   DEMO_RATE_LIMIT          demo sign-ins, GET /user/demo                           10
+ *   CODE_RESEND_SECONDS      shortest time between two codes for one address         60
+ *   CODE_WRONG_LIMIT         wrong codes for one address, across new codes, that
+ *                            lock it                                                 5
+ *   CODE_LOCK_MINUTES        how long such an address stays locked                   15
+ *   REQUEST_TIMEOUT_SECONDS  the whole request, body included, must arrive in this   120
+ *   IDLE_TIMEOUT_SECONDS     a connection that sends nothing this long is closed     30
+ *   KEEP_ALIVE_SECONDS       a kept-alive connection waits this long for a request   5
+ *   MAX_CONNECTIONS          open connections at most; more are closed at once       500
+ *   REQUEST_LOG_SIZE         test mode: the request log keeps the latest this many   5000
  * Relative paths are taken from the working folder (the repository root for `npm run server`).
  *
  * Once listening it prints one line `READY http://HOST:PORT`, which test harnesses wait for.
@@ -21,6 +38,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { API_PREFIX, buildApp, type Mode } from './app';
+import type { Limits } from './context';
 
 const MODES: readonly Mode[] = ['development', 'test', 'production'];
 
@@ -32,6 +50,43 @@ function setting(name: string, fallback: string): string {
 function fail(message: string): never {
   console.error(message);
   process.exit(1);
+}
+
+/** A number setting in its unit, times `scale`; undefined when not set (the default applies). */
+function numberSetting(
+  name: string,
+  scale: number,
+  { zero = false, whole = false } = {},
+): number | undefined {
+  const text = process.env[name]?.trim();
+  if (!text) return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0 || (value === 0 && !zero) || (whole && !Number.isInteger(value))) {
+    fail(
+      `${name} must be ${whole ? 'a whole number' : 'a number'} ${zero ? 'of 0 or more' : 'above 0'}, not "${text}"`,
+    );
+  }
+  return value * scale;
+}
+
+function limitSettings(): Partial<Limits> {
+  const SECOND = 1000;
+  const MINUTE = 60 * SECOND;
+  const count = { whole: true };
+  return {
+    sessionIdleMs: numberSetting('SESSION_IDLE_DAYS', 24 * 60 * MINUTE),
+    loginPerMinute: numberSetting('LOGIN_RATE_LIMIT', 1, count),
+    confirmPerMinute: numberSetting('CONFIRM_RATE_LIMIT', 1, count),
+    demoPerMinute: numberSetting('DEMO_RATE_LIMIT', 1, count),
+    codeResendMs: numberSetting('CODE_RESEND_SECONDS', SECOND, { zero: true }),
+    wrongCodeLimit: numberSetting('CODE_WRONG_LIMIT', 1, count),
+    codeLockMs: numberSetting('CODE_LOCK_MINUTES', MINUTE),
+    requestTimeoutMs: numberSetting('REQUEST_TIMEOUT_SECONDS', SECOND),
+    idleTimeoutMs: numberSetting('IDLE_TIMEOUT_SECONDS', SECOND),
+    keepAliveTimeoutMs: numberSetting('KEEP_ALIVE_SECONDS', SECOND),
+    maxConnections: numberSetting('MAX_CONNECTIONS', 1, count),
+    requestLogSize: numberSetting('REQUEST_LOG_SIZE', 1, count),
+  };
 }
 
 async function main(): Promise<void> {
@@ -48,9 +103,11 @@ async function main(): Promise<void> {
     .map((origin) => origin.trim())
     .filter(Boolean);
 
+  const limits = limitSettings();
+
+  const dataDir = setting('DATA_DIR', join('server', 'data'));
   let dbPath = process.env.DB_PATH?.trim();
   if (!dbPath) {
-    const dataDir = setting('DATA_DIR', join('server', 'data'));
     mkdirSync(dataDir, { recursive: true });
     dbPath = join(dataDir, 'marketplace.sqlite');
   }
@@ -64,6 +121,8 @@ async function main(): Promise<void> {
     publicUrl: givenPublicUrl || `http://${hostInUrl}:${port}`,
     webRoot,
     corsOrigins,
+    limits,
+    uploadDir: join(dataDir, 'tmp', 'uploads'),
   });
 
   await app.listen({ port, host });

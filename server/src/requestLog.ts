@@ -13,11 +13,15 @@ export interface LoggedRequest {
   status: number | null;
 }
 
+/** The latest `size` API requests; older ones fall out, so a long test run stays small. */
 export class RequestLog {
   private entries: LoggedRequest[] = [];
 
+  constructor(private readonly size: number) {}
+
   add(entry: LoggedRequest): void {
     this.entries.push(entry);
+    if (this.entries.length > this.size) this.entries.splice(0, this.entries.length - this.size);
   }
 
   list(): readonly LoggedRequest[] {

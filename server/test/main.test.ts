@@ -79,6 +79,11 @@ it('in development prints sign-in codes but never a session token', async () => 
   expect(out).not.toContain(token);
 });
 
-it('refuses an unknown mode', async () => {
-  await expect(start({ SERVER_MODE: 'staging' })).rejects.toThrow(/SERVER_MODE must be one of/);
+it.each([
+  [{ SERVER_MODE: 'staging' }, /SERVER_MODE must be one of/],
+  [{ SESSION_IDLE_DAYS: 'soon' }, /SESSION_IDLE_DAYS must be a number above 0, not "soon"/],
+  [{ LOGIN_RATE_LIMIT: '2.5' }, /LOGIN_RATE_LIMIT must be a whole number above 0/],
+  [{ CODE_RESEND_SECONDS: '-1' }, /CODE_RESEND_SECONDS must be a number of 0 or more/],
+])('refuses the setting %j', async (env, message) => {
+  await expect(start(env)).rejects.toThrow(message);
 });

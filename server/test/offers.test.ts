@@ -114,6 +114,24 @@ describe('sending an offer', () => {
     expect((await project(app, 13, tokens[DEMO])).my_offer.status).toBe(false);
   });
 
+  it.each([
+    [
+      'zero-width characters only',
+      '\u200B\u2060\uFEFF',
+      'The description has no visible characters. Please type some text.',
+    ],
+    ['a NUL among the words', 'Native\u0000speaker', 'The description cannot contain control characters.'],
+  ])('refuses a description of %s', async (_name, description, error) => {
+    expect(await sendOffer(DEMO, '13', '400', '50', description)).toEqual({ code: 422, error, result: {} });
+    expect((await project(app, 13, tokens[DEMO])).my_offer.status).toBe(false);
+  });
+
+  it('keeps line breaks and the zero-width non-joiner of Persian in a description', async () => {
+    const description = 'سلام\nمی\u200Cتوانم';
+    expect((await sendOffer(DEMO, '13', '400', '50', description)).code).toBe(200);
+    expect((await project(app, 13, tokens[DEMO])).my_offer.description).toBe(description);
+  });
+
   it('takes nine digits and a description of 2000 characters, not 2001', async () => {
     expect((await sendOffer(DEMO, '13', '999999999', '1', 'x'.repeat(2001))).code).toBe(422);
     expect((await sendOffer(DEMO, '13', '999999999', '1', 'x'.repeat(2000))).code).toBe(200);

@@ -365,6 +365,67 @@ describe('from offer to payment', () => {
   });
 });
 
+describe('accepting the terms the employer saw', () => {
+  const CHANGED = {
+    code: 409,
+    error: 'This offer changed after you opened it. Open the offers again to see the new terms.',
+    result: {},
+  };
+  const ninaOffer = () =>
+    app.ctx.db
+      .prepare('SELECT id FROM offers WHERE project_id = 2 AND user_id = ?')
+      .pluck()
+      .get(NINA) as number;
+  const raise = (price: string, user = NINA) =>
+    post(app, '/user/project/offer/new', tokens[user], [
+      ['price', price],
+      ['guarantee', '100'],
+      ['description', ''],
+      ['project_id', '2'],
+    ]);
+  const accept = (id: number) => get(app, `/user/project/accept?id=${id}`, tokens[DEMO]);
+
+  it('refuses an offer raised after the employer opened the offers; a new look lets the new amount through', async () => {
+    const credit = userColumn(app, DEMO, 'credit');
+    await project(app, 2, tokens[DEMO]);
+    expect((await raise('24999')).code).toBe(200);
+
+    expect(await accept(ninaOffer())).toEqual(CHANGED);
+    expect(userColumn(app, DEMO, 'credit')).toBe(credit);
+    expect((await project(app, 2, tokens[DEMO])).offers.find((o) => o.user.id === NINA)!.amount).toBe(24999);
+
+    expect((await accept(ninaOffer())).code).toBe(200);
+    expect(userColumn(app, DEMO, 'credit')).toBe(credit - 24999);
+  });
+
+  it.each([
+    ['the employer has never opened the project', async () => undefined],
+    [
+      'only the contractor opened it since the change',
+      async () => void (await project(app, 2, tokens[NINA])),
+    ],
+  ])('refuses when %s', async (_label, between) => {
+    await raise('1300');
+    await between();
+    expect(await accept(ninaOffer())).toEqual(CHANGED);
+  });
+
+  it('lets another contractor’s change leave this offer acceptable', async () => {
+    await project(app, 2, tokens[DEMO]);
+    expect(
+      (
+        await post(app, '/user/project/offer/new', tokens[SAM], [
+          ['price', '999'],
+          ['guarantee', '9'],
+          ['description', ''],
+          ['project_id', '2'],
+        ])
+      ).code,
+    ).toBe(200);
+    expect((await accept(ninaOffer())).code).toBe(200);
+  });
+});
+
 describe('deleting a project', () => {
   it('deletes a published project without offers; it leaves the lists', async () => {
     expect(await get(app, '/user/project/delete?id=1', tokens[DEMO])).toMatchObject({ code: 200 });
@@ -424,6 +485,8 @@ describe('rating and comment', () => {
   it.each([
     ['an empty comment', ''],
     ['a comment of blanks', '   '],
+    ['a comment of zero-width spaces', '\u200B\u200B'],
+    ['a comment of direction marks and a NUL', '\u200F\u0000'],
     ['a comment of 2001 characters', 'x'.repeat(2001)],
   ])('refuses %s', async (_name, text) => {
     expect(await comment('4', '3.0', text)).toMatchObject({ code: 422 });

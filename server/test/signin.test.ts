@@ -112,47 +112,13 @@ describe('refusals', () => {
     expect((await app.inject('/__dev/outbox?to=%2B442079460958')).statusCode).toBe(200);
   });
 
-  it('counts wrong codes and voids the code at the fifth', async () => {
-    const code = await requestCode(app, 'sam@quillet.example');
-    const wrong = code === '12345' ? '54321' : '12345';
-    const answers = [];
-    for (let i = 0; i < 5; i++)
-      answers.push(
-        answer(
-          await confirm([
-            ['code', wrong],
-            ['phone', 'sam@quillet.example'],
-          ]),
-        ),
-      );
-    expect(answers.map((a) => [a.code, a.error])).toEqual([
-      ...Array(4).fill([422, 'The code is not correct.']),
-      [429, 'Too many attempts. Ask for a new code.'],
-    ]);
-    expect(
-      answer(
-        await confirm([
-          ['code', code],
-          ['phone', 'sam@quillet.example'],
-        ]),
-      ).code,
-    ).toBe(429);
-
-    const fresh = await requestCode(app, 'sam@quillet.example');
-    expect(
-      answer(
-        await confirm([
-          ['code', fresh],
-          ['phone', 'sam@quillet.example'],
-        ]),
-      ).code,
-    ).toBe(200);
-  });
-
   it('refuses a code asked for before the newest one', async () => {
     const first = await requestCode(app, 'sam@quillet.example');
-    let second = await requestCode(app, 'sam@quillet.example');
-    while (second === first) second = await requestCode(app, 'sam@quillet.example');
+    let second = first;
+    while (second === first) {
+      advance(60_000);
+      second = await requestCode(app, 'sam@quillet.example');
+    }
     expect(
       answer(
         await confirm([
@@ -218,6 +184,37 @@ describe('refusals', () => {
     expect(answer(await confirm([...fields.slice(0, 2), ['name', 'Ny Person']])).code).toBe(200);
   });
 
+  it.each([
+    ['zero-width characters only', '\u200B\u200C\u2060'],
+    ['direction marks only', '\u200E\u200F\u202E'],
+    ['a NUL inside', 'Ny\u0000Person'],
+    ['a line break', 'Ny\nPerson'],
+    ['a lone surrogate', 'Ny \uD800Person'],
+  ])('refuses a name of %s and keeps the code', async (_label, name) => {
+    const code = await requestCode(app, 'new@example.com');
+    // As JSON, the one body kind that can carry half a surrogate pair (as the escape \ud800).
+    const res = answer(
+      await app.inject({
+        method: 'POST',
+        url: `${API}/user/confirm`,
+        payload: { code, phone: 'new@example.com', name },
+      }),
+    );
+    expect(res).toMatchObject({ code: 422, error: expect.stringMatching(/^The name /) });
+    expect(
+      app.ctx.db.prepare("SELECT COUNT(*) FROM users WHERE email = 'new@example.com'").pluck().get(),
+    ).toBe(0);
+    expect(
+      answer(
+        await confirm([
+          ['code', code],
+          ['phone', 'new@example.com'],
+          ['name', 'مریم\u200Cها'],
+        ]),
+      ).code,
+    ).toBe(200);
+  });
+
   it('refuses a confirmation for an address that never asked for a code', async () => {
     expect(
       answer(
@@ -228,6 +225,151 @@ describe('refusals', () => {
       ).code,
     ).toBe(422);
   });
+});
+
+describe('guessing the code', () => {
+  const SAM = 'sam@quillet.example';
+  const locked = (minutes: number) =>
+    `Too many wrong codes: sign-in for this address is locked. Try again in ${minutes} minutes.`;
+
+  async function wrongCodes(count: number, right: string) {
+    const wrong = right === '12345' ? '54321' : '12345';
+    const answers: [number, string | undefined][] = [];
+    for (let i = 0; i < count; i++) {
+      const res = answer(
+        await confirm([
+          ['code', wrong],
+          ['phone', SAM],
+        ]),
+      );
+      answers.push([res.code, res.error]);
+    }
+    return answers;
+  }
+
+  it('counts wrong codes across new codes and locks the address at the fifth for 15 minutes', async () => {
+    const first = await requestCode(app, SAM);
+    expect(await wrongCodes(4, first)).toEqual(Array(4).fill([422, 'The code is not correct.']));
+    advance(60_000);
+    const second = await requestCode(app, SAM);
+    expect(await wrongCodes(1, second)).toEqual([[429, locked(15)]]);
+
+    // Locked: not even the right code opens it, and no new code is sent.
+    expect(
+      answer(
+        await confirm([
+          ['code', second],
+          ['phone', SAM],
+        ]),
+      ),
+    ).toEqual({ code: 429, error: locked(15), result: {} });
+    advance(5 * 60_000);
+    expect(answer(await app.inject(`${API}/user/login?phone=${SAM}`))).toEqual({
+      code: 429,
+      error: locked(10),
+      result: {},
+    });
+
+    // After the lock the code of before is void; a new one works and the count starts over.
+    advance(10 * 60_000);
+    expect(
+      answer(
+        await confirm([
+          ['code', second],
+          ['phone', SAM],
+        ]),
+      ).code,
+    ).toBe(422);
+    const fresh = await requestCode(app, SAM);
+    expect(await wrongCodes(4, fresh)).toEqual(Array(4).fill([422, 'The code is not correct.']));
+    expect(
+      answer(
+        await confirm([
+          ['code', fresh],
+          ['phone', SAM],
+        ]),
+      ).code,
+    ).toBe(200);
+  });
+
+  it('sends a new code at most once a minute; the code sent stays good meanwhile', async () => {
+    const code = await requestCode(app, SAM);
+    advance(59_000);
+    expect(answer(await app.inject(`${API}/user/login?phone=${SAM}`))).toEqual({
+      code: 429,
+      error: 'A code was just sent to this address. Use that code, or ask for a new one in 1 second.',
+      result: {},
+    });
+    expect((await app.inject(`/__dev/outbox?to=${SAM}`)).json()).toMatchObject({ code });
+    advance(1000);
+    expect(answer(await app.inject(`${API}/user/login?phone=${SAM}`)).code).toBe(200);
+  });
+
+  it('lets wrong codes on a code that expired start over with the next code', async () => {
+    const first = await requestCode(app, SAM);
+    await wrongCodes(4, first);
+    advance(10 * 60_000);
+    const second = await requestCode(app, SAM);
+    expect(await wrongCodes(4, second)).toEqual(Array(4).fill([422, 'The code is not correct.']));
+  });
+
+  it('keeps other addresses open while one is locked', async () => {
+    await wrongCodes(5, await requestCode(app, SAM));
+    expect(await signIn(app, 'nina@quillet.example')).toEqual(expect.any(String));
+  });
+});
+
+describe('rate limits per client address', () => {
+  const routes = [
+    ['sign-in', 'loginPerMinute', () => ({ url: `${API}/user/login?phone=a@example.com` })],
+    [
+      'confirmation',
+      'confirmPerMinute',
+      () => ({
+        method: 'POST' as const,
+        url: `${API}/user/confirm`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'code=1&phone=a@example.com',
+      }),
+    ],
+    ['demo', 'demoPerMinute', () => ({ url: `${API}/user/demo` })],
+  ] as const;
+
+  it.each(routes)(
+    'the %s route answers HTTP 429 with the envelope past its limit',
+    async (_label, setting, request) => {
+      const { app: limited } = await testApp({ limits: { [setting]: 2 } });
+      const from = (remoteAddress: string) => limited.inject({ ...request(), remoteAddress });
+      expect((await from('10.0.0.1')).statusCode).toBe(200);
+      expect((await from('10.0.0.1')).statusCode).toBe(200);
+      const refused = await from('10.0.0.1');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(refused.headers['retry-after']).toBe('60');
+      expect(refused.json()).toEqual({
+        code: 429,
+        error: 'Too many requests from this device. Please wait 60 seconds and try again.',
+        result: {},
+      });
+      // Another client is not held back.
+      expect((await from('10.0.0.2')).statusCode).toBe(200);
+      await limited.close();
+    },
+  );
+
+  it.each([
+    ['production', 10, 200, 429],
+    ['test', 30, 200, 200],
+  ] as const)(
+    '%s mode: demo sign-in number %d answers %d, the one after %d',
+    async (mode, count, last, next) => {
+      const { app: other } = await testApp({ mode });
+      const statuses: number[] = [];
+      for (let i = 0; i <= count; i++) statuses.push((await other.inject(`${API}/user/demo`)).statusCode);
+      expect(statuses.slice(-2)).toEqual([last, next]);
+      await other.close();
+    },
+  );
 });
 
 describe('demo sign-in', () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, signedInUser } from '../src/auth';
-import { API, PUBLIC_URL, answer, signIn, testApp } from './helpers';
+import { sweepExpired } from '../src/sweep';
+import { API, PUBLIC_URL, answer, postForm, signIn, testApp } from './helpers';
 
 let app: FastifyInstance;
 
@@ -89,7 +90,9 @@ describe('token routes', () => {
     let token: string;
     beforeEach(async () => {
       // A stand-in for the POST routes that take the token as a form field, JSON member or text part.
-      app.post('/probe', { preHandler: requireUser }, async (request) => ({ id: signedInUser(request).id }));
+      app.post('/probe', { config: { upload: true }, preHandler: requireUser }, async (request) => ({
+        id: signedInUser(request).id,
+      }));
       token = await demoToken();
     });
 
@@ -174,5 +177,93 @@ describe('push token', () => {
     expect(res.statusCode).toBe(200);
     expect(answer(res).code).toBe(422);
     expect(stored(1)).toBeNull();
+  });
+});
+
+describe('session idle time', () => {
+  const DAY = 24 * 60 * 60_000;
+  let idle: FastifyInstance;
+  let advance: (ms: number) => number;
+  let token: string;
+
+  beforeEach(async () => {
+    ({ app: idle, advance } = await testApp());
+    token = answer(await idle.inject(`${API}/user/demo`)).result.token as string;
+  });
+  afterEach(() => idle.close());
+
+  const info = (t = token) => idle.inject(`${API}/user/info?token=${t}`);
+  const lastUsed = () =>
+    idle.ctx.db.prepare('SELECT last_used_at FROM sessions WHERE user_id = 1').pluck().get() as
+      number | undefined;
+
+  it('ends a session unused for 30 days with the usual 401 and deletes it', async () => {
+    advance(30 * DAY - 1);
+    expect((await info()).statusCode).toBe(200);
+    advance(30 * DAY);
+    const res = await info();
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ code: 401, error: 'Please sign in again.', result: {} });
+    expect(lastUsed()).toBeUndefined();
+  });
+
+  it('keeps a session alive while it is used, writing the time at most once a minute', async () => {
+    const start = lastUsed()!;
+    advance(59_000);
+    await info();
+    expect(lastUsed()).toBe(start);
+    advance(1000);
+    await info();
+    expect(lastUsed()).toBe(start + 60_000);
+    // Used every 20 days, it outlives the 30 days.
+    for (let i = 0; i < 3; i++) {
+      advance(20 * DAY);
+      expect((await info()).statusCode).toBe(200);
+    }
+  });
+
+  it('follows the idle time setting', async () => {
+    const { app: short, advance: move } = await testApp({ limits: { sessionIdleMs: 60 * 60_000 } });
+    const t = answer(await short.inject(`${API}/user/demo`)).result.token as string;
+    move(60 * 60_000);
+    expect((await short.inject(`${API}/user/info?token=${t}`)).statusCode).toBe(401);
+    await short.close();
+  });
+});
+
+describe('sweeping', () => {
+  it('deletes ended sessions and spent codes, and keeps live ones and locked addresses', async () => {
+    const { app: swept, advance } = await testApp();
+    const { db } = swept.ctx;
+    const sweep = () => sweepExpired(db, swept.ctx.now(), swept.ctx.limits);
+    const codes = () => db.prepare('SELECT address FROM login_codes ORDER BY address').pluck().all();
+    const sessions = () => db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+
+    const early = answer(await swept.inject(`${API}/user/demo`)).result.token as string;
+    await swept.inject(`${API}/user/login?phone=old@example.com`);
+    await swept.inject(`${API}/user/login?phone=locked@example.com`);
+    for (let i = 0; i < 5; i++) {
+      await postForm(swept, `${API}/user/confirm`, [
+        ['code', '1'],
+        ['phone', 'locked@example.com'],
+      ]);
+    }
+    advance(10 * 60_000);
+    const later = await signIn(swept, 'later@example.com', 'Later Person');
+    await swept.inject(`${API}/user/login?phone=pending@example.com`);
+
+    // Ten minutes on: the first code expired; the locked address keeps its row until the lock ends.
+    expect(sweep()).toBe(1);
+    expect(codes()).toEqual(['locked@example.com', 'pending@example.com']);
+    expect(sessions()).toBe(2);
+
+    // Thirty days after the first session's last use: it has ended, the later one has not.
+    advance(30 * 24 * 60 * 60_000 - 10 * 60_000);
+    expect(sweep()).toBe(3);
+    expect(codes()).toEqual([]);
+    expect(sessions()).toBe(1);
+    expect((await swept.inject(`${API}/user/info?token=${early}`)).statusCode).toBe(401);
+    expect((await swept.inject(`${API}/user/info?token=${later}`)).statusCode).toBe(200);
+    await swept.close();
   });
 });

@@ -107,6 +107,14 @@ describe('request log (test mode)', () => {
     expect(await requestLog()).toEqual([]);
   });
 
+  it('keeps only the latest requests, as many as the setting says', async () => {
+    const { app: small } = await testApp({ limits: { requestLogSize: 3 } });
+    for (const q of ['1', '2', '3', '4', '5']) await small.inject(`${API}/user/info?n=${q}`);
+    const log = (await small.inject('/__test/requests')).json() as LoggedRequest[];
+    expect(log.map((entry) => entry.query)).toEqual([[['n', '3']], [['n', '4']], [['n', '5']]]);
+    await small.close();
+  });
+
   it('reset brings back the seeded database and empties the log and the outbox', async () => {
     const token = await signIn(app, 'gone@example.com', 'Soon Gone');
     await requestCode(app, 'pending@example.com');
@@ -184,6 +192,53 @@ describe('CORS', () => {
   );
 });
 
+describe('HEAD on the API', () => {
+  let token: string;
+  beforeEach(async () => {
+    token = answer(await app.inject(`${API}/user/demo`)).result.token as string;
+  });
+  const value = (sql: string) => app.ctx.db.prepare(sql).pluck().get();
+
+  it.each([
+    [
+      'accepting an offer',
+      () => `/user/project/accept?id=${String(value('SELECT MIN(id) FROM offers WHERE project_id = 2'))}`,
+      'SELECT mode FROM projects WHERE id = 2',
+      'publish',
+    ],
+    [
+      'deleting a project',
+      () => '/user/project/delete?id=1',
+      'SELECT mode FROM projects WHERE id = 1',
+      'publish',
+    ],
+    [
+      'reading the notifications',
+      () => '/user/notifications',
+      'SELECT COUNT(*) FROM notifications WHERE user_id = 1 AND view = 0',
+      3,
+    ],
+  ])('%s: HEAD answers 405 and changes nothing', async (_label, path, sql, unchanged) => {
+    await app.inject(`${API}/project/2?token=${token}`); // the owner has read the offers
+    const url = `${API}${path()}${path().includes('?') ? '&' : '?'}token=${token}`;
+    const res = await app.inject({ method: 'HEAD', url });
+    expect(res.statusCode).toBe(405);
+    expect(res.headers.allow).toBe('GET');
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(value(sql)).toBe(unchanged);
+  });
+
+  it.each([
+    ['a POST route', `${API}/user/confirm`, 405, 'POST'],
+    ['a route with a path parameter', `${API}/project/1`, 405, 'GET'],
+    ['an unknown API address', `${API}/no/such/route`, 404, undefined],
+  ])('HEAD on %s', async (_label, url, status, allow) => {
+    const res = await app.inject({ method: 'HEAD', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers.allow).toBe(allow);
+  });
+});
+
 describe('envelopes for failures', () => {
   const post = (contentType: string, payload: string) =>
     ({
@@ -197,14 +252,13 @@ describe('envelopes for failures', () => {
     ['a malformed JSON body', 400, post('application/json', '{"code":')],
     ['an empty JSON body', 400, post('application/json', '')],
     ['a JSON body that sets __proto__', 400, post('application/json', '{"__proto__":{"admin":true}}')],
-    ['a multipart body without boundary', 400, post('multipart/form-data', 'x')],
     ['a body type nobody reads', 415, post('application/xml', '<a/>')],
     [
-      'a file over 10 MB',
-      413,
+      'a multipart body on a route that takes no uploads',
+      415,
       post(
         'multipart/form-data; boundary=b',
-        `--b\r\nContent-Disposition: form-data; name="file"; filename="big.mp4"\r\n\r\n${'x'.repeat(10_000_001)}\r\n--b--\r\n`,
+        `--b\r\nContent-Disposition: form-data; name="phone"\r\n\r\na@example.com\r\n--b--\r\n`,
       ),
     ],
     ['an unknown API route', 404, { method: 'GET', url: `${API}/no/such/route` }],
@@ -259,6 +313,16 @@ describe('web export', () => {
     expect(res.headers['content-type']).toContain(type);
     expect(res.body.startsWith(start)).toBe(true);
     expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    ['/', 200],
+    ['/favicon.ico', 200],
+    ['/projects/42', 200],
+    [`${API}/user/info`, 405],
+    [`${API}/nothing`, 404],
+  ])('HEAD %s answers %d', async (url, status) => {
+    expect((await web.inject({ method: 'HEAD', url })).statusCode).toBe(status);
   });
 
   it.each([`${API}/nothing`, '/api', '/__dev/nothing', '/__test', '/media/avatars/missing.png'])(

@@ -24,11 +24,8 @@ import type { FrameKey } from '../Parts/frame';
 import { exitApp } from '../platform/exitApp';
 import { useSizing } from '../services/useSizing';
 import type { ScreenProps } from '../navigation/routes';
-import Profile from './User/Profile';
-import Projects from './Projects';
-import NewProject from './User/Project/NewProject';
-import TransactionList from './User/Transaction/TransactionList';
-import ChatList from './User/Chat/ChatList';
+// The pages' code loads when the shell first draws them.
+import { ChatList, NewProject, Profile, Projects, TransactionList } from '../navigation/shellPages';
 
 export const PAGE_COUNT = 5;
 export const START_PAGE = 1;

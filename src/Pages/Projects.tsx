@@ -17,7 +17,7 @@ import type { ProjectFilter } from '../services/reads';
 import { useDrawing } from '../services/useDrawing';
 import type { Navigation } from '../navigation/routes';
 import { NotificationBell, unreadCount } from './Projects/NotificationBell';
-import { FilterResult, applyFilterResult } from './Projects/filterRecord';
+import { FilterResult, applyFilterResult } from '../project/filterRecord';
 
 const MY_PROJECTS = Palette.redAccent;
 const MY_OFFERS = 0xff448aff;

@@ -2,13 +2,14 @@
 // shell; no session (or a refused one) opens sign-in after 3 seconds; no connection offers a retry.
 import { useCallback, useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../Parts/Icon';
 import { useFocusEffect } from '@react-navigation/native';
 import { Config, Palette, argb } from '../Config';
 import { functions } from '../Functions';
 import { Anim } from '../platform/Anim';
 import { exitApp } from '../platform/exitApp';
 import { SmallRefresh } from '../Parts/Refresh';
+import { useFontsReady } from '../services/fonts';
 import { useDrawing } from '../services/useDrawing';
 import type { ScreenProps } from '../navigation/routes';
 
@@ -18,9 +19,10 @@ export const SIGN_IN_DELAY = 3000;
 
 export default function Splash({ navigation }: ScreenProps<'Splash'>) {
   const user = useDrawing(() => functions.getUsersData());
+  const fontsReady = useFontsReady();
 
   useEffect(() => {
-    if (user.state !== 'done') return;
+    if (user.state !== 'done' || !fontsReady) return;
     if (user.data !== undefined) {
       // Open the shell once the current frame is drawn.
       const frame = requestAnimationFrame(() => navigation.push('Index', {}));
@@ -28,7 +30,7 @@ export default function Splash({ navigation }: ScreenProps<'Splash'>) {
     }
     const timer = setTimeout(() => navigation.push('Login'), SIGN_IN_DELAY);
     return () => clearTimeout(timer);
-  }, [user.state, user.data, navigation]);
+  }, [user.state, user.data, fontsReady, navigation]);
 
   // Nothing lies below the splash that Back could return to.
   useFocusEffect(

@@ -1,6 +1,6 @@
 // The shell's bottom bar: one button per page, laid out right to left like the pages.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './Icon';
 import { Config, argb } from '../Config';
 import { t } from '../Language';
 import { useSizing } from '../services/useSizing';

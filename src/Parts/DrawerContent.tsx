@@ -1,7 +1,7 @@
 // The side drawer: the signed-in user's card from the stored record, and six entries.
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './Icon';
 import { useNavigation } from '@react-navigation/native';
 import { Config, argb } from '../Config';
 import { t } from '../Language';

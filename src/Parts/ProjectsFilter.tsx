@@ -2,11 +2,11 @@
 // query. It works on copies of the list's selections, so only Apply or Clear change the list.
 import { useState, type ComponentProps } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './Icon';
 import { Config, argb } from '../Config';
 import { functions } from '../Functions';
 import { t } from '../Language';
-import { FilterResult, selectionsOf } from '../Pages/Projects/filterRecord';
+import { FilterResult, selectionsOf } from '../project/filterRecord';
 import type { FilterItem } from '../project/records';
 import { useDrawing } from '../services/useDrawing';
 import { useSizing } from '../services/useSizing';

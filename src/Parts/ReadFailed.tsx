@@ -1,6 +1,6 @@
 // What a screen shows when its read failed: a red refresh icon that asks again.
 import { Pressable, StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './Icon';
 import { Palette, argb } from '../Config';
 
 export function ReadFailed({

@@ -1,6 +1,6 @@
 // Five stars: a display with half stars, and an input of whole stars.
 import { Pressable, StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './Icon';
 
 const AMBER = '#FFC107';
 

@@ -1,6 +1,6 @@
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from './Icon';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Config, argb } from '../Config';
 import { useSizing } from '../services/useSizing';

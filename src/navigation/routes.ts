@@ -1,5 +1,5 @@
 // Every screen of the app and its params, in one place. Adding a screen: create it under Pages/,
-// add its params here, register it in RootNavigator.tsx.
+// add its params here, add its loader to screens.ts.
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { OfferRecord, ProjectListItem } from '../project/records';
 import type { ProjectFilter } from '../services/reads';

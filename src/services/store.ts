@@ -13,7 +13,33 @@ export async function getData(key: StoreKey): Promise<string | undefined> {
 export async function setData(key: StoreKey, value: string): Promise<void> {
   if (typeof value !== 'string') throw new TypeError(`Only texts can be stored under "${key}"`);
   if (key === 'token') return secureStore.set(value);
-  return AsyncStorage.setItem(key, value);
+  return AsyncStorage.setItem(key, key === 'user' ? withoutToken(value) : value);
+}
+
+/**
+ * The user record as it may be kept in the plain store: sign-in answers carry the session token in
+ * `result.token`, and that credential belongs in protected storage only. A record without one is
+ * kept exactly as given.
+ */
+export function withoutToken(text: string): string {
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  const result = record !== null && typeof record === 'object' ? (record as { result?: unknown }).result : undefined;
+  if (result === null || typeof result !== 'object' || !Object.prototype.hasOwnProperty.call(result, 'token')) return text;
+  delete (result as { token?: unknown }).token;
+  return JSON.stringify(record);
+}
+
+/** Rewrites a user record stored by an earlier build that still holds the session token. */
+export async function cleanStoredUser(): Promise<void> {
+  const text = await AsyncStorage.getItem('user');
+  if (text === null) return;
+  const clean = withoutToken(text);
+  if (clean !== text) await AsyncStorage.setItem('user', clean);
 }
 
 /** Leaves the session: removes the token only; the last user record and push token stay. */

@@ -50,4 +50,17 @@ export const accountMigrations: readonly Migration[] = [
       CREATE INDEX notifications_user ON notifications(user_id, view);
     `,
   },
+  {
+    id: '003-session-use-and-code-locks',
+    sql: `
+      -- Sessions end after a time without use; the sweep finds them by this column.
+      ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_used_at = created_at;
+      CREATE INDEX sessions_last_used ON sessions(last_used_at);
+
+      -- Wrong codes count across new codes; enough of them lock the address until this time.
+      ALTER TABLE login_codes ADD COLUMN locked_until INTEGER;
+      CREATE INDEX login_codes_expires ON login_codes(expires_at);
+    `,
+  },
 ];

@@ -97,4 +97,13 @@ export const projectMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    id: '004-offer-changes',
+    sql: `
+      -- An acceptance holds the terms the employer saw: when they last read the offers (ms), and
+      -- when each offer last changed (ms); an offer changed after that read cannot be accepted.
+      ALTER TABLE projects ADD COLUMN offers_read_at INTEGER;
+      ALTER TABLE offers ADD COLUMN changed_at INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];

@@ -13,6 +13,40 @@ export function charLength(text: string): number {
   return [...text].length;
 }
 
+// Characters that draw nothing by themselves: controls, format marks (zero-width, direction),
+// separators, combining marks without a base, private-use and unassigned code points, and the
+// few letters that are drawn blank.
+const INVISIBLE = /[\p{C}\p{Z}\p{M}\s\u115F\u1160\u3164\uFFA0\u2800]/gu;
+// Half of a UTF-16 pair on its own (possible in JSON escapes): it has no UTF-8 form to store.
+const LONE_SURROGATE = /\p{Cs}/u;
+const CONTROL = /\p{Cc}/u;
+const CONTROL_BUT_LINES = /[^\P{Cc}\t\n\r]/u;
+const LINE_BREAK = /[\n\r\u2028\u2029]/u;
+
+/**
+ * Why a text a person typed cannot be kept, or undefined when it can. `label` starts the text,
+ * e.g. "The name". Emptiness and length are for the caller; format marks inside visible text
+ * stay (Persian needs the zero-width non-joiner, emoji the joiner).
+ */
+export function textProblem(
+  text: string,
+  label: string,
+  options: { singleLine?: boolean } = {},
+): string | undefined {
+  if (LONE_SURROGATE.test(text)) {
+    return `${label} has a character that could not be read. Please type it again.`;
+  }
+  if (options.singleLine ? CONTROL.test(text) || LINE_BREAK.test(text) : CONTROL_BUT_LINES.test(text)) {
+    return options.singleLine
+      ? `${label} cannot contain line breaks or control characters.`
+      : `${label} cannot contain control characters.`;
+  }
+  if (text !== '' && text.replace(INVISIBLE, '') === '') {
+    return `${label} has no visible characters. Please type some text.`;
+  }
+  return undefined;
+}
+
 /** A record id in decimal digits. */
 export function parseId(text: string | undefined): number | undefined {
   const value = (text ?? '').trim();

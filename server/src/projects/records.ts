@@ -68,13 +68,44 @@ export interface OfferRef {
   user_id: number;
   mode: string;
   amount: number;
+  /** When its terms last changed, ms; never earlier than the employer's last read before it. */
+  changed_at: number;
 }
 
 /** An offer by its id as given in a query (undefined for a missing or malformed id). */
 export function findOffer(db: Db, id: number | undefined): OfferRef | undefined {
   if (id === undefined) return undefined;
-  return db.prepare('SELECT id, project_id, user_id, mode, amount FROM offers WHERE id = ?').get(id) as
-    OfferRef | undefined;
+  return db
+    .prepare('SELECT id, project_id, user_id, mode, amount, changed_at FROM offers WHERE id = ?')
+    .get(id) as OfferRef | undefined;
+}
+
+// Reads and changes of one project's offers are kept in order even within one millisecond (or
+// under a test clock that stands still): a change is after the last read, a read after the
+// last change, so "changed after the employer read it" is exact.
+
+/** The time to record for an offer that changes now. */
+export function offerChangeTime(db: Db, projectId: number, now: number): number {
+  const readAt = db.prepare('SELECT offers_read_at FROM projects WHERE id = ?').pluck().get(projectId) as
+    number | null | undefined;
+  return readAt == null ? now : Math.max(now, readAt + 1);
+}
+
+/** Notes that the employer has just seen the offers of the project as they are now. */
+export function markOffersRead(db: Db, projectId: number, now: number): void {
+  db.prepare(
+    `UPDATE projects SET offers_read_at = MAX(?, COALESCE((SELECT MAX(changed_at) FROM offers WHERE project_id = ?), 0))
+     WHERE id = ?`,
+  ).run(now, projectId, projectId);
+}
+
+/** True when the employer has read the offer's current terms. */
+export function offerSeenByOwner(db: Db, offer: OfferRef): boolean {
+  const readAt = db
+    .prepare('SELECT offers_read_at FROM projects WHERE id = ?')
+    .pluck()
+    .get(offer.project_id) as number | null | undefined;
+  return readAt != null && offer.changed_at <= readAt;
 }
 
 /** Public projects are open to everyone; private and online ones only to the people on them. */

@@ -2,8 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, signedInUser } from '../auth';
 import { bodyField, queryField } from '../body';
 import { ok, refuse } from '../envelope';
-import { MAX_QUERY_LENGTH, MAX_TEXT_LENGTH, charLength, parseAmount, parseId } from '../projects/input';
-import { DELETED, PUBLISH, deadlineText, findOffer, findProject, visibleTo } from '../projects/records';
+import {
+  MAX_QUERY_LENGTH,
+  MAX_TEXT_LENGTH,
+  charLength,
+  parseAmount,
+  parseId,
+  textProblem,
+} from '../projects/input';
+import {
+  DELETED,
+  PUBLISH,
+  deadlineText,
+  findOffer,
+  findProject,
+  offerChangeTime,
+  visibleTo,
+} from '../projects/records';
 import { TITLE_CONTAINS, enableTitleSearch, foldText } from '../projects/search';
 import { addNotification, dateTimeText, findUserById } from '../users';
 
@@ -45,17 +60,20 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
     if (charLength(description) > MAX_TEXT_LENGTH) {
       return refuse(422, `The description can be at most ${MAX_TEXT_LENGTH} characters long.`);
     }
+    const problem = textProblem(description, 'The description');
+    if (problem) return refuse(422, problem);
 
     const existing = db
       .prepare('SELECT id FROM offers WHERE project_id = ? AND user_id = ?')
       .pluck()
       .get(project.id, user.id) as number | undefined;
     const now = dateTimeText(ctx.now());
+    const changedAt = offerChangeTime(db, project.id, ctx.now());
     if (existing !== undefined) {
       db.transaction(() => {
         db.prepare(
-          'UPDATE offers SET amount = ?, warranty = ?, description = ?, updated_at = ? WHERE id = ?',
-        ).run(price, guarantee, description, now, existing);
+          'UPDATE offers SET amount = ?, warranty = ?, description = ?, updated_at = ?, changed_at = ? WHERE id = ?',
+        ).run(price, guarantee, description, now, changedAt, existing);
         addNotification(
           db,
           project.user_id,
@@ -73,10 +91,11 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
     const id = db.transaction(() => {
       const { lastInsertRowid } = db
         .prepare(
-          `INSERT INTO offers (project_id, user_id, amount, warranty, description, mode, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)`,
+          `INSERT INTO offers (project_id, user_id, amount, warranty, description, mode, created_at, updated_at,
+             changed_at)
+           VALUES (?, ?, ?, ?, ?, 'pending', ?, ?, ?)`,
         )
-        .run(project.id, user.id, price, guarantee, description, now, now);
+        .run(project.id, user.id, price, guarantee, description, now, now, changedAt);
       db.prepare('UPDATE users SET offer_remain = offer_remain - 1 WHERE id = ?').run(user.id);
       addNotification(
         db,

@@ -9,6 +9,7 @@ import {
   parseFilter,
   parseId,
   parseRate,
+  textProblem,
 } from '../projects/input';
 import {
   DELETED,
@@ -20,7 +21,9 @@ import {
   findOffer,
   findProject,
   listItem,
+  markOffersRead,
   mayComment,
+  offerSeenByOwner,
   mayRequestRevision,
   projectRecord,
   visibleTo,
@@ -33,6 +36,7 @@ const NOT_FOUND = 'This project does not exist or is not open to you.';
 const OWNER_ONLY = 'Only the employer who registered this project can do this.';
 const DONE_MESSAGE = 'The project is complete and the deposit was paid to the contractor.';
 const COMMENT_MESSAGE = 'Thank you, your comment was saved.';
+const OFFER_CHANGED = 'This offer changed after you opened it. Open the offers again to see the new terms.';
 
 type FilterList = { id: number; title: string }[];
 
@@ -107,6 +111,8 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
     const user = signedInUser(request);
     const project = projectFor(request.params.id, user.id);
     if (!project) return refuse(404, NOT_FOUND);
+    // The owner's record carries the offers: what they accept next must be what they saw here.
+    if (project.user_id === user.id) markOffersRead(db, project.id, ctx.now());
     return ok(projectRecord(db, ctx.publicUrl, project, user.id));
   });
 
@@ -197,6 +203,8 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
     if (charLength(comment) > MAX_TEXT_LENGTH) {
       return refuse(422, `The comment can be at most ${MAX_TEXT_LENGTH} characters long.`);
     }
+    const problem = textProblem(comment, 'The comment');
+    if (problem) return refuse(422, problem);
     const contractorId = project.contractor_id;
     db.transaction(() => {
       db.prepare(
@@ -244,6 +252,7 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
     if (!offer || !project || !visibleTo(project, user.id)) return refuse(404, 'This offer does not exist.');
     if (project.user_id !== user.id) return refuse(403, OWNER_ONLY);
     if (project.mode !== PUBLISH) return refuse(409, 'A contractor was already selected for this project.');
+    if (!offerSeenByOwner(db, offer)) return refuse(409, OFFER_CHANGED);
     // Read again: the row from the token check was loaded before this handler ran.
     const credit = findUserById(db, user.id)?.credit ?? 0;
     if (credit < offer.amount) {

@@ -1,7 +1,7 @@
 // The read-only cards of the details page: employer, summary, facts, further details, attachments.
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../Parts/Icon';
 import { Config, argb } from '../../Config';
 import { t } from '../../Language';
 import { textFont } from '../../Parts/IranText';

@@ -1,6 +1,6 @@
 // The bell of the project list's title bar, with the count of unread notifications over it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../Parts/Icon';
 import { Palette, argb } from '../../Config';
 import { t } from '../../Language';
 import { textFont } from '../../Parts/IranText';

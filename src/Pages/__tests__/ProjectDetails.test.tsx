@@ -158,8 +158,9 @@ describe('opening the page', () => {
     await server.clearRequests();
     await openLoaded(3);
     expect(buttons()).toEqual(['revisionFollow', 'completion']);
-    // The text table has no row for these two buttons: they show no text.
-    expect(screen.getByTestId('button-revisionFollow').props.accessibilityLabel).toBe('');
+    // Both buttons say what they do, texts the table itself lacks.
+    expect(screen.getByTestId('button-revisionFollow').props.accessibilityLabel).toBe('Follow up on the review request');
+    expect(screen.getByTestId('button-completion').props.accessibilityLabel).toBe('Confirm completion');
     fireEvent.press(screen.getByTestId('button-revisionFollow'));
     await eventually(() => screen.getByTestId('shown-RevisionReply'));
     expect(shownParams('RevisionReply')).toEqual({ id: opened.result.id, title: 'Employment contract, Persian to English' });

@@ -67,8 +67,7 @@ describe('offers on a project', () => {
     openOffers(project.offers, project.mode);
 
     fireEvent.press(screen.getByTestId('offer-1-select'));
-    // Neither text around the name has a row in the text table.
-    expect(within(dialog()!).getByText(' Нина Петрова ')).toBeTruthy();
+    expect(within(dialog()!).getByText('Select Нина Петрова as the contractor for this project?')).toBeTruthy();
     fireEvent.press(screen.getByText('Yes'));
 
     await eventually(() => expect(bar()).toEqual({ text: 'Successfully submitted', color: Palette.green }));
@@ -100,7 +99,7 @@ describe('offers on a project', () => {
     // accepted offer carries the selection note, whose text has no row in the table.
     openOffers(after.offers, after.mode);
     expect(selectButtons()).toHaveLength(0);
-    expect(screen.getByTestId('offer-1-selected').props.children).toBe('');
+    expect(screen.getByTestId('offer-1-selected').props.children).toBe('This contractor has been selected');
     expect(screen.queryByTestId('offer-2-selected')).toBeNull();
     expect(screen.queryByTestId('offer-3-selected')).toBeNull();
   });
@@ -129,7 +128,7 @@ describe('offers on a project', () => {
     await server.clearRequests();
     openOffers(project.offers, project.mode);
     fireEvent.press(screen.getByTestId('offer-2-select'));
-    within(dialog()!).getByText(' مریم احمدی ');
+    within(dialog()!).getByText('Select مریم احمدی as the contractor for this project?');
     fireEvent.press(screen.getByText('No'));
     expect(dialog()).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -173,7 +172,7 @@ describe('offers on a project', () => {
       await expect(send.mock.results[0].value).rejects.toBeDefined();
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(bar()).toBeUndefined();
-      expect(within(dialog()!).getByText(' Sam Carter ')).toBeTruthy();
+      expect(within(dialog()!).getByText('Select Sam Carter as the contractor for this project?')).toBeTruthy();
     });
   });
 

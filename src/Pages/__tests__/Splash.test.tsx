@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { secureStore } from '../../platform/secureStore';
-import { renderApp } from '../../../jest/app';
+import { appTree, renderApp } from '../../../jest/app';
 import { always, startFakeServer } from '../../../jest/fakeServer';
 import { eventually, useAppFakeTimers } from '../../../jest/timers';
 import { deadUrl, pointAppAt, standInServer } from '../../../jest/server';
@@ -36,6 +36,23 @@ describe('splash', () => {
     expect(signIn()).not.toBeNull();
     jest.useRealTimers();
     expect(await server.requests()).toEqual([]);
+  });
+
+  it('waits for the text fonts before it leaves, however long the session check took', async () => {
+    useAppFakeTimers();
+    const view = renderApp({ fontsReady: false });
+    await flush();
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(signIn()).toBeNull();
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    view.rerender(appTree({ fontsReady: true }));
+    await flush();
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(signIn()).not.toBeNull();
   });
 
   it('with an accepted session reads the user once, stores it and opens the shell', async () => {

@@ -3,7 +3,8 @@ import { functions } from '../../Functions';
 import { AnswerError, TransportError, apiUrl } from '../http';
 import { secureStore } from '../../platform/secureStore';
 import { startFakeServer, always } from '../../../jest/fakeServer';
-import { TestServer, deadUrl, pointAppAt, startServer } from '../../../jest/server';
+import { TestServer, deadUrl, plainValuesHolding, pointAppAt, startServer } from '../../../jest/server';
+import { cleanStoredUser } from '../store';
 
 const f = functions;
 
@@ -73,9 +74,10 @@ describe('shared reads on the wire (stand-in server)', () => {
     expect(token).toEqual(expect.any(String));
     const user = JSON.parse((await AsyncStorage.getItem('user'))!);
     expect(user.code).toBe(200);
-    expect(user.result.token).toBe(token);
-    // The token never lands in the ordinary store under its own key.
-    expect(await AsyncStorage.getItem('token')).toBeNull();
+    expect(user.result).toMatchObject({ id: expect.any(Number), name: expect.any(String) });
+    // The token is in no plain value, under its own key or inside the user record.
+    expect(user.result.token).toBeUndefined();
+    expect(await plainValuesHolding(token!)).toEqual([]);
     expect(await f.getUserId()).toBe(String(user.result.id));
   });
 
@@ -160,6 +162,13 @@ describe('answers, fallbacks and failures (scripted server)', () => {
     expect(await f.getUserId()).toBe('15');
   });
 
+  it('getUsersData keeps a token the body carries out of the stored record, and the rest as sent', async () => {
+    fake.answer(always(200, '{"code":200,"result":{"id":15,"token":"secret-1","credit":"7"},"extra":1}'));
+    expect((await f.getUsersData())?.result).toMatchObject({ id: 15 });
+    expect(JSON.parse((await AsyncStorage.getItem('user'))!)).toEqual({ code: 200, result: { id: 15, credit: '7' }, extra: 1 });
+    expect(await plainValuesHolding('secret-1')).toEqual([]);
+  });
+
   it('decodes a body without a charset as UTF-8 and one with a charset by that charset', async () => {
     fake.answer(always(200, Buffer.from('{"code":200,"result":{"name":"Нина Петрова"}}', 'utf8')));
     expect((await f.getUserProfile('1')).result.name).toBe('Нина Петрова');
@@ -228,6 +237,18 @@ describe('local store', () => {
     expect(await f.getToken()).toBeUndefined();
     expect(await f.getData('user')).toBe('{"result":{"id":1}}');
     expect(await f.getData('google_token')).toBe('g');
+  });
+
+  it('start-up cleans a user record kept by an earlier build that still holds the token', async () => {
+    await AsyncStorage.setItem('user', '{"code":200,"result":{"id":4,"token":"old-secret"}}');
+    await cleanStoredUser();
+    expect(await AsyncStorage.getItem('user')).toBe('{"code":200,"result":{"id":4}}');
+    // A clean record, or one that is not JSON, is left exactly as it is.
+    for (const kept of ['{ "result": {"id": 4} }', 'not json']) {
+      await AsyncStorage.setItem('user', kept);
+      await cleanStoredUser();
+      expect(await AsyncStorage.getItem('user')).toBe(kept);
+    }
   });
 
   it('refuses to store anything but a text', async () => {

@@ -6,7 +6,7 @@ import { currentBar } from '../../../services/messages';
 import { renderApp } from '../../../../jest/app';
 import { installBack } from '../../../../jest/back';
 import { always, startFakeServer } from '../../../../jest/fakeServer';
-import { pointAppAt, standInServer } from '../../../../jest/server';
+import { plainValuesHolding, pointAppAt, standInServer } from '../../../../jest/server';
 import { eventually, useAppFakeTimers } from '../../../../jest/timers';
 
 const server = standInServer({ signIn: false });
@@ -43,10 +43,10 @@ async function requestCode(address: string) {
 }
 
 describe('sign-in', () => {
-  it('an empty address shows an empty red bar and sends nothing', async () => {
+  it('an empty address asks for one in red and sends nothing', async () => {
     await openSignIn();
     fireEvent.press(screen.getByText('Send activation email'));
-    expect(currentBar()).toMatchObject({ text: '', color: 0xfff44336 });
+    expect(currentBar()).toMatchObject({ text: 'Please enter your e-mail address or phone number', color: 0xfff44336 });
     expect(await server.requests()).toEqual([]);
   });
 
@@ -78,9 +78,12 @@ describe('sign-in', () => {
     expect(bar()).toBe('Please wait');
     await eventually(() => screen.getByTestId('shell'));
 
-    const token = await secureStore.get();
+    const token = (await secureStore.get())!;
     const user = JSON.parse((await AsyncStorage.getItem('user'))!);
-    expect(user.result).toMatchObject({ name: 'Нина Петрова', token });
+    expect(user.result).toMatchObject({ name: 'Нина Петрова' });
+    // The credential is kept in protected storage only.
+    expect(user.result.token).toBeUndefined();
+    expect(await plainValuesHolding(token)).toEqual([]);
     expect((await wire()).slice(0, 2)).toEqual([
       ['GET', '/user/login', [['phone', 'new.user@example.com']], null],
       ['POST', '/user/confirm', [], { type: 'form', fields: [['code', code], ['phone', 'new.user@example.com'], ['name', 'Нина Петрова']] }],
@@ -150,7 +153,9 @@ describe('sign-in', () => {
     await eventually(() => screen.getByTestId('shell'));
     await advance(1500);
     expect(screen.queryByTestId('screen-Setting')).toBeNull();
-    expect(await secureStore.get()).toEqual(expect.any(String));
+    const token = await secureStore.get();
+    expect(token).toEqual(expect.any(String));
+    expect(await plainValuesHolding(token!)).toEqual([]);
   });
 
   it('with the demo switch off there is no demo button', async () => {

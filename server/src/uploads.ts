@@ -1,0 +1,233 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, readdir, rm, stat, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { userForRequestToken } from './auth';
+import { MAX_UPLOAD_BYTES, firstValues, queryField, type UploadedFile, type WirePart } from './body';
+import { SIGN_IN_AGAIN, StatusError } from './envelope';
+
+/** What an upload route takes; the defaults suit the app's uploads (one file of at most 10 MB). */
+export interface UploadOptions {
+  /** Largest file in bytes, at most MAX_UPLOAD_BYTES. */
+  fileSize?: number;
+  /** File parts at most. */
+  files?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The route takes multipart bodies: `config: { upload: true }` (or its own limits). Every
+     * other route answers 415 to one. Before the first file part is read the token (query, or a
+     * text part before the file) must name a live session.
+     */
+    upload?: UploadOptions | true;
+  }
+  interface FastifyRequest {
+    /** Temporary files of this request; deleted once it is answered. */
+    uploadPaths: string[] | null;
+  }
+}
+
+const TEXT_FIELDS = 20;
+const TEXT_FIELD_BYTES = 64 * 1024;
+/** What the test-mode request log reads of a body the server itself does not take. */
+const LOG_ONLY_LIMITS = {
+  fileSize: MAX_UPLOAD_BYTES,
+  files: 5,
+  fields: 50,
+  parts: 60,
+  fieldSize: TEXT_FIELD_BYTES,
+};
+/** Left-over folders of servers that stopped without cleaning up. */
+const STALE_FOLDER_MS = 60 * 60_000;
+
+const NOT_AN_UPLOAD = 'This address does not take file uploads.';
+
+function badBody(): StatusError {
+  return new StatusError(400, 'The request could not be read.');
+}
+
+function tooLarge(fileSize: number): StatusError {
+  const size =
+    fileSize >= 1_000_000 ? `${Math.floor(fileSize / 100_000) / 10} MB` : `${Math.floor(fileSize / 1000)} KB`;
+  return new StatusError(413, `The file is too large: at most ${size}.`);
+}
+
+/** The refusal for an error of the multipart reader. */
+function refusalFor(error: unknown, files: number, fileSize: number): StatusError {
+  switch ((error as { code?: string }).code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return tooLarge(fileSize);
+    case 'FST_FILES_LIMIT':
+      return new StatusError(
+        413,
+        files === 1 ? 'Send one file at a time.' : `Send at most ${files} files at a time.`,
+      );
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new StatusError(413, 'The request has too many parts.');
+    default:
+      return badBody();
+  }
+}
+
+async function countBytes(stream: Readable): Promise<number> {
+  let size = 0;
+  for await (const chunk of stream) size += (chunk as Buffer).length;
+  return size;
+}
+
+async function removeQuietly(paths: readonly string[]): Promise<void> {
+  await Promise.all(paths.map((path) => unlink(path).catch(() => undefined)));
+}
+
+/** Removes `run-*` folders under `root` that no running server has written to for an hour. */
+export async function removeStaleUploadFolders(root: string, now: number): Promise<void> {
+  const names = await readdir(root).catch(() => [] as string[]);
+  for (const name of names) {
+    if (!name.startsWith('run-')) continue;
+    const folder = join(root, name);
+    const info = await stat(folder).catch(() => undefined);
+    if (info && now - info.mtimeMs > STALE_FOLDER_MS) await rm(folder, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Multipart bodies, only on routes that opt in with `config.upload`. Text parts become body
+ * fields; file parts stream to temporary files (never whole into memory) once the token has
+ * been checked, and reach the handler as UploadedFile. `request.wire` keeps the parts as sent;
+ * in test mode it also lists parts the server refused without reading them for itself.
+ */
+export async function registerUploads(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  // The plugin only marks a request as multipart; nothing is read until a route asks for parts.
+  await app.register(multipart, { limits: LOG_ONLY_LIMITS });
+  app.decorateRequest('uploadPaths', null);
+
+  const cleanUp = async (request: FastifyRequest) => {
+    if (request.uploadPaths) await removeQuietly(request.uploadPaths);
+  };
+  app.addHook('onResponse', cleanUp);
+  app.addHook('onRequestAbort', cleanUp);
+  app.addHook('onClose', async () => rm(ctx.uploadDir, { recursive: true, force: true }));
+
+  app.addHook('preValidation', async (request, reply) => {
+    if (!request.isMultipart()) return;
+    const option = request.is404 ? undefined : request.routeOptions.config.upload;
+    if (option === undefined) {
+      // Answered without reading the body (a test server reads it for its log only).
+      reply.header('connection', 'close');
+      if (ctx.mode === 'test') await logOnly(request);
+      if (request.is404) return; // the not-found handler answers
+      throw new StatusError(415, NOT_AN_UPLOAD);
+    }
+    await readUpload(request, reply, option === true ? {} : option);
+  });
+
+  async function logOnly(request: FastifyRequest): Promise<void> {
+    const parts: WirePart[] = [];
+    try {
+      for await (const part of request.parts({ limits: LOG_ONLY_LIMITS })) {
+        if (part.type === 'file') {
+          const size = await countBytes(part.file);
+          parts.push({
+            name: part.fieldname,
+            file: true,
+            filename: part.filename,
+            contentType: part.mimetype,
+            size,
+          });
+        } else {
+          parts.push({ name: part.fieldname, file: false, value: String(part.value) });
+        }
+      }
+    } catch {
+      // The log keeps what could be read; the answer is the same either way.
+    } finally {
+      request.wire = { type: 'multipart', parts };
+    }
+  }
+
+  async function readUpload(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    options: UploadOptions,
+  ): Promise<void> {
+    const fileSize = Math.min(options.fileSize ?? MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES);
+    const files = options.files ?? 1;
+    const limits = {
+      fileSize,
+      files,
+      fields: TEXT_FIELDS,
+      parts: files + TEXT_FIELDS,
+      fieldSize: TEXT_FIELD_BYTES,
+    };
+    const parts: WirePart[] = [];
+    const values: [string, string | UploadedFile][] = [];
+    const saved: string[] = [];
+    request.uploadPaths = saved;
+    let refusal: StatusError | undefined;
+    let tokenChecked = false;
+
+    try {
+      for await (const part of request.parts({ limits })) {
+        if (part.type === 'field') {
+          if (part.valueTruncated) throw new StatusError(413, 'A text in the request is too long.');
+          const value = String(part.value);
+          values.push([part.fieldname, value]);
+          parts.push({ name: part.fieldname, file: false, value });
+          continue;
+        }
+        const wirePart: WirePart = {
+          name: part.fieldname,
+          file: true,
+          filename: part.filename,
+          contentType: part.mimetype,
+        };
+        parts.push(wirePart);
+        if (!tokenChecked) {
+          // Before any file byte is read: a stranger's upload costs no disk and no memory.
+          tokenChecked = true;
+          const textToken = values.find(([name]) => name === 'token')?.[1];
+          const token =
+            queryField(request, 'token') || (typeof textToken === 'string' ? textToken : undefined);
+          const user = userForRequestToken(request, token);
+          if (user) request.user = user;
+          else refusal = new StatusError(401, SIGN_IN_AGAIN);
+        }
+        if (refusal) {
+          if (ctx.mode !== 'test') break; // the rest stays unread; the connection closes
+          wirePart.size = await countBytes(part.file);
+          continue;
+        }
+        await mkdir(ctx.uploadDir, { recursive: true });
+        const path = join(ctx.uploadDir, randomBytes(16).toString('hex'));
+        saved.push(path);
+        const out = createWriteStream(path, { flags: 'wx', mode: 0o600 });
+        await pipeline(part.file, out);
+        wirePart.size = out.bytesWritten;
+        // The file stream ends at the limit and says so; the parts iterator would throw next.
+        if (part.file.truncated) throw tooLarge(fileSize);
+        values.push([
+          part.fieldname,
+          { filename: part.filename, mimetype: part.mimetype, path, size: out.bytesWritten },
+        ]);
+      }
+    } catch (error) {
+      refusal ??= error instanceof StatusError ? error : refusalFor(error, files, fileSize);
+    } finally {
+      request.wire = { type: 'multipart', parts };
+    }
+    if (refusal) {
+      await removeQuietly(saved);
+      reply.header('connection', 'close');
+      throw refusal;
+    }
+    request.body = firstValues(values);
+  }
+}

@@ -1,0 +1,20 @@
+// Texts for keys the screens look up but the text table has no row for. The table stays as it is;
+// `t` falls back to this list, so a control that would otherwise show an empty label says what it
+// does. Keys meant to show nothing are simply left out (see the key check in the tests).
+
+const rows: [key: string, text: string][] = [
+  ['request_a_review', 'Request a review'],
+  ['follow_up_on_a_review_request', 'Follow up on the review request'],
+  ['completion_of_the_project', 'Confirm completion'],
+  ['this_executor_has_been_selected', 'This contractor has been selected'],
+  // The acceptance question is composed as: first text, the contractor's name, second text.
+  ['is_of_choice', 'Select'],
+  ['are_you_confident_as_a_performer?', 'as the contractor for this project?'],
+  ['please_enter_a_mobile_number', 'Please enter your e-mail address or phone number'],
+  ['Please_send_a_text_message_first', 'Please send a text message first'],
+];
+
+/** Frozen and without a prototype, like the table: "constructor" and friends find nothing. */
+export const addedTexts: Readonly<Record<string, string | undefined>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, string>, Object.fromEntries(rows)),
+);

@@ -1,0 +1,90 @@
+// Screens and pages outside the first load: the shared loading indicator until their code is
+// there, then the screen with its props; the code is asked for once.
+import { Component, type ReactNode } from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { lazyScreen, type Loader } from '../lazyScreen';
+import { inFirstLoad, onFirstUse } from '../screens';
+
+function Greeting({ who }: { who: string }) {
+  return <Text>{`Hello ${who}`}</Text>;
+}
+
+describe.each<[string, (component: typeof Greeting) => unknown]>([
+  ['a module with a default export', (component) => ({ default: component })],
+  ['the component itself', (component) => component],
+])('a loader giving %s', (_, shape) => {
+  it('shows the loading indicator until the code arrives, then the screen, loading it once', async () => {
+    let arrive: (value: unknown) => void = () => undefined;
+    const load = jest.fn(() => new Promise((resolve) => (arrive = resolve)));
+    const Lazy = lazyScreen(load as unknown as Loader<{ who: string }>);
+
+    const view = render(<Lazy who="Nina" />);
+    expect(screen.getByTestId('refresh')).toBeTruthy();
+    expect(screen.queryByText('Hello Nina')).toBeNull();
+
+    await act(async () => arrive(shape(Greeting)));
+    expect(screen.getByText('Hello Nina')).toBeTruthy();
+    expect(screen.queryByTestId('refresh')).toBeNull();
+
+    view.unmount();
+    render(<Lazy who="Sam" />);
+    expect(screen.getByText('Hello Sam')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+it('keeps only the way to sign-in and the shell in the first load; every other screen loads to a component', async () => {
+  expect(Object.keys(inFirstLoad).sort()).toEqual(['Index', 'Login', 'Register', 'Splash']);
+  for (const [name, load] of Object.entries(onFirstUse)) {
+    const loaded = await load();
+    const component = 'default' in loaded ? loaded.default : loaded;
+    expect([name, typeof component]).toEqual([name, 'function']);
+  }
+});
+
+it('code that cannot be fetched shows the refresh button, which asks for it again', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const load = jest
+    .fn<ReturnType<Loader<{ who: string }>>, []>()
+    .mockRejectedValueOnce(new Error('chunk load failed'))
+    .mockResolvedValueOnce({ default: Greeting });
+  const Lazy = lazyScreen(load);
+  render(<Lazy who="Nina" />);
+  await act(async () => undefined);
+  expect(screen.getByTestId('load-failed')).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByTestId('load-failed')));
+  expect(screen.getByText('Hello Nina')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(2);
+});
+
+it('an error of the screen itself is not taken for a failed load', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  function Broken(): never {
+    throw new Error('the screen broke');
+  }
+  const caught: unknown[] = [];
+  class Outer extends Component<{ children: ReactNode }, { failed: boolean }> {
+    state = { failed: false };
+    static getDerivedStateFromError() {
+      return { failed: true };
+    }
+    componentDidCatch(error: unknown) {
+      caught.push(error);
+    }
+    render() {
+      return this.state.failed ? <Text>outer</Text> : this.props.children;
+    }
+  }
+  const Lazy = lazyScreen(async () => ({ default: Broken }));
+  render(
+    <Outer>
+      <Lazy />
+    </Outer>,
+  );
+  await act(async () => undefined);
+  expect(screen.queryByTestId('load-failed')).toBeNull();
+  expect(screen.getByText('outer')).toBeTruthy();
+  expect(String(caught[0])).toContain('the screen broke');
+});

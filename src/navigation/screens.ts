@@ -1,0 +1,44 @@
+// Every screen of the stack and where its code comes from. The first load holds only what the
+// way to sign-in needs (splash, sign-in, registration) and the shell's frame; every other screen
+// loads on first use. Adding a screen: its params in routes.ts, one line in `onFirstUse`.
+import type { ComponentType } from 'react';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import Splash from '../Pages/Splash';
+import Index from '../Pages/Index';
+import Login from '../Pages/User/Login';
+import Register from '../Pages/User/Register';
+import type { Loader } from './lazyScreen';
+import type { RouteName } from './routes';
+
+// Splash, sign-in and the shell are never left with a swipe-back: their Back rules are their own.
+const fixed = { gestureEnabled: false } as const;
+
+type FirstLoadRoute = 'Splash' | 'Login' | 'Register' | 'Index';
+type Eager = { component: ComponentType<any>; options?: NativeStackNavigationOptions };
+
+/** The screens in the first load, with their options. */
+export const inFirstLoad: Record<FirstLoadRoute, Eager> = {
+  Splash: { component: Splash, options: fixed },
+  Login: { component: Login, options: fixed },
+  Register: { component: Register },
+  Index: { component: Index, options: fixed },
+};
+
+/** Every other screen: how to load it (a module with a default export, or pick the component). */
+export const onFirstUse: Record<Exclude<RouteName, FirstLoadRoute>, Loader> = {
+  Setting: () => import('../Pages/User/Setting'),
+  SupportMain: () => import('../Pages/User/Support/SupportMain'),
+  Vip: () => import('../Pages/User/Vip'),
+  Blog: () => import('../Pages/Blog/Blog'),
+  ProjectsFilter: () => import('../Parts/ProjectsFilter'),
+  ProjectDetails: () => import('../Pages/ProjectDetails'),
+  ProjectOffers: () => import('../Pages/ProjectOffers'),
+  ProjectDetailsOnline: () => import('../Pages/ProjectDetailsOnline'),
+  MyProjects: () => import('../Pages/User/Project/MyProjects'),
+  MyOffers: () => import('../Pages/User/Project/MyOffers'),
+  Notifications: () => import('../Pages/User/Notifications'),
+  Profile: () => import('../Pages/User/ProfileScreen'),
+  RevisionReply: () => import('../Pages/User/Support/RevisionReply'),
+  Gender: () => import('../Parts/Gender').then((m) => m.Gender),
+  Selector: () => import('../Parts/Selector').then((m) => m.Selector),
+};
