@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', '.expo/*', 'server/data/*', 'android/*', 'ios/*'],
+    ignores: ['dist/*', 'dist-e2e*/**', 'node_modules/*', '.expo/*', 'server/data/*', 'android/*', 'ios/*'],
   },
   {
     files: ['*.js', 'jest/**', 'scripts/**', 'e2e/**'],

@@ -5,13 +5,11 @@ import { DefaultTheme, NavigationContainer, Theme } from '@react-navigation/nati
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
-// Only the two weights the app uses; the package root would bundle every weight.
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Config, argb } from './Config';
 import { MessageHost } from './Parts/MessageHost';
 import { RootNavigator } from './navigation/RootNavigator';
 import { initPush, requestPushToken } from './platform/push';
+import { textFonts } from './platform/textFonts';
 import { FontsReady } from './services/fonts';
 import { cleanStoredUser, setData } from './services/store';
 
@@ -37,7 +35,7 @@ export async function startUp(): Promise<void> {
 
 export default function App() {
   const [ready, setReady] = useState(false);
-  const [fontsLoaded, fontError] = useFonts({ Roboto_400Regular, Roboto_500Medium });
+  const [fontsLoaded, fontError] = useFonts(textFonts);
 
   useEffect(() => {
     // A push service that cannot start stops start-up: the splash is never reached.

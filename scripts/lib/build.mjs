@@ -12,6 +12,8 @@ const INPUTS = [
   'assets',
   'index.ts',
   'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
   'package.json',
   'package-lock.json',
   '.env',

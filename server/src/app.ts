@@ -90,6 +90,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (opts.mode === 'development' && !quiet) {
     app.addHook('onResponse', async (request, reply) => {
       const [path] = splitUrl(request.url); // never the query: it carries the token
+      // The web app's own files would bury the lines that matter (API calls, sign-in codes).
+      if (!path.startsWith('/api/')) return;
       ctx.log(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
   }

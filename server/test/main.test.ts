@@ -70,6 +70,7 @@ it('in development prints sign-in codes but never a session token', async () => 
     ).code;
     token = (await getJson(`${server.url}/api/v1/user/demo`)).result.token as string;
     await getJson(`${server.url}/api/v1/user/info?token=${token}`);
+    await fetch(`${server.url}/favicon.ico`); // a file of the web app
   } finally {
     await stop(server.child); // all output is in once it has exited
   }
@@ -77,6 +78,8 @@ it('in development prints sign-in codes but never a session token', async () => 
   expect(out).toContain(`[outbox] sign-in code for demo@quillet.example: ${code}`);
   expect(out).toContain('GET /api/v1/user/info 200');
   expect(out).not.toContain(token);
+  // Only API requests are listed: the web app's files would bury the code line.
+  expect(out).not.toMatch(/^GET \/(?!api\/)/m);
 });
 
 it.each([

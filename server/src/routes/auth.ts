@@ -84,7 +84,12 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     ).run(address.value, codeHash(address.value, code), now + CODE_LIFETIME_MS, attempts, now);
     // No real sender exists: outside production the code goes to the outbox (and the console).
     if (ctx.mode !== 'production') ctx.outbox.put(address.value, code, now);
-    if (ctx.mode === 'development') ctx.log(`[outbox] sign-in code for ${address.value}: ${code}`);
+    if (ctx.mode === 'development') {
+      // Framed, so the code stands out among the request lines of the console.
+      const line = `[outbox] sign-in code for ${address.value}: ${code}`;
+      const rule = '='.repeat(Math.min(line.length, 72));
+      ctx.log(`\n${rule}\n${line}\n${rule}\n`);
+    }
 
     const mode = findUserByAddress(db, address) ? 'login' : 'new';
     return ok({ mode }, `We sent a sign-in code to ${address.value}.`);
