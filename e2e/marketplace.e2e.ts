@@ -272,7 +272,8 @@ describe('project marketplace', () => {
     await button(accept, 'Yes').click();
     expect(await messageBar(page, 'Successfully submitted')).toBe(GREEN);
     await gone(byTestId(page, 'accept-dialog'));
-    // The page keeps the offers it was opened with.
+    // The page reads the project again: the same offers, and no second choice offered.
+    await gone(button(page, 'Select this contractor'));
     expect(await cardIds(offerCards, /^offer-\d+$/)).toEqual(['offer-1', 'offer-2', 'offer-3']);
     expect(sent(await wireLog(), 'GET', '/user/project/accept')).toEqual([
       expect.objectContaining({
@@ -299,8 +300,9 @@ describe('project marketplace', () => {
     await button(done, 'Deposit confirmation').click();
     expect(await messageBar(page, DONE_MESSAGE)).toBe(GREEN);
     await gone(byTestId(page, 'done-dialog'));
-    // Completion does not read the project again: the page keeps the record it shows.
-    await see(byTestId(page, 'button-completion'));
+    // The page reads the project again and shows it done, without the completion button.
+    await see(byTestId(page, 'comment-form'));
+    expect(await byTestId(page, 'button-completion').count()).toBe(0);
     let log = await wireLog();
     expect(sent(log, 'POST', '/user/project/done').map((request) => [request.body, request.status])).toEqual([
       [
@@ -314,7 +316,7 @@ describe('project marketplace', () => {
         200,
       ],
     ]);
-    expect(sent(log, 'GET', `/project/${IN_PROCESS.id}`)).toHaveLength(1);
+    expect(sent(log, 'GET', `/project/${IN_PROCESS.id}`)).toHaveLength(2);
 
     // The finished project: three stars, a comment, and the form is gone once the record is new.
     await goBack(page, 'project-details');

@@ -1,5 +1,8 @@
-// The phone's Back button for tests: collects the app's Back listeners and presses them the way
-// the platform does (newest first, until one handles it). exitApp is recorded, not run.
+// The phone's Back button for tests: collects the app's Back listeners (useBackHandler from
+// src/platform/back, and the navigation container's own, which closes the top screen) and presses
+// them the way the platform does (newest first, until one handles it). exitApp is recorded, not run.
+// The container registers its listener after the screens it mounts with: a stack rendered already
+// several screens deep would ask it first, so push screens onto the first one, as the app does.
 import { BackHandler } from 'react-native';
 
 export function installBack() {

@@ -12,6 +12,8 @@ const rows: [key: string, text: string][] = [
   ['are_you_confident_as_a_performer?', 'as the contractor for this project?'],
   ['please_enter_a_mobile_number', 'Please enter your e-mail address or phone number'],
   ['Please_send_a_text_message_first', 'Please send a text message first'],
+  // The project list when the server has nothing for it, with or without a filter.
+  ['no_projects_found', 'No projects found'],
 ];
 
 /** Frozen and without a prototype, like the table: "constructor" and friends find nothing. */

@@ -1,13 +1,14 @@
 // Start-up and the application root: push set-up, fonts, the light theme and the screen stack.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DefaultTheme, NavigationContainer, Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, Theme, useNavigationContainerRef } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
 import { Config, argb } from './Config';
 import { MessageHost } from './Parts/MessageHost';
 import { RootNavigator } from './navigation/RootNavigator';
+import { useBrowserBack } from './platform/back';
 import { initPush, requestPushToken } from './platform/push';
 import { textFonts } from './platform/textFonts';
 import { FontsReady } from './services/fonts';
@@ -36,6 +37,9 @@ export async function startUp(): Promise<void> {
 export default function App() {
   const [ready, setReady] = useState(false);
   const [fontsLoaded, fontError] = useFonts(textFonts);
+  // On the web the browser's Back and Forward follow the stack (platform/back.web.ts).
+  const navigation = useNavigationContainerRef();
+  useBrowserBack(navigation);
 
   useEffect(() => {
     // A push service that cannot start stops start-up: the splash is never reached.
@@ -48,7 +52,7 @@ export default function App() {
       <StatusBar style="light" />
       {ready ? (
         <FontsReady.Provider value={fontsDone}>
-          <NavigationContainer theme={theme} documentTitle={{ formatter: () => Config.siteName }}>
+          <NavigationContainer ref={navigation} theme={theme} documentTitle={{ formatter: () => Config.siteName }}>
             <RootNavigator />
           </NavigationContainer>
         </FontsReady.Provider>

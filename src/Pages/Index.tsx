@@ -2,7 +2,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
-  BackHandler,
   Easing,
   Modal,
   NativeScrollEvent,
@@ -13,7 +12,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Config, Palette, argb } from '../Config';
 import { functions } from '../Functions';
@@ -21,7 +19,7 @@ import { t } from '../Language';
 import { BottomNavigator } from '../Parts/BottomNavigator';
 import { DrawerContent } from '../Parts/DrawerContent';
 import type { FrameKey } from '../Parts/frame';
-import { exitApp } from '../platform/exitApp';
+import { leaveApp, useBackHandler } from '../platform/back';
 import { useSizing } from '../services/useSizing';
 import type { ScreenProps } from '../navigation/routes';
 // The pages' code loads when the shell first draws them.
@@ -124,20 +122,20 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
   const frameKey: FrameKey = useMemo(() => ({ openDrawer }), [openDrawer]);
 
   // Back never closes the shell: it leads to page 1, and from there to the exit dialog.
-  const drawerOpenRef = useRef(false);
-  useEffect(() => {
-    drawerOpenRef.current = drawerOpen;
-  }, [drawerOpen]);
-  useFocusEffect(
-    useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (drawerOpenRef.current) closeDrawer();
-        else if (pageRef.current !== START_PAGE) animateTo(START_PAGE, easeIn);
-        else setExitAsked(true);
-        return true;
-      });
-      return () => sub.remove();
-    }, [animateTo, closeDrawer]),
+  useBackHandler(() => {
+    if (drawerOpen) closeDrawer();
+    else if (pageRef.current !== START_PAGE) animateTo(START_PAGE, easeIn);
+    else setExitAsked(true);
+    return true;
+  });
+  // Like every dialog, the exit dialog closes with Back ("no"); only a tap outside is ignored.
+  const closeExit = () => setExitAsked(false);
+  useBackHandler(
+    () => {
+      closeExit();
+      return true;
+    },
+    { enabled: exitAsked, layer: true },
   );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -197,15 +195,15 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
         </View>
       ) : null}
 
-      <Modal visible={exitAsked} transparent animationType="fade" onRequestClose={() => undefined}>
+      <Modal visible={exitAsked} transparent animationType="fade" onRequestClose={closeExit}>
         <View style={styles.dialogBack}>
           <View style={styles.dialog} accessibilityRole="alert">
             <Text style={styles.dialogText}>{t('are_you_sure_you_want_to_leave')}</Text>
             <View style={styles.dialogButtons}>
-              <Pressable accessibilityRole="button" onPress={() => setExitAsked(false)} style={styles.dialogButton}>
+              <Pressable accessibilityRole="button" onPress={closeExit} style={styles.dialogButton}>
                 <Text style={styles.dialogButtonText}>{t('no')}</Text>
               </Pressable>
-              <Pressable accessibilityRole="button" onPress={exitApp} style={styles.dialogButton}>
+              <Pressable accessibilityRole="button" onPress={leaveApp} style={styles.dialogButton}>
                 <Text style={[styles.dialogButtonText, { color: argb(Palette.red) }]}>{t('yes')}</Text>
               </Pressable>
             </View>

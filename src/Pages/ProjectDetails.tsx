@@ -1,8 +1,10 @@
 // One project in full, with exactly the actions the viewer's role and the project's state allow.
-// The record is read once per opening and again only after a stored comment; the other actions
-// leave the page showing the record it has.
+// The record is read once per opening, and again after an action that moves the project on (a
+// stored comment, a confirmed completion, an offer accepted on the offers page above), so the
+// page never offers a step the server has already taken. A deleted project closes the page.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { Palette } from '../Config';
 import { functions } from '../Functions';
 import { t } from '../Language';
 import type { ScreenProps, SelectorItem } from '../navigation/routes';
@@ -12,7 +14,8 @@ import { BarButton, TitleBar } from '../Parts/TitleBar';
 import { openUrl } from '../platform/openUrl';
 import type { MyOfferState, PersonSummary, ProjectRecord, RevisionState } from '../project/records';
 import { attachments, detailButtons, rateText, type DetailButton } from '../project/rules';
-import { resultMessage, sendAction } from '../services/actions';
+import { ReadRefused, readFailureText, resultMessage, runAction } from '../services/actions';
+import { useReadAgain, useReadBelow } from '../navigation/readAgain';
 import { useDrawing } from '../services/useDrawing';
 import { Attachments, EmployerCard, FactsCard, FurtherDetails, SummaryCard } from './ProjectDetails/Cards';
 import { CommentForm } from './ProjectDetails/CommentForm';
@@ -44,6 +47,8 @@ async function projectRecord(id: number): Promise<ProjectRecord> {
   const envelope = await functions.getProjectDetails(id);
   const result = envelope.result as { id?: unknown } | null | undefined;
   if (result === null || typeof result !== 'object' || Array.isArray(result) || result.id === undefined) {
+    // A refusal keeps the server's reason, to show beside the refresh button.
+    if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
     throw new Error('The answer holds no project record');
   }
   return result as ProjectRecord;
@@ -54,6 +59,9 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
   const project = useDrawing(() => projectRecord(id));
   const forms = useDetailForms();
   const [dialog, setDialog] = useState<OpenDialog>(CLOSED);
+  // An offer accepted on the offers page above moves this project on.
+  useReadAgain(project.redraw);
+  const readBelow = useReadBelow();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -86,90 +94,89 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
       functions.showMessage(t('please_fill_in_all_values'));
       return;
     }
-    const outcome = await sendAction((token) => ({
-      method: 'POST',
-      path: '/user/project/offer/new',
-      body: {
-        kind: 'form',
-        fields: [
-          ['token', token],
-          ['price', price],
-          ['guarantee', guarantee],
-          ['description', description],
-          ['project_id', projectId],
-        ],
-      },
-    }));
-    // No answer at all: the form stays open with what was typed, so the user can send again.
-    if (outcome.kind === 'unanswered') return;
-    closeDialog('offer');
-    if (outcome.kind === 'ok') functions.showMessageSuccess(t('send_successfully'));
-    else if (outcome.kind === 'refused') functions.errorShowMessage(outcome.envelope);
-    else functions.showMessage(t('cant_access_server'));
+    const { closes } = await runAction(
+      (token) => ({
+        method: 'POST',
+        path: '/user/project/offer/new',
+        body: {
+          kind: 'form',
+          fields: [
+            ['token', token],
+            ['price', price],
+            ['guarantee', guarantee],
+            ['description', description],
+            ['project_id', projectId],
+          ],
+        },
+      }),
+      // Any failure keeps the form open with what was typed, under the reason, to mend and resend.
+      { ok: t('send_successfully'), keepOpen: true },
+    );
+    if (closes) closeDialog('offer');
   };
 
   // Report.
   const _openReportModal = (projectId: string) => setDialog({ kind: 'report', projectId });
 
   const _sendReport = async (projectId: string) => {
-    const outcome = await sendAction((token) => ({
-      method: 'GET',
-      path: '/project/report',
-      query: [
-        ['id', projectId],
-        ['token', token],
-      ],
-    }));
-    if (outcome.kind === 'unanswered') return;
-    closeDialog('report');
-    if (outcome.kind === 'ok') functions.showMessageSuccess(t('sent'));
-    else if (outcome.kind === 'refused') functions.errorShowMessage(outcome.envelope);
-    else functions.showMessage(t('cant_access_server'));
+    const { closes } = await runAction(
+      (token) => ({
+        method: 'GET',
+        path: '/project/report',
+        query: [
+          ['id', projectId],
+          ['token', token],
+        ],
+      }),
+      { ok: t('sent') },
+    );
+    if (closes) closeDialog('report');
   };
 
   // Completion.
   const _openDoneModal = (projectId: number) => setDialog({ kind: 'done', projectId });
 
   const _sendDoneRequest = async (projectId: number) => {
-    const outcome = await sendAction((token) => ({
-      method: 'POST',
-      path: '/user/project/done',
-      body: {
-        kind: 'form',
-        fields: [
-          ['token', token],
-          ['id', String(projectId)],
-        ],
-      },
-    }));
-    // Another status, like no answer, leaves the dialog open without a word.
-    if (outcome.kind === 'ok') {
-      closeDialog('done');
-      functions.showMessageSuccess(resultMessage(outcome.envelope));
-    } else if (outcome.kind === 'refused') {
-      closeDialog('done');
-      functions.errorShowMessage(outcome.envelope);
-    }
+    const { outcome, closes } = await runAction(
+      (token) => ({
+        method: 'POST',
+        path: '/user/project/done',
+        body: {
+          kind: 'form',
+          fields: [
+            ['token', token],
+            ['id', String(projectId)],
+          ],
+        },
+      }),
+      { ok: resultMessage },
+    );
+    if (closes) closeDialog('done');
+    // Done now: the page shows the finished project (and its rating form), not the button again.
+    if (outcome.kind === 'ok') project.redraw();
   };
 
   // Delete.
   const _deleteModal = (projectId: string) => setDialog({ kind: 'delete', projectId });
 
   const _deleteProject = async (projectId: string) => {
-    const outcome = await sendAction((token) => ({
-      method: 'GET',
-      path: '/user/project/delete',
-      query: [
-        ['id', projectId],
-        ['token', token],
-      ],
-    }));
-    if (outcome.kind === 'unanswered') return;
-    closeDialog('delete');
-    // Users know this success in the failure colour; the page keeps the record it shows.
-    if (outcome.kind === 'ok') functions.showMessage(t('delete_successfully'));
-    else if (outcome.kind === 'refused') functions.errorShowMessage(outcome.envelope);
-    else functions.showMessage(t('cant_access_server'));
+    const { outcome, closes } = await runAction(
+      (token) => ({
+        method: 'GET',
+        path: '/user/project/delete',
+        query: [
+          ['id', projectId],
+          ['token', token],
+        ],
+      }),
+      // Users know this success in the failure colour.
+      { ok: t('delete_successfully'), okColor: Palette.redAccent },
+    );
+    if (closes) closeDialog('delete');
+    if (outcome.kind !== 'ok' || !mounted.current) return;
+    // Nothing is left to show: back to the list this page was opened from, which reads again.
+    readBelow();
+    if (navigation.canGoBack()) navigation.goBack();
   };
 
   // Rating and comment.
@@ -178,26 +185,24 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
       functions.showMessage(t('please_fill_in_all_values'));
       return;
     }
-    const outcome = await sendAction((token) => ({
-      method: 'POST',
-      path: '/user/project/comment/store',
-      body: {
-        kind: 'form',
-        fields: [
-          ['token', token],
-          ['project_id', String(shown.id)],
-          ['rate', rateText(forms.rate)],
-          ['comment', forms.comment],
-        ],
-      },
-    }));
-    if (outcome.kind === 'ok') {
-      // The new record decides whether the form is still offered.
-      project.redraw();
-      functions.showMessageSuccess(resultMessage(outcome.envelope));
-    } else if (outcome.kind === 'refused') {
-      functions.errorShowMessage(outcome.envelope);
-    }
+    const { outcome } = await runAction(
+      (token) => ({
+        method: 'POST',
+        path: '/user/project/comment/store',
+        body: {
+          kind: 'form',
+          fields: [
+            ['token', token],
+            ['project_id', String(shown.id)],
+            ['rate', rateText(forms.rate)],
+            ['comment', forms.comment],
+          ],
+        },
+      }),
+      { ok: resultMessage },
+    );
+    // The new record decides whether the form is still offered; after a failure it stays as typed.
+    if (outcome.kind === 'ok') project.redraw();
   };
 
   const _comment = (mode: ProjectRecord['mode'], comment: boolean, shown: ProjectRecord) =>
@@ -233,7 +238,7 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
       functions.showMessage(t('please_select_your_problem_type'));
       return;
     }
-    const outcome = await sendAction((token) => ({
+    const { outcome, closes } = await runAction((token) => ({
       method: 'GET',
       path: '/user/project/revision/request',
       query: [
@@ -242,15 +247,10 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
         ['token', token],
       ],
     }));
-    if (outcome.kind === 'unanswered') return;
-    closeDialog('revision');
-    if (outcome.kind === 'ok') {
+    if (closes) closeDialog('revision');
+    if (outcome.kind === 'ok' && mounted.current) {
       const thread = (outcome.envelope.result as { id?: unknown } | undefined)?.id;
-      if (mounted.current) functions.gotToPage(navigation, 'RevisionReply', { id: Number(thread), title: record.title });
-    } else if (outcome.kind === 'refused') {
-      functions.errorShowMessage(outcome.envelope);
-    } else {
-      functions.showMessage(t('cant_access_server'));
+      functions.gotToPage(navigation, 'RevisionReply', { id: Number(thread), title: record.title });
     }
   };
 
@@ -259,7 +259,7 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
     const press = (kind: DetailButton['kind']) => {
       switch (kind) {
         case 'offers':
-          return functions.gotToPage(navigation, 'ProjectOffers', { offers: shown.offers, mode: shown.mode });
+          return functions.gotToPage(navigation, 'ProjectOffers', { offers: shown.offers, mode: shown.mode, id: shown.id });
         case 'delete':
           return _deleteModal(String(shown.id));
         case 'revisionRequest':
@@ -284,7 +284,11 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
     if (project.state === 'loading') return <Refresh />;
     if (project.state === 'failed') {
       return (
-        <ReadFailed onRetry={() => navigation.replace('ProjectDetails', { title, id })} testID="details-retry" />
+        <ReadFailed
+          onRetry={() => navigation.replace('ProjectDetails', { title, id })}
+          text={readFailureText(project.error)}
+          testID="details-retry"
+        />
       );
     }
     const shown = project.data;

@@ -1,6 +1,7 @@
 // The offers contractors sent on the employer's project, and the selection of one of them. The
-// page draws only from what the details page handed over; it never reads the project again.
-import { useState } from 'react';
+// page draws what the details page handed over until an offer is accepted; then it reads the
+// project again, and so does the details page underneath, so neither offers the choice twice.
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Config, Palette, argb } from '../Config';
 import { functions } from '../Functions';
@@ -10,38 +11,65 @@ import { Button } from '../Parts/Button';
 import { Dialog, DialogText } from '../Parts/Dialog';
 import { textFont } from '../Parts/IranText';
 import { TitleBar } from '../Parts/TitleBar';
-import type { OfferRecord } from '../project/records';
+import type { OfferRecord, ProjectRecord } from '../project/records';
 import { BLUE_ACCENT, asText, offerDescription } from '../project/rules';
-import { sendAction } from '../services/actions';
+import { runAction } from '../services/actions';
+import { useReadBelow } from '../navigation/readAgain';
 import { useSizing } from '../services/useSizing';
 
-/** Selects the offer, given its id in decimal text form. */
+/** Selects the offer, given its id in decimal text form; shows the outcome, gives whether to close. */
 function _sendAcceptRequest(id: string) {
-  return sendAction((token) => ({
-    method: 'GET',
-    path: '/user/project/accept',
-    query: [
-      ['id', id],
-      ['token', token],
-    ],
-  }));
+  return runAction(
+    (token) => ({
+      method: 'GET',
+      path: '/user/project/accept',
+      query: [
+        ['id', id],
+        ['token', token],
+      ],
+    }),
+    { ok: t('send_successfully') },
+  );
+}
+
+type Shown = { offers: OfferRecord[]; mode: string | null };
+
+/** The project's offers and state as the server has them now; undefined when the read failed. */
+async function currentOffers(projectId: number): Promise<Shown | undefined> {
+  try {
+    const result = (await functions.getProjectDetails(projectId)).result as Partial<ProjectRecord> | undefined;
+    if (!result || !Array.isArray(result.offers)) return undefined;
+    return { offers: result.offers, mode: typeof result.mode === 'string' ? result.mode : null };
+  } catch {
+    return undefined;
+  }
 }
 
 export default function ProjectOffers({ navigation, route }: ScreenProps<'ProjectOffers'>) {
-  const { offers, mode } = route.params;
+  const { id: projectId } = route.params;
+  const [shown, setShown] = useState<Shown>({ offers: route.params.offers, mode: route.params.mode });
+  const { offers, mode } = shown;
   const [confirming, setConfirming] = useState<{ id: string; name: string } | undefined>(undefined);
+  const readBelow = useReadBelow();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const _openConfirmModal = (id: string, name: string) => setConfirming({ id, name });
 
   const accept = async (id: string) => {
-    const outcome = await _sendAcceptRequest(id);
-    // No answer at all: the dialog stays open.
-    if (outcome.kind === 'unanswered') return;
-    setConfirming((shown) => (shown?.id === id ? undefined : shown));
-    // The page stays as it was: the offers it shows are the ones it was opened with.
-    if (outcome.kind === 'ok') functions.showMessageSuccess(t('send_successfully'));
-    else if (outcome.kind === 'refused') functions.errorShowMessage(outcome.envelope);
-    else functions.showMessage(t('cant_access_server'));
+    const { outcome, closes } = await _sendAcceptRequest(id);
+    if (closes) setConfirming((open) => (open?.id === id ? undefined : open));
+    if (outcome.kind !== 'ok') return;
+    // The project has its contractor now: both pages show it instead of the choice. A failed
+    // read keeps the offers shown.
+    readBelow();
+    const now = await currentOffers(projectId);
+    if (now && mounted.current) setShown(now);
   };
 
   const openProfile = (offer: OfferRecord) =>

@@ -7,6 +7,7 @@ import { Config, Palette } from '../Config';
 import { functions } from '../Functions';
 import { t } from '../Language';
 import { Button } from '../Parts/Button';
+import { EmptyList } from '../Parts/EmptyList';
 import type { FrameKey } from '../Parts/frame';
 import { ProjectItem } from '../Parts/ProjectItem';
 import { ReadFailed } from '../Parts/ReadFailed';
@@ -14,6 +15,7 @@ import { Refresh } from '../Parts/Refresh';
 import { BarButton, TitleBar } from '../Parts/TitleBar';
 import type { ProjectListItem } from '../project/records';
 import type { ProjectFilter } from '../services/reads';
+import { refusalText } from '../services/actions';
 import { useDrawing } from '../services/useDrawing';
 import type { Navigation } from '../navigation/routes';
 import { NotificationBell, unreadCount } from './Projects/NotificationBell';
@@ -76,6 +78,8 @@ export default function Projects({ frameKey }: { frameKey: FrameKey }) {
 
   const shown = list.state === 'failed' ? undefined : list.data;
   const items = shown === undefined ? undefined : (shown.result as unknown);
+  // A refused read (a title search over the server's limit) says why; asking again unchanged won't help.
+  const refusal = shown !== undefined && shown.code !== 200 ? refusalText(shown) : undefined;
   const count = user.state === 'failed' ? undefined : unreadCount(user.data);
 
   return (
@@ -116,6 +120,8 @@ export default function Projects({ frameKey }: { frameKey: FrameKey }) {
         <View style={styles.list}>
           {list.state === 'loading' && shown === undefined ? (
             <Refresh testID="projects-loading" />
+          ) : Array.isArray(items) && items.length === 0 ? (
+            <EmptyList text={t('no_projects_found')} testID="projects-empty" />
           ) : Array.isArray(items) ? (
             <FlatList
               data={items as ProjectListItem[]}
@@ -133,7 +139,7 @@ export default function Projects({ frameKey }: { frameKey: FrameKey }) {
             />
           ) : (
             // A failed read, or an answer without a list: one tap asks again.
-            <ReadFailed onRetry={redraw} testID="projects-retry" />
+            <ReadFailed onRetry={redraw} text={refusal} testID="projects-retry" />
           )}
         </View>
       </View>

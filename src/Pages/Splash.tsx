@@ -1,13 +1,12 @@
 // The first screen: asks the server who the stored session belongs to. An answer opens the
 // shell; no session (or a refused one) opens sign-in after 3 seconds; no connection offers a retry.
-import { useCallback, useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '../Parts/Icon';
-import { useFocusEffect } from '@react-navigation/native';
 import { Config, Palette, argb } from '../Config';
 import { functions } from '../Functions';
 import { Anim } from '../platform/Anim';
-import { exitApp } from '../platform/exitApp';
+import { leaveApp, useBackHandler } from '../platform/back';
 import { SmallRefresh } from '../Parts/Refresh';
 import { useFontsReady } from '../services/fonts';
 import { useDrawing } from '../services/useDrawing';
@@ -33,15 +32,10 @@ export default function Splash({ navigation }: ScreenProps<'Splash'>) {
   }, [user.state, user.data, fontsReady, navigation]);
 
   // Nothing lies below the splash that Back could return to.
-  useFocusEffect(
-    useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        exitApp();
-        return true;
-      });
-      return () => sub.remove();
-    }, []),
-  );
+  useBackHandler(() => {
+    leaveApp();
+    return true;
+  });
 
   return (
     <View style={styles.screen} testID="splash">

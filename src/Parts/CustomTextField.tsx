@@ -33,6 +33,8 @@ type Props = {
   onTap?: () => void;
   /** Extra style for the outer box. */
   style?: StyleProp<ViewStyle>;
+  /** The most characters the field takes. */
+  maxLength?: number;
   /** Test handle of the text input. */
   testID?: string;
 };
@@ -51,6 +53,7 @@ export function CustomTextField({
   number = false,
   onTap,
   style,
+  maxLength,
   testID,
 }: Props) {
   const { base } = useSizing();
@@ -71,6 +74,7 @@ export function CustomTextField({
       testID={testID}
       value={value}
       onChangeText={onChangeText}
+      maxLength={maxLength}
       editable={enabled}
       multiline
       numberOfLines={multline}

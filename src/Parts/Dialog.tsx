@@ -2,6 +2,7 @@
 import { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { argb } from '../Config';
+import { useBackHandler } from '../platform/back';
 import { textFont } from './IranText';
 import { MessageHost } from './MessageHost';
 
@@ -31,6 +32,14 @@ export function Dialog({
   /** Test handle. */
   testID?: string;
 }) {
+  // Back closes an open dialog first, on every screen (on the web it holds a history entry).
+  useBackHandler(
+    () => {
+      onDismiss();
+      return true;
+    },
+    { enabled: visible, layer: true },
+  );
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.back}>

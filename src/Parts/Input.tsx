@@ -14,6 +14,8 @@ type Props = {
   fullWidth?: boolean | 'parent';
   /** Accept digits only and ask for the phone keyboard. */
   phone?: boolean;
+  /** The most characters the field takes; no limit without it. */
+  maxLength?: number;
   /** Test handle. */
   testID?: string;
 };
@@ -28,7 +30,7 @@ const grey = argb(Palette.grey);
 const webStyle = (Platform.OS === 'web' ? { caretColor: grey, outlineStyle: 'none' } : {}) as TextStyle;
 
 /** One-line input: a filled, borderless field with a hint, focused when the screen opens. */
-export function Input({ hint, value, onChangeText, fullWidth = false, phone = false, testID }: Props) {
+export function Input({ hint, value, onChangeText, fullWidth = false, phone = false, maxLength, testID }: Props) {
   const { width, base } = useSizing();
   return (
     <TextInput
@@ -40,6 +42,7 @@ export function Input({ hint, value, onChangeText, fullWidth = false, phone = fa
       accessibilityLabel={hint}
       autoFocus
       multiline={false}
+      maxLength={maxLength}
       keyboardType={phone ? 'phone-pad' : 'default'}
       autoComplete={phone ? 'tel' : undefined}
       cursorColor={grey}

@@ -8,6 +8,8 @@ import { functions } from '../Functions';
 import { t } from '../Language';
 import { FilterResult, selectionsOf } from '../project/filterRecord';
 import type { FilterItem } from '../project/records';
+// The field stops at the longest title search the server takes, instead of sending a refusal.
+import { TITLE_QUERY_MAX_LENGTH } from '../project/rules';
 import { useDrawing } from '../services/useDrawing';
 import { useSizing } from '../services/useSizing';
 import { useScreenResult } from '../navigation/results';
@@ -86,7 +88,14 @@ export default function ProjectsFilter({ navigation, route }: ScreenProps<'Proje
         <Refresh testID="filter-loading" />
       ) : (
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <Input hint={hint} value={title} onChangeText={setTitle} fullWidth="parent" testID="filter-title" />
+          <Input
+            hint={hint}
+            value={title}
+            onChangeText={setTitle}
+            fullWidth="parent"
+            maxLength={TITLE_QUERY_MAX_LENGTH}
+            testID="filter-title"
+          />
           {SECTIONS.map(({ list, heading }) => (
             <View key={list} style={styles.section}>
               <Text accessibilityRole="header" style={[textFont, styles.heading, { fontSize: base * 1.05 }]}>

@@ -1,26 +1,40 @@
-// What a screen shows when its read failed: a red refresh icon that asks again.
-import { Pressable, StyleSheet, View } from 'react-native';
+// What a screen shows when its read failed: a red refresh icon that asks again, and beside it the
+// server's reason when it refused the read (asking again unchanged would only be refused again).
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from './Icon';
 import { Palette, argb } from '../Config';
+import { textFont } from './IranText';
 
 export function ReadFailed({
   onRetry,
+  text,
   testID = 'read-failed',
 }: {
   /** Redraws (or replaces) the screen, which reads again. */
   onRetry: () => void;
-  /** Test handle. */
+  /** The server's reason for refusing the read; nothing beside the icon without one. */
+  text?: string;
+  /** Test handle of the icon; the reason is `${testID}-text`. */
   testID?: string;
 }) {
   return (
     <View style={styles.fill}>
-      <Pressable onPress={onRetry} role="button" aria-label="Retry" hitSlop={12} testID={testID}>
-        <MaterialCommunityIcons name="refresh" size={30} color={argb(Palette.red)} />
-      </Pressable>
+      <View style={styles.row}>
+        <Pressable onPress={onRetry} role="button" aria-label="Retry" hitSlop={12} testID={testID}>
+          <MaterialCommunityIcons name="refresh" size={30} color={argb(Palette.red)} />
+        </Pressable>
+        {text ? (
+          <Text style={[textFont, styles.text]} role="alert" testID={`${testID}-text`}>
+            {text}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, maxWidth: 440 },
+  text: { flexShrink: 1, marginLeft: 10, fontSize: 15, lineHeight: 21, color: argb(Palette.red) },
 });

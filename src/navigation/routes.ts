@@ -20,7 +20,8 @@ export type RootStackParamList = {
   Blog: undefined;
   ProjectsFilter: { resultKey: string; filter: ProjectFilter };
   ProjectDetails: { title: string; id: number };
-  ProjectOffers: { offers: OfferRecord[]; mode: string | null };
+  /** `id` is the project's, read again after an offer was accepted. */
+  ProjectOffers: { offers: OfferRecord[]; mode: string | null; id: number };
   MyProjects: undefined;
   MyOffers: undefined;
   Notifications: undefined;

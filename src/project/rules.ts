@@ -82,3 +82,6 @@ export function detailButtons(record: ButtonInputs): DetailButton[] {
 export function rateText(rate: number): string {
   return rate.toFixed(1);
 }
+
+/** The longest title query the server takes in its project searches. */
+export const TITLE_QUERY_MAX_LENGTH = 200;

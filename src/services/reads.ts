@@ -33,6 +33,11 @@ function readOrNone(path: string, query: ReadQuery): Promise<Envelope | undefine
   return read(path, query);
 }
 
+/** A refused sign-in step: `status` false, with the server's `error` text when it sent one. */
+function refusal(envelope: Envelope | undefined): { status: false; error?: string } {
+  return typeof envelope?.error === 'string' ? { status: false, error: envelope.error } : { status: false };
+}
+
 /** A path segment taken from an id: always encoded, so it can never change the path. */
 const seg = (id: string | number) => encodeURIComponent(String(id));
 
@@ -82,18 +87,21 @@ export const reads = {
     return envelope;
   },
 
-  /** Starts a sign-in: the server sends a one-time code to the address. */
-  async registerUser(address: string): Promise<{ status: boolean; mode?: unknown }> {
+  /**
+   * Starts a sign-in: the server sends a one-time code to the address. A refusal carries the
+   * server's `error` text when it sent one (an address it cannot use, a lock after wrong codes).
+   */
+  async registerUser(address: string): Promise<{ status: boolean; mode?: unknown; error?: string }> {
     const envelope = await envelopeOf(await send({ method: 'GET', path: '/user/login', query: [['phone', address]] }));
-    if (envelope?.code !== 200) return { status: false };
+    if (envelope?.code !== 200) return refusal(envelope);
     const result = envelope.result as { mode?: unknown } | undefined;
     return { status: true, mode: result && typeof result === 'object' ? result.mode : undefined };
   },
 
   /** Demo sign-in: stores the token, then the user record, before it completes. */
-  async demoUser(): Promise<{ status: boolean }> {
+  async demoUser(): Promise<{ status: boolean; error?: string }> {
     const envelope = await envelopeOf(await send({ method: 'GET', path: '/user/demo' }));
-    if (envelope?.code !== 200) return { status: false };
+    if (envelope?.code !== 200) return refusal(envelope);
     await setData('token', (envelope.result as { token: string }).token);
     await setData('user', JSON.stringify(envelope));
     return { status: true };

@@ -1,58 +1,54 @@
 // Sign-in: the user types a phone number or e-mail address and the server sends a one-time code.
-import { useCallback, useState } from 'react';
-import { BackHandler, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Config, Palette, argb } from '../../Config';
 import { functions } from '../../Functions';
 import { t } from '../../Language';
 import { Button } from '../../Parts/Button';
 import { Input } from '../../Parts/Input';
-import { exitApp } from '../../platform/exitApp';
+import { leaveApp, useBackHandler } from '../../platform/back';
+import { reportOutcome, runOperation, type OutcomeReport } from '../../services/actions';
 import { showBar } from '../../services/messages';
 import type { ScreenProps } from '../../navigation/routes';
 import { FootBand } from './FootBand';
 
+/** Failures of both sign-ins, in the sign-in screens' red; the answer takes down "please wait". */
+const signInFailures = (waiting: number): OutcomeReport => ({
+  refused: t('error_please_log_in_in_a_few_minutes'),
+  status: t('error_please_log_in_in_a_few_minutes'),
+  failureColor: Palette.red,
+  waiting,
+});
+
 export default function Login({ navigation }: ScreenProps<'Login'>) {
   const [address, setAddress] = useState('');
 
-  useFocusEffect(
-    useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-        exitApp();
-        return true;
-      });
-      return () => sub.remove();
-    }, []),
-  );
+  // Back on sign-in leaves the app, without a dialog.
+  useBackHandler(() => {
+    leaveApp();
+    return true;
+  });
 
   const _sendCode = async () => {
     if (address === '') {
       showBar(t('please_enter_a_mobile_number'), Palette.red);
       return;
     }
-    showBar(t('sending_information_please_wait'), Palette.green);
-    try {
-      const answer = await functions.registerUser(address);
-      if (!answer.status) {
-        showBar(t('error_please_log_in_in_a_few_minutes'), Palette.red);
-        return;
-      }
-      // A mode that is present but not a text is an answer we cannot act on.
-      if (answer.mode !== undefined && typeof answer.mode !== 'string') return;
-      navigation.push('Register', { address, mode: answer.mode });
-    } catch {
-      // No connection: the screen stays as it is and the button can be pressed again.
-    }
+    const waiting = showBar(t('sending_information_please_wait'), Palette.green);
+    const { answer, outcome } = await runOperation(() => functions.registerUser(address));
+    // The server's reason when it gave one ("Enter a valid phone number ..."), else the general one.
+    reportOutcome(outcome, signInFailures(waiting));
+    if (!answer?.status) return;
+    // A mode that is present but not a text is an answer we cannot act on.
+    if (answer.mode !== undefined && typeof answer.mode !== 'string') return;
+    navigation.push('Register', { address, mode: answer.mode });
   };
 
   const _demoLogin = async () => {
-    showBar(t('sending_information_please_wait'), Palette.green);
-    try {
-      const answer = await functions.demoUser();
-      if (answer.status) navigation.push('Index', {});
-    } catch {
-      // As above: nothing more happens.
-    }
+    const waiting = showBar(t('sending_information_please_wait'), Palette.green);
+    const { answer, outcome } = await runOperation(() => functions.demoUser());
+    reportOutcome(outcome, signInFailures(waiting));
+    if (answer?.status) navigation.push('Index', {});
   };
 
   return (

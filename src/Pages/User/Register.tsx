@@ -5,7 +5,7 @@ import { Config, Palette } from '../../Config';
 import { t } from '../../Language';
 import { Button } from '../../Parts/Button';
 import { Input } from '../../Parts/Input';
-import { send, envelopeOf } from '../../services/http';
+import { reportOutcome, sendRequest } from '../../services/actions';
 import { showBar } from '../../services/messages';
 import { setData } from '../../services/store';
 import { useSizing } from '../../services/useSizing';
@@ -24,26 +24,31 @@ export default function Register({ navigation, route }: ScreenProps<'Register'>)
       showBar(t('please_complete_the_information'), Palette.red);
       return;
     }
-    showBar(t('please_wait'), Palette.green);
+    const waiting = showBar(t('please_wait'), Palette.green);
     const fields: [string, string][] = [
       ['code', code],
       ['phone', address],
     ];
     if (isNew) fields.push(['name', name]);
-    try {
-      const answer = await send({ method: 'POST', path: '/user/confirm', body: { kind: 'form', fields } });
-      if (answer.status !== 200) {
-        showBar(t('error_sending_information'), Palette.red);
-        return;
-      }
-      const envelope = await envelopeOf(answer);
-      if (envelope?.code !== 200) return;
-      await setData('token', (envelope.result as { token: string }).token);
-      await setData('user', JSON.stringify(envelope));
-      navigation.push('Index', { open: 'Setting' });
-    } catch {
-      // No connection or an unreadable answer: nothing more happens; the user may press again.
+    const outcome = await sendRequest({ method: 'POST', path: '/user/confirm', body: { kind: 'form', fields } });
+    // A wrong code, an expired one or the lock after too many are told in the server's words;
+    // the typed code stays so it can be corrected.
+    reportOutcome(outcome, {
+      refused: t('error_sending_information'),
+      status: t('error_sending_information'),
+      failureColor: Palette.red,
+      waiting,
+    });
+    if (outcome.kind !== 'ok') return;
+    const { envelope } = outcome;
+    const token = (envelope.result as { token?: unknown } | undefined)?.token;
+    if (typeof token !== 'string') {
+      showBar(t('error_sending_information'), Palette.red);
+      return;
     }
+    await setData('token', token);
+    await setData('user', JSON.stringify(envelope));
+    navigation.push('Index', { open: 'Setting' });
   };
 
   return (

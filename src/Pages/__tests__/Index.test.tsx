@@ -57,7 +57,7 @@ describe('main shell', () => {
     expect(await server.requests()).toHaveLength(4);
   });
 
-  it('Back leads to page 1, then to the exit dialog; "no" closes it and "yes" ends the app', async () => {
+  it('Back leads to page 1, then to the exit dialog; Back or "no" closes it and "yes" ends the app', async () => {
     const back = installBack();
     await openShell();
     fireEvent.press(screen.getByTestId('bottom-3'));
@@ -71,6 +71,12 @@ describe('main shell', () => {
 
     act(() => void back.press());
     expect(screen.getByText('Are you sure you want to leave')).toBeTruthy();
+    // Like every dialog, Back closes it; the shell stays on page 1.
+    act(() => void back.press());
+    expect(screen.queryByText('Are you sure you want to leave')).toBeNull();
+    expect(selected(1)).toBe(true);
+
+    act(() => void back.press());
     fireEvent.press(screen.getByText('No'));
     expect(screen.queryByText('Are you sure you want to leave')).toBeNull();
 

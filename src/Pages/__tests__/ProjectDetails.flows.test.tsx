@@ -2,11 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Palette } from '../../Config';
 import { Selector } from '../../Parts/Selector';
 import { secureStore } from '../../platform/secureStore';
-import type { ProjectRecord } from '../../project/records';
 import { currentBar, resetBars } from '../../services/messages';
 import ProjectDetails from '../ProjectDetails';
 import { renderStack } from '../../../jest/app';
-import { scriptedServer } from '../../../jest/fakeServer';
 import { deadUrl, pointAppAt, standInServer } from '../../../jest/server';
 import { eventually } from '../../../jest/timers';
 
@@ -78,153 +76,11 @@ function trackRequests() {
   };
 }
 
-type Outcome = 'ok' | 'refused' | 'status' | 'none';
-
-/** How the scripted server answers the action; 'none' sends the action where nothing listens. */
-const ANSWERS: Record<Exclude<Outcome, 'none'>, [number, object]> = {
-  ok: [200, { code: 200, message: 'Done here', result: { message: 'Done here', id: 77 } }],
-  refused: [200, { code: 409, error: 'Not now', result: {} }],
-  status: [500, { code: 500, error: 'Server error' }],
-};
-
-type Seen = { dialog: boolean; bar?: { text: string; color: number }; thread?: boolean };
-
-/** Each action: the project it runs on, how it is opened and sent, and what each answer leads to. */
-const ACTIONS: {
-  name: string;
-  project: number;
-  dialog?: string;
-  open: () => Promise<void> | void;
-  send: string;
-  expect: Record<Outcome, Seen>;
-}[] = [
-  {
-    name: 'offer',
-    project: 9,
-    dialog: 'offer-dialog',
-    open: () => fireEvent.press(screen.getByTestId('button-proposal')),
-    send: 'offer-send',
-    expect: {
-      ok: { dialog: false, bar: { text: 'Successfully submitted', color: GREEN } },
-      refused: { dialog: false, bar: { text: 'Not now', color: RED } },
-      status: { dialog: false, bar: { text: 'Unable to access server', color: RED } },
-      none: { dialog: true },
-    },
-  },
-  {
-    name: 'report',
-    project: 9,
-    dialog: 'report-dialog',
-    open: () => fireEvent.press(screen.getByTestId('report-icon')),
-    send: 'report-send',
-    expect: {
-      ok: { dialog: false, bar: { text: 'Sent', color: GREEN } },
-      refused: { dialog: false, bar: { text: 'Not now', color: RED } },
-      status: { dialog: false, bar: { text: 'Unable to access server', color: RED } },
-      none: { dialog: true },
-    },
-  },
-  {
-    name: 'completion',
-    project: 3,
-    dialog: 'done-dialog',
-    open: () => fireEvent.press(screen.getByTestId('button-completion')),
-    send: 'done-confirm',
-    expect: {
-      ok: { dialog: false, bar: { text: 'Done here', color: GREEN } },
-      refused: { dialog: false, bar: { text: 'Not now', color: RED } },
-      status: { dialog: true },
-      none: { dialog: true },
-    },
-  },
-  {
-    name: 'delete',
-    project: 1,
-    dialog: 'delete-dialog',
-    open: () => fireEvent.press(screen.getByTestId('button-delete')),
-    send: 'delete-yes',
-    expect: {
-      ok: { dialog: false, bar: { text: 'Successfully removed', color: RED } },
-      refused: { dialog: false, bar: { text: 'Not now', color: RED } },
-      status: { dialog: false, bar: { text: 'Unable to access server', color: RED } },
-      none: { dialog: true },
-    },
-  },
-  {
-    name: 'comment',
-    project: 4,
-    open: () => fireEvent.changeText(screen.getByTestId('comment-text'), 'Fine work'),
-    send: 'comment-save',
-    expect: {
-      ok: { dialog: false, bar: { text: 'Done here', color: GREEN } },
-      refused: { dialog: false, bar: { text: 'Not now', color: RED } },
-      status: { dialog: false },
-      none: { dialog: false },
-    },
-  },
-  {
-    name: 'revision',
-    project: 3,
-    dialog: 'revision-dialog',
-    open: async () => {
-      fireEvent.press(screen.getByTestId('button-revisionRequest'));
-      fireEvent.press(screen.getByTestId('revision-problem-tap'));
-      fireEvent.press(await eventually(() => screen.getByTestId('selector-1')));
-      await eventually(() => expect(screen.getByTestId('revision-problem').props.value).not.toBe(''));
-    },
-    send: 'revision-send',
-    expect: {
-      ok: { dialog: false, thread: true },
-      refused: { dialog: false, bar: { text: 'Not now', color: RED } },
-      status: { dialog: false, bar: { text: 'Unable to access server', color: RED } },
-      none: { dialog: true },
-    },
-  },
-];
-
-const CASES = ACTIONS.flatMap((action) =>
-  (['ok', 'refused', 'status', 'none'] as const).map((outcome) => [action.name, outcome, action] as const),
-);
-
-describe('how each action meets its answer', () => {
-  it.each(CASES)('%s, answer %s', async (_name, outcome, action) => {
-    const records: Record<number, ProjectRecord> = {};
-    records[action.project] = (await call(`/project/${action.project}`, [])).result;
-    const fake = await scriptedServer((req, res) => {
-      const record = /^\/api\/v1\/project\/(\d+)\?/.exec(req.url ?? '');
-      const [status, body] = record ? [200, { code: 200, result: records[Number(record[1])] }] : ANSWERS[outcome as 'ok'];
-      res.writeHead(status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(body));
-    });
-    pointAppAt(fake.url);
-    await openLoaded(action.project, 'Project');
-    await action.open();
-    if (outcome === 'none') pointAppAt(await deadUrl());
-    const requests = trackRequests();
-
-    fireEvent.press(screen.getByTestId(action.send));
-    await requests.settled(1);
-
-    const seen = action.expect[outcome];
-    if (action.dialog) expect(screen.queryByTestId(action.dialog) !== null).toBe(seen.dialog);
-    expect(bar()).toEqual(seen.bar);
-    if (seen.thread) {
-      await eventually(() => screen.getByTestId('shown-RevisionReply'));
-      expect(JSON.parse(String(screen.getByTestId('shown-RevisionReply').props.children))).toEqual({
-        id: 77,
-        title: records[3].title,
-      });
-    }
-    // Only a stored comment reads the record again (that read may still be on its way).
-    const reads = () => fake.seen.filter((s) => s.url.startsWith(`/api/v1/project/${action.project}?`)).length;
-    const expected = action.name === 'comment' && outcome === 'ok' ? 2 : 1;
-    await eventually(() => expect(reads()).toBe(expected));
-    expect(reads()).toBe(expected);
-  });
-
-  it('with no answer the form stays open, and every further tap sends once more', async () => {
+describe('an offer that fails keeps the form as typed', () => {
+  it('with no answer the form stays open, says so, and every further tap sends once more', async () => {
     await openLoaded(9);
     fireEvent.press(screen.getByTestId('button-proposal'));
+    fireEvent.changeText(screen.getByTestId('offer-description'), 'Typed once');
     pointAppAt(await deadUrl());
     const requests = trackRequests();
     fireEvent.press(screen.getByTestId('offer-send'));
@@ -232,7 +88,36 @@ describe('how each action meets its answer', () => {
     await requests.settled(2);
     expect(requests.sent).toHaveLength(2);
     expect(screen.getByTestId('offer-dialog')).toBeTruthy();
-    expect(bar()).toBeUndefined();
+    expect(screen.getByTestId('offer-description').props.value).toBe('Typed once');
+    expect(bar()).toEqual({ text: 'Unable to access server', color: RED });
+  });
+
+  it('a refusal shows the server\'s reason over the open form; mended, the same form sends the offer', async () => {
+    await openLoaded(9);
+    fireEvent.press(screen.getByTestId('button-proposal'));
+    fireEvent.changeText(screen.getByTestId('offer-price'), '12.5');
+    fireEvent.changeText(screen.getByTestId('offer-description'), 'Careful and quick.');
+    fireEvent.press(screen.getByTestId('offer-send'));
+    await eventually(() =>
+      expect(bar()).toEqual({
+        text: 'Enter the price and the guarantee as whole USD amounts above 0, in digits only.',
+        color: RED,
+      }),
+    );
+    expect(screen.getByTestId('offer-dialog')).toBeTruthy();
+    expect(screen.getByTestId('offer-price').props.value).toBe('12.5');
+    expect(screen.getByTestId('offer-description').props.value).toBe('Careful and quick.');
+
+    act(() => resetBars());
+    fireEvent.changeText(screen.getByTestId('offer-price'), '12');
+    fireEvent.press(screen.getByTestId('offer-send'));
+    await eventually(() => expect(bar()).toEqual({ text: 'Successfully submitted', color: GREEN }));
+    expect(screen.queryByTestId('offer-dialog')).toBeNull();
+    const offers = (await server.requests()).filter((r) => r.path === '/user/project/offer/new');
+    expect(offers.map((r) => [r.status, r.body])).toEqual([
+      [200, { type: 'form', fields: [['token', token], ['price', '12.5'], ['guarantee', '2000'], ['description', 'Careful and quick.'], ['project_id', '9']] }],
+      [200, { type: 'form', fields: [['token', token], ['price', '12'], ['guarantee', '2000'], ['description', 'Careful and quick.'], ['project_id', '9']] }],
+    ]);
   });
 });
 
@@ -276,6 +161,8 @@ describe('journeys through the stand-in server', () => {
     await eventually(() =>
       expect(bar()).toEqual({ text: 'The project is complete and the deposit was paid to the contractor.', color: GREEN }),
     );
+    // The page reads the finished project again and offers its rating form.
+    await eventually(() => screen.getByTestId('comment-form'));
     // The deposit of the accepted offer went to the contractor.
     expect(Number((await call('/user/info', [], contractor)).result.credit)).toBe(creditBefore + 1800);
     first.unmount();

@@ -6,6 +6,8 @@ import { secureStore } from '../../platform/secureStore';
 import type { ProjectRecord } from '../../project/records';
 import { currentBar, resetBars } from '../../services/messages';
 import ProjectDetails from '../ProjectDetails';
+import Projects from '../Projects';
+import MyProjects from '../User/Project/MyProjects';
 import { applyPrefill, offerPrefill } from '../ProjectDetails/forms';
 import { renderStack } from '../../../jest/app';
 import { Handler, scriptedServer } from '../../../jest/fakeServer';
@@ -173,7 +175,7 @@ describe('opening the page', () => {
 
     fireEvent.press(screen.getByTestId('button-offers'));
     await eventually(() => screen.getByTestId('shown-ProjectOffers'));
-    expect(shownParams('ProjectOffers')).toEqual({ offers: record.offers, mode: 'publish' });
+    expect(shownParams('ProjectOffers')).toEqual({ offers: record.offers, mode: 'publish', id: 2 });
     act(() => navigation.goBack());
 
     fireEvent.press(screen.getByTestId('employer-profile'));
@@ -392,7 +394,7 @@ describe('the other actions on the wire', () => {
     expect((await wire())[1]).toEqual(['GET', '/project/report', [['id', '2'], ['token', token]], null]);
   });
 
-  it('completion: POST "/user/project/done" with token then id; the server\'s text in green, no new read', async () => {
+  it('completion: POST "/user/project/done" with token then id; the server\'s text in green, then the done project', async () => {
     await openLoaded(3);
     fireEvent.press(screen.getByTestId('button-completion'));
     fireEvent.press(screen.getByTestId('done-confirm'));
@@ -400,28 +402,69 @@ describe('the other actions on the wire', () => {
       expect(bar()).toEqual({ text: 'The project is complete and the deposit was paid to the contractor.', color: GREEN }),
     );
     expect(screen.queryByTestId('done-dialog')).toBeNull();
+    // One new read of the record: the page shows the finished project, without the button.
+    await eventually(() => within(screen.getByTestId('summary-card')).getByText(' Done '));
+    expect(buttons()).toEqual(['revisionRequest']);
+    expect(screen.getByTestId('comment-form')).toBeTruthy();
+    await settle();
     expect(await wire()).toEqual([
       ['GET', '/project/3', [['token', token]], null],
       ['POST', '/user/project/done', [], form(['token', token], ['id', '3'])],
+      ['GET', '/project/3', [['token', token]], null],
     ]);
-    // The page keeps the record it had.
-    within(screen.getByTestId('summary-card')).getByText(' In progress ');
-    expect(buttons()).toEqual(['revisionRequest', 'completion']);
   });
 
-  it('delete: GET "/user/project/delete" with id then token; "Successfully removed" in red, the project still shown', async () => {
-    await openLoaded(1);
-    fireEvent.press(screen.getByTestId('button-delete'));
-    screen.getByText('Are you sure you want to delete this project?');
-    fireEvent.press(screen.getByTestId('delete-yes'));
-    await eventually(() => expect(bar()).toEqual({ text: 'Successfully removed', color: RED }));
-    expect(screen.queryByTestId('delete-dialog')).toBeNull();
-    expect(await wire()).toEqual([
-      ['GET', '/project/1', [['token', token]], null],
-      ['GET', '/user/project/delete', [['id', '1'], ['token', token]], null],
-    ]);
-    within(screen.getByTestId('summary-card')).getByText('Dental clinic website, English to French');
-    expect((await asDemo('/project/1')).code).toBe(404);
+  describe('delete: GET "/user/project/delete" with id then token; "Successfully removed" in red, and the page closes', () => {
+    /** Opens project 1 from `list`, deletes it, and gives what was sent from the deletion on. */
+    async function deleteFrom(list: 'MyProjects' | 'Index') {
+      const Index = () => <Projects frameKey={{ openDrawer: () => undefined }} />;
+      renderStack(
+        [
+          list === 'MyProjects' ? ['MyProjects', MyProjects] : ['Index', Index],
+          ['ProjectDetails', ProjectDetails],
+        ],
+        { messages: true },
+      );
+      fireEvent.press(await eventually(() => screen.getByTestId('project-1')));
+      await eventually(() => screen.getByTestId('details-body'));
+      await settle();
+      await server.clearRequests();
+
+      fireEvent.press(screen.getByTestId('button-delete'));
+      screen.getByText('Are you sure you want to delete this project?');
+      fireEvent.press(screen.getByTestId('delete-yes'));
+      await eventually(() => expect(bar()).toEqual({ text: 'Successfully removed', color: RED }));
+      await eventually(() => expect(screen.queryByTestId('project-details')).toBeNull());
+      // The list behind has read again and no longer holds the project.
+      await eventually(() => {
+        if (list === 'Index') {
+          // The long marketplace list draws its rows in batches: its data says what it holds.
+          const ids = (screen.getByTestId('projects-list').props.data as { id: number }[]).map((item) => item.id);
+          expect(ids).toContain(2);
+          expect(ids).not.toContain(1);
+        } else {
+          expect(screen.queryByTestId('project-1')).toBeNull();
+          expect(screen.getByTestId('project-2')).toBeTruthy();
+        }
+      });
+      await settle();
+      const sent = await wire();
+      expect((await asDemo('/project/1')).code).toBe(404);
+      return sent;
+    }
+
+    it('opened from the own projects, which read again once', async () => {
+      expect(await deleteFrom('MyProjects')).toEqual([
+        ['GET', '/user/project/delete', [['id', '1'], ['token', token]], null],
+        ['GET', '/user/project/mine', [['mode', 'public'], ['token', token], ['q', '']], null],
+      ]);
+    });
+
+    it('opened from the project list, which reads again once (the list and the badge are one drawing)', async () => {
+      const sent = await deleteFrom('Index');
+      expect(sent[0]).toEqual(['GET', '/user/project/delete', [['id', '1'], ['token', token]], null]);
+      expect(sent.slice(1).map(([method, path]) => `${method} ${path}`).sort()).toEqual(['GET /user/info', 'POST /projects']);
+    });
   });
 
   it.each([

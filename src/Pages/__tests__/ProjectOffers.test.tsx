@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Palette } from '../../Config';
 import { secureStore } from '../../platform/secureStore';
 import type { OfferRecord, ProjectRecord } from '../../project/records';
-import { currentBar, resetBars } from '../../services/messages';
+import { currentBar } from '../../services/messages';
+import ProjectDetails from '../ProjectDetails';
 import ProjectOffers from '../ProjectOffers';
 import { renderStack } from '../../../jest/app';
 import { Handler, always, scriptedServer } from '../../../jest/fakeServer';
@@ -22,9 +23,14 @@ async function projectRecord(id: number): Promise<ProjectRecord> {
 }
 
 /** The offers page opened on top of the details page, as the app opens it. */
-function openOffers(offers: OfferRecord[], mode: string | null) {
+function openOffers(offers: OfferRecord[], mode: string | null, id = 2) {
   const { navigation } = renderStack([['ProjectDetails'], ['ProjectOffers', ProjectOffers], ['Profile']], {
-    initialState: { routes: [{ name: 'ProjectDetails', params: { title: 'Project', id: 2 } }, { name: 'ProjectOffers', params: { offers, mode } }] },
+    initialState: {
+      routes: [
+        { name: 'ProjectDetails', params: { title: 'Project', id } },
+        { name: 'ProjectOffers', params: { offers, mode, id } },
+      ],
+    },
     messages: true,
   });
   return navigation;
@@ -61,10 +67,14 @@ describe('offers on a project', () => {
     expect(await server.requests()).toEqual([]);
   });
 
-  it('accepts an offer for real: green message, the page stays as it was, the project is then in progress', async () => {
-    const project = await projectRecord(2);
+  it('accepts an offer for real: green message, then both pages read the project again and show its contractor', async () => {
+    renderStack([['ProjectDetails', ProjectDetails], ['ProjectOffers', ProjectOffers], ['Profile']], {
+      initialParams: { title: 'Product catalogue', id: 2 },
+      messages: true,
+    });
+    fireEvent.press(await eventually(() => screen.getByTestId('button-offers')));
+    await eventually(() => expect(selectButtons()).toHaveLength(3));
     await server.clearRequests();
-    openOffers(project.offers, project.mode);
 
     fireEvent.press(screen.getByTestId('offer-1-select'));
     expect(within(dialog()!).getByText('Select Нина Петрова as the contractor for this project?')).toBeTruthy();
@@ -72,19 +82,36 @@ describe('offers on a project', () => {
 
     await eventually(() => expect(bar()).toEqual({ text: 'Successfully submitted', color: Palette.green }));
     expect(dialog()).toBeNull();
-    expect(selectButtons()).toHaveLength(3);
-    expect((await server.requests()).map((r) => [r.method, r.path, r.query, r.status])).toEqual([
+    // No second choice is offered: the page draws the project in progress, its contractor marked.
+    await eventually(() => expect(selectButtons()).toHaveLength(0));
+    expect(screen.getByTestId('offer-1-selected').props.children).toBe('This contractor has been selected');
+    expect(screen.queryByTestId('offer-2-selected')).toBeNull();
+    expect(screen.queryByTestId('offer-3-selected')).toBeNull();
+    // The log is read inside act: the details page's answer may arrive meanwhile.
+    const answered = async () => {
+      let list: Awaited<ReturnType<typeof server.requests>> = [];
+      await act(async () => {
+        list = (await server.requests()).filter((r) => r.status !== null);
+      });
+      return list;
+    };
+    await eventually(async () => expect(await answered()).toHaveLength(3));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    const sent = (await answered()).map((r) => [r.method, r.path, r.query, r.status]);
+    // The acceptance, then one read by this page and one by the details page behind it.
+    expect(sent).toEqual([
       ['GET', '/user/project/accept', [['id', '1'], ['token', token]], 200],
+      ['GET', '/project/2', [['token', token]], 200],
+      ['GET', '/project/2', [['token', token]], 200],
     ]);
 
-    // The page still shows the old offers; selecting another one now is refused by the server.
-    act(() => resetBars());
-    fireEvent.press(screen.getByTestId('offer-2-select'));
-    fireEvent.press(screen.getByText('Yes'));
-    await eventually(() =>
-      expect(bar()).toEqual({ text: 'A contractor was already selected for this project.', color: Palette.redAccent }),
-    );
-    expect(dialog()).toBeNull();
+    // Behind it, the details page already shows the project in progress, without the offers button.
+    fireEvent.press(screen.getByLabelText('Back'));
+    await eventually(() => expect(screen.queryByTestId('project-offers')).toBeNull());
+    within(screen.getByTestId('summary-card')).getByText(' In progress ');
+    expect(screen.queryByTestId('button-offers')).toBeNull();
+    expect(screen.getByTestId('button-completion')).toBeTruthy();
+    expect(await answered()).toHaveLength(3);
 
     const after = await projectRecord(2);
     expect(after.mode).toBe('process');
@@ -93,15 +120,6 @@ describe('offers on a project', () => {
       [2, 'pending'],
       [3, 'pending'],
     ]);
-    screen.unmount();
-
-    // Opened again with the record of the project in progress: no select buttons, and the
-    // accepted offer carries the selection note, whose text has no row in the table.
-    openOffers(after.offers, after.mode);
-    expect(selectButtons()).toHaveLength(0);
-    expect(screen.getByTestId('offer-1-selected').props.children).toBe('This contractor has been selected');
-    expect(screen.queryByTestId('offer-2-selected')).toBeNull();
-    expect(screen.queryByTestId('offer-3-selected')).toBeNull();
   });
 
   it.each([
@@ -142,7 +160,7 @@ describe('offers on a project', () => {
       ['code 200', json({ code: 200, result: {} }), { text: 'Successfully submitted', color: Palette.green }],
       ['code 422 with an error', json({ code: 422, error: 'x' }), { text: 'x', color: Palette.redAccent }],
       ['status 500', always(500, '{"code":500}'), { text: 'Unable to access server', color: Palette.redAccent }],
-    ])('%s: shows its message and closes the dialog', async (_name, handler, message) => {
+    ])('%s: shows its message and closes the dialog; only a success reads the project again', async (_name, handler, message) => {
       const project = await projectRecord(2);
       openOffers(project.offers, project.mode);
       const fake = await scriptedServer(handler);
@@ -152,16 +170,20 @@ describe('offers on a project', () => {
         fireEvent.press(screen.getByText('Yes'));
         await eventually(() => expect(bar()).toEqual(message));
         expect(dialog()).toBeNull();
+        await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+        const accepted = _name === 'code 200';
         expect(fake.seen.map((r) => [r.method, r.url])).toEqual([
           ['GET', `/api/v1/user/project/accept?id=3&token=${encodeURIComponent(token)}`],
+          ...(accepted ? [['GET', `/api/v1/project/2?token=${encodeURIComponent(token)}`]] : []),
         ]);
+        // An answer without a project record keeps the offers shown.
         expect(selectButtons()).toHaveLength(3);
       } finally {
         await fake.stop();
       }
     });
 
-    it('no answer at all: no message, the dialog stays open', async () => {
+    it('no answer at all: "Unable to access server", and the dialog stays open', async () => {
       const project = await projectRecord(2);
       openOffers(project.offers, project.mode);
       pointAppAt(await deadUrl());
@@ -171,7 +193,7 @@ describe('offers on a project', () => {
       await eventually(() => expect(send).toHaveBeenCalledTimes(1));
       await expect(send.mock.results[0].value).rejects.toBeDefined();
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-      expect(bar()).toBeUndefined();
+      expect(bar()).toEqual({ text: 'Unable to access server', color: Palette.redAccent });
       expect(within(dialog()!).getByText('Select Sam Carter as the contractor for this project?')).toBeTruthy();
     });
   });

@@ -238,6 +238,42 @@ describe('project list', () => {
     await eventually(() => page().getByTestId('notification-badge'));
   });
 
+  it('a filter that matches nothing shows the empty picture with "No projects found"', async () => {
+    await openList();
+    await take(2);
+    await openFilter();
+    await take(1);
+    fireEvent.changeText(filterScreen().getByTestId('filter-title'), 'no such title anywhere');
+    await pressAndSettle(filterScreen().getByLabelText('Apply'));
+    const empty = await eventually(() => page().getByTestId('projects-empty'));
+    within(empty).getByText('No projects found');
+    expect(page().getByTestId('projects-empty-picture').props.source).toBe(require('../../../assets/images/empty.png'));
+    expect(page().queryByTestId('projects-list')).toBeNull();
+  });
+
+  it('an empty marketplace shows the same picture and text', async () => {
+    await functions.demoUser();
+    pointAppAt(await fakeAnswering(200, '{"code":200,"result":[]}'));
+    renderList();
+    await eventually(() => within(page().getByTestId('projects-empty')).getByText('No projects found'));
+  });
+
+  it('a refused read shows the server\'s reason beside the refresh icon; the title field stops at its limit', async () => {
+    await openList();
+    await take(2);
+    await openFilter();
+    await take(1);
+    expect(filterScreen().getByTestId('filter-title').props.maxLength).toBe(200);
+    // A longer title can only come from elsewhere (the field itself stops at 200): the server refuses it.
+    fireEvent.changeText(filterScreen().getByTestId('filter-title'), 'x'.repeat(201));
+    await pressAndSettle(filterScreen().getByLabelText('Apply'));
+    const reason = await eventually(() => page().getByTestId('projects-retry-text'));
+    expect(reason.props.children).toBe('The title search can be at most 200 characters long.');
+    expect(page().getByLabelText('Retry')).toBeTruthy();
+    const [list] = byPath(await take(2));
+    expect(list.status).toBe(200);
+  });
+
   it.each([
     ['list_of_my_projects', 'List of my projects', 'MyProjects', 0xffff5252],
     ['list_of_my_suggestions', 'List of my suggestions', 'MyOffers', 0xff448aff],

@@ -97,7 +97,11 @@ describe('shared reads on the wire (stand-in server)', () => {
   it('registerUser gives the mode for a new and a known address, and status false when refused', async () => {
     expect(await f.registerUser('new.person@example.com')).toEqual({ status: true, mode: 'new' });
     expect((await f.registerUser('demo@quillet.example')).status).toBe(true);
-    expect(await f.registerUser('not an address')).toEqual({ status: false });
+    // The refusal carries the server's reason, for the sign-in screen to show.
+    expect(await f.registerUser('not an address')).toEqual({
+      status: false,
+      error: 'Enter a valid phone number or e-mail address.',
+    });
   });
 });
 
@@ -189,10 +193,15 @@ describe('answers, fallbacks and failures (scripted server)', () => {
     expect(await AsyncStorage.getItem('user')).toBe('{"result":{"id":3}}');
   });
 
-  it('registerUser and demoUser give status false on a refusal and store nothing', async () => {
+  it('registerUser and demoUser give status false on a refusal, with its error text, and store nothing', async () => {
     fake.answer(always(200, '{"code":422,"error":"no"}'));
+    expect(await f.registerUser('a@b.c')).toEqual({ status: false, error: 'no' });
+    expect(await f.demoUser()).toEqual({ status: false, error: 'no' });
+    fake.answer(always(200, '{"code":422}'));
     expect(await f.registerUser('a@b.c')).toEqual({ status: false });
-    expect(await f.demoUser()).toEqual({ status: false });
+    // Another status is no answer of the server's to read: no text, whatever the body says.
+    fake.answer(always(429, '{"code":429,"error":"Too many requests."}'));
+    expect(await f.registerUser('a@b.c')).toEqual({ status: false });
     fake.answer(always(500, '{"code":200,"result":{"token":"x"}}'));
     expect(await f.demoUser()).toEqual({ status: false });
     expect(await AsyncStorage.getItem('user')).toBeNull();

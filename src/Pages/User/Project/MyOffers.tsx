@@ -11,7 +11,7 @@ import { Dialog, DialogText } from '../../../Parts/Dialog';
 import { Refresh } from '../../../Parts/Refresh';
 import { TitleBar } from '../../../Parts/TitleBar';
 import type { MyOfferRecord } from '../../../project/records';
-import { sendAction } from '../../../services/actions';
+import { ReadRefused, readFailureText, runAction } from '../../../services/actions';
 import { useDrawing } from '../../../services/useDrawing';
 import { OfferCard } from './OfferCard';
 import { ReadFailed } from '../../../Parts/ReadFailed';
@@ -22,20 +22,25 @@ const DELETE_QUESTION = 'Are you sure you want to delete this offer?';
 /** The answer's list; an answer without one (another status gives {}) counts as a failed read. */
 async function offerList(q: string): Promise<MyOfferRecord[]> {
   const envelope = await functions.getMyOffers(q);
+  if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
   if (!Array.isArray(envelope.result)) throw new Error('The answer holds no offer list');
   return envelope.result as MyOfferRecord[];
 }
 
-/** Withdraws one offer, given its id in decimal text form. */
+/** Withdraws one offer, given its id in decimal text form; shows the outcome, gives whether to close. */
 function _deleteOffer(id: string) {
-  return sendAction((token) => ({
-    method: 'GET',
-    path: '/user/offer/delete',
-    query: [
-      ['id', id],
-      ['token', token],
-    ],
-  }));
+  return runAction(
+    (token) => ({
+      method: 'GET',
+      path: '/user/offer/delete',
+      query: [
+        ['id', id],
+        ['token', token],
+      ],
+    }),
+    // The product shows this success in the failure colour; kept as users know it.
+    { ok: t('delete_successfully'), okColor: Palette.redAccent },
+  );
 }
 
 export default function MyOffers() {
@@ -49,24 +54,15 @@ export default function MyOffers() {
   const _deleteModal = (id: string) => setDeleting(id);
 
   const confirmDelete = async (id: string) => {
-    const outcome = await _deleteOffer(id);
-    // No answer at all: the dialog stays, so the user can try again.
-    if (outcome.kind === 'unanswered') return;
-    setDeleting((shown) => (shown === id ? undefined : shown));
-    if (outcome.kind === 'ok') {
-      // The product shows this success in the failure colour; kept as users know it.
-      functions.showMessage(t('delete_successfully'));
-      list.redraw();
-    } else if (outcome.kind === 'refused') {
-      functions.errorShowMessage(outcome.envelope);
-    } else {
-      functions.showMessage(t('cant_access_server'));
-    }
+    const { outcome, closes } = await _deleteOffer(id);
+    // No answer at all keeps the dialog, so the user can try again.
+    if (closes) setDeleting((shown) => (shown === id ? undefined : shown));
+    if (outcome.kind === 'ok') list.redraw();
   };
 
   const body = () => {
     if (list.state === 'loading') return <Refresh />;
-    if (list.state === 'failed') return <ReadFailed onRetry={list.redraw} />;
+    if (list.state === 'failed') return <ReadFailed onRetry={list.redraw} text={readFailureText(list.error)} />;
     return (
       <FlatList
         data={list.data}

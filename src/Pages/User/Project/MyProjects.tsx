@@ -1,23 +1,25 @@
 // The employer's own projects in two tabs, online and public, with one title search for both.
-// Every drawing (opening, a tab switch, a search, the refresh icon) reads the selected tab again.
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+// Every drawing (opening, a tab switch, a search, the refresh icon, a project deleted on the page
+// opened from here) reads the selected tab again.
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Config, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import type { Navigation } from '../../../navigation/routes';
+import { EmptyList } from '../../../Parts/EmptyList';
 import { textFont } from '../../../Parts/IranText';
 import { ProjectItem } from '../../../Parts/ProjectItem';
 import { Refresh } from '../../../Parts/Refresh';
 import { TitleBar } from '../../../Parts/TitleBar';
 import type { ProjectListItem } from '../../../project/records';
+import { ReadRefused, readFailureText } from '../../../services/actions';
 import { useDrawing } from '../../../services/useDrawing';
+import { useReadAgain } from '../../../navigation/readAgain';
 import { useSizing } from '../../../services/useSizing';
 import { ReadFailed } from '../../../Parts/ReadFailed';
 import { SearchDialog, SearchIcon, useTitleSearch } from './SearchDialog';
-
-const empty = require('../../../../assets/images/empty.png');
 
 type Kind = 'online' | 'public';
 /** Tab 0 lists the online projects, tab 1 the public (and private) ones. */
@@ -29,6 +31,7 @@ const TABS: readonly { kind: Kind; key: string }[] = [
 /** The answer's list; an answer without one (another status gives {}) counts as a failed read. */
 async function projectList(kind: Kind, q: string): Promise<{ kind: Kind; items: ProjectListItem[] }> {
   const envelope = await functions.getMyProjectList(kind, q);
+  if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
   if (!Array.isArray(envelope.result)) throw new Error('The answer holds no project list');
   return { kind, items: envelope.result as ProjectListItem[] };
 }
@@ -39,6 +42,7 @@ export default function MyProjects() {
   const [tab, setTab] = useState(1);
   const search = useTitleSearch();
   const list = useDrawing(() => projectList(TABS[tab].kind, search.search));
+  useReadAgain(list.redraw);
 
   const _searchModal = search.openSearch;
   const switchTab = (next: number) => {
@@ -54,17 +58,9 @@ export default function MyProjects() {
 
   const _tabs = () => {
     if (list.state === 'loading') return <Refresh />;
-    if (list.state === 'failed') return <ReadFailed onRetry={list.redraw} />;
+    if (list.state === 'failed') return <ReadFailed onRetry={list.redraw} text={readFailureText(list.error)} />;
     const { kind, items } = list.data;
-    if (items.length === 0) {
-      return (
-        <View style={styles.empty} testID="my-projects-empty">
-          <Image source={empty} style={styles.picture} resizeMode="contain" testID="my-projects-empty-picture" />
-          <View style={styles.gap} />
-          <Text style={[textFont, styles.emptyText, { fontSize: base }]}>{t('you_did_not_register_a_project')}</Text>
-        </View>
-      );
-    }
+    if (items.length === 0) return <EmptyList text={t('you_did_not_register_a_project')} testID="my-projects-empty" />;
     return (
       <FlatList
         data={items}
@@ -121,8 +117,4 @@ const styles = StyleSheet.create({
   indicatorOn: { backgroundColor: '#fff' },
   body: { flex: 1 },
   list: { padding: 10 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  picture: { width: 300, height: 300 },
-  gap: { height: 10 },
-  emptyText: { color: '#555', textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import { Config, Palette } from '../../../Config';
 import { t } from '../../../Language';
 import { Button } from '../../../Parts/Button';
 import { CustomTextField } from '../../../Parts/CustomTextField';
+import { TITLE_QUERY_MAX_LENGTH } from '../../../project/rules';
 import { Dialog } from '../../../Parts/Dialog';
 import { BarButton } from '../../../Parts/TitleBar';
 
@@ -29,7 +30,14 @@ export function SearchDialog({
 }) {
   return (
     <Dialog visible={visible} onDismiss={onDismiss} color={Config.colorNavigator} testID="search-dialog">
-      <CustomTextField label={t('title')} value={text} onChangeText={onChangeText} center testID="search-field" />
+      <CustomTextField
+        label={t('title')}
+        value={text}
+        onChangeText={onChangeText}
+        center
+        maxLength={TITLE_QUERY_MAX_LENGTH}
+        testID="search-field"
+      />
       <View style={styles.gap} />
       <View style={styles.button}>
         <Button color={Palette.green} text={t('search')} onPress={onSearch} testID="search-button" />

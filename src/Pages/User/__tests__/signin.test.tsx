@@ -50,13 +50,16 @@ describe('sign-in', () => {
     expect(await server.requests()).toEqual([]);
   });
 
-  it('a refused address (code 422) shows "Error please log in in a few minutes"', async () => {
+  it('a refused address shows the server\'s reason in red in place of "please wait", and keeps what was typed', async () => {
     await openSignIn();
     fireEvent.changeText(screen.getByTestId('login-address'), 'not an address');
     fireEvent.press(screen.getByText('Send activation email'));
-    await advance(4000);
-    await eventually(() => expect(bar()).toBe('Error please log in in a few minutes'));
+    expect(bar()).toBe('Sending information please wait');
+    await eventually(() =>
+      expect(currentBar()).toMatchObject({ text: 'Enter a valid phone number or e-mail address.', color: 0xfff44336 }),
+    );
     expect(screen.queryByTestId('register-code')).toBeNull();
+    expect(screen.getByTestId('login-address').props.value).toBe('not an address');
   });
 
   it('a new address asks for a name, then registers and opens the shell with the settings a second later', async () => {
@@ -107,17 +110,40 @@ describe('sign-in', () => {
     expect(confirm.body).toEqual({ type: 'form', fields: [['code', code], ['phone', 'demo@quillet.example']] });
   });
 
-  it('a wrong code shows nothing more and leaves the screen as it is', async () => {
-    await openSignIn();
-    await requestCode('demo@quillet.example');
-    fireEvent.changeText(screen.getByTestId('register-code'), '00000');
+  /** Sends the typed code and waits for the red bar that answers it; its 4 seconds then pass. */
+  async function confirmRefused(code: string, text: string) {
+    fireEvent.changeText(screen.getByTestId('register-code'), code);
     fireEvent.press(screen.getByText('Complete registration'));
-    await advance(4000);
-    await eventually(async () => expect((await server.requests()).some((r) => r.path === '/user/confirm' && r.status === 200)).toBe(true));
+    await eventually(() => expect(currentBar()).toMatchObject({ text, color: 0xfff44336 }));
+    expect(screen.getByTestId('register-code').props.value).toBe(code);
     await advance(4000);
     expect(bar()).toBeUndefined();
-    expect(screen.getByTestId('register-code')).toBeTruthy();
+  }
+
+  it('a wrong code shows the server\'s reason and keeps the code; the right one then signs in', async () => {
+    await openSignIn();
+    await requestCode('demo@quillet.example');
+    await advance(4000);
+    await confirmRefused('00000', 'The code is not correct.');
     expect(await secureStore.get()).toBeUndefined();
+
+    fireEvent.changeText(screen.getByTestId('register-code'), await server.outbox('demo@quillet.example'));
+    fireEvent.press(screen.getByText('Complete registration'));
+    await eventually(() => screen.getByTestId('shell'));
+    expect(await secureStore.get()).toEqual(expect.any(String));
+  });
+
+  it('the fifth wrong code shows the lock-out, and the right code is then refused too', async () => {
+    await openSignIn();
+    await requestCode('demo@quillet.example');
+    await advance(4000);
+    for (let attempt = 1; attempt < 5; attempt += 1) await confirmRefused(`0000${attempt}`, 'The code is not correct.');
+    const lock = 'Too many wrong codes: sign-in for this address is locked. Try again in 15 minutes.';
+    await confirmRefused('00005', lock);
+    await confirmRefused(await server.outbox('demo@quillet.example'), lock);
+    expect(screen.queryByTestId('shell')).toBeNull();
+    const confirms = (await server.requests()).filter((r) => r.path === '/user/confirm');
+    expect(confirms).toHaveLength(6);
   });
 
   it('a confirmation answered with another HTTP status shows "Error sending information"', async () => {

@@ -118,7 +118,7 @@ describe('my offers', () => {
       }
     });
 
-    it('no answer at all: no message, the dialog stays open', async () => {
+    it('no answer at all: "Unable to access server", and the dialog stays open', async () => {
       openMyOffers();
       await eventually(() => screen.getByTestId('offer-9-delete'));
       pointAppAt(await deadUrl());
@@ -128,7 +128,7 @@ describe('my offers', () => {
       await eventually(() => expect(send).toHaveBeenCalledTimes(1));
       await expect(send.mock.results[0].value).rejects.toBeDefined();
       await settle();
-      expect(bar()).toBeUndefined();
+      expect(bar()).toEqual({ text: 'Unable to access server', color: Palette.redAccent });
       expect(within(dialog()!).getByText(QUESTION)).toBeTruthy();
       expect(send).toHaveBeenCalledTimes(1);
     });
@@ -141,6 +141,8 @@ describe('my offers', () => {
     await eventually(() => expect(cards()).toEqual(['offer-11']));
     fireEvent.press(screen.getByTestId('search-icon'));
     expect(screen.getByTestId('search-field').props.value).toBe('court');
+    // The field stops at the longest title search the server takes.
+    expect(screen.getByTestId('search-field').props.maxLength).toBe(200);
     fireEvent.changeText(screen.getByTestId('search-field'), 'zzz');
     fireEvent.press(screen.getByTestId('search-button'));
     await eventually(() => expect(screen.getByTestId('my-offers-list').props.data).toEqual([]));

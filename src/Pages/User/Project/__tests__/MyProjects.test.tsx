@@ -122,6 +122,18 @@ describe('my projects', () => {
     expect(await reads()).toEqual([read('public', '')]);
   });
 
+  it('a refused search shows the server\'s reason beside the refresh icon', async () => {
+    openMyProjects();
+    await eventually(() => expect(shownItems()).toHaveLength(6));
+    await searchFor('y'.repeat(201));
+    const reason = await eventually(() => screen.getByTestId('read-failed-text'));
+    expect(reason.props.children).toBe('The title search can be at most 200 characters long.');
+    // Nothing else failed: the other read of the page has no reason to show.
+    await searchFor('');
+    await eventually(() => expect(shownItems()).toHaveLength(6));
+    expect(screen.queryByTestId('read-failed-text')).toBeNull();
+  });
+
   describe('a failed read shows the red refresh icon, which reads again', () => {
     it.each([
       ['status 500', always(500, 'oops', 'text/plain')],
@@ -133,6 +145,9 @@ describe('my projects', () => {
         pointAppAt(fake ? fake.url : await deadUrl());
         openMyProjects();
         await eventually(() => screen.getByTestId('read-failed'));
+        // Only a refusal's own words go beside the icon.
+        const reason = screen.queryByTestId('read-failed-text')?.props.children;
+        expect(reason).toBe(_name === 'an answer without a list' ? 'no' : undefined);
         pointAppAt(server.url);
         fireEvent.press(screen.getByTestId('read-failed'));
         expect(screen.getByTestId('refresh')).toBeTruthy();

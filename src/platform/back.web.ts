@@ -1,0 +1,80 @@
+// Back on the web: the browser's Back button is the phone's. Every stacked screen and every open
+// dialog holds a history entry; stepping back through the history is one Back press, offered to
+// the same handlers a phone's Back reaches, and closes the top screen when none takes it. Forward
+// runs nothing. The bookkeeping itself is in backStack.ts.
+import { useEffect } from 'react';
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { exitApp } from './exitApp';
+import { BackHandlers, HistoryKeeper } from './backStack';
+import { useRegistration, type BackOptions, type BackRun, type Register } from './backRegistration';
+
+export type { BackOptions, BackRun };
+
+let keeper: HistoryKeeper | undefined;
+let stack: NavigationContainerRef<ParamListBase> | undefined;
+
+// Several changes in one turn (a dialog closing as a screen opens) become one adjustment.
+let queued = false;
+function requestSync() {
+  if (queued) return;
+  queued = true;
+  queueMicrotask(() => {
+    queued = false;
+    keeper?.sync();
+  });
+}
+
+const handlers = new BackHandlers(requestSync);
+const register: Register = (run, layer) => handlers.add(run, layer);
+
+/**
+ * Handles Back while the calling screen is focused (and `enabled`): newest registration first,
+ * open dialogs (`layer`) before screens; return true when handled. Unhandled, the top screen closes.
+ */
+export function useBackHandler(handler: BackRun, options?: BackOptions): void {
+  useRegistration(register, handler, options);
+}
+
+/** Leaves the app: back past its own history entries to where the user came from. */
+export function leaveApp(): void {
+  if (keeper) keeper.leave();
+  else exitApp();
+}
+
+function depth(): number {
+  const index = stack?.isReady() ? (stack.getRootState()?.index ?? 0) : 0;
+  return index + handlers.layers;
+}
+
+function back() {
+  if (!handlers.press()) {
+    if (stack?.isReady() && stack.canGoBack()) stack.goBack();
+    else leaveApp();
+  }
+  // React commits what a popstate handler changed in a microtask queued during the press; this one
+  // runs after it, so the history is matched against what the press did.
+  queueMicrotask(() => keeper?.sync());
+}
+
+/** Connects the browser's history to the app's navigation container (call once, at the root). */
+export function useBrowserBack(navigation: NavigationContainerRef<ParamListBase>): void {
+  useEffect(() => {
+    const own = new HistoryKeeper(window.history, { depth, back, close: exitApp });
+    keeper = own;
+    stack = navigation;
+    const onPop = (event: PopStateEvent) => own.popped(event.state);
+    const onShow = (event: PageTransitionEvent) => {
+      if (event.persisted) own.shown(window.history.state);
+    };
+    window.addEventListener('popstate', onPop);
+    window.addEventListener('pageshow', onShow);
+    const offState = navigation.addListener('state', requestSync);
+    own.sync();
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('pageshow', onShow);
+      offState();
+      if (keeper === own) keeper = undefined;
+    };
+  }, [navigation]);
+}
