@@ -2,13 +2,14 @@
 // chosen screens with the same providers.
 import { StrictMode, type ComponentType } from 'react';
 import { Text } from 'react-native';
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { NavigationContainer, createNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessageHost } from '../src/Parts/MessageHost';
 import { RootNavigator } from '../src/navigation/RootNavigator';
 import { FontsReady } from '../src/services/fonts';
+import { eventually } from './timers';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';
 
 export const metrics = { frame: { x: 0, y: 0, width: 411, height: 820 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -25,6 +26,15 @@ export function appTree({ fontsReady = true }: { fontsReady?: boolean } = {}) {
       <MessageHost />
     </SafeAreaProvider>
   );
+}
+
+/**
+ * Waits until the shell is open and its project page has drawn the answer to its first read, so
+ * that no read is still landing while the test goes on outside act.
+ */
+export async function shellDrawn(): Promise<void> {
+  await eventually(() => screen.getByTestId('shell'));
+  await eventually(() => screen.getByTestId(/^projects-(list|empty|retry)$/));
 }
 
 export function renderApp(options: { fontsReady?: boolean } = {}) {

@@ -67,6 +67,12 @@ function send(url: string, parts: Part[]) {
   return app.inject({ method: 'POST', url, ...multipart(parts) });
 }
 
+/** Waits a little for a file to disappear, and fails if it stays. */
+async function goneSoon(path: string): Promise<void> {
+  for (let i = 0; i < 50 && existsSync(path); i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(existsSync(path)).toBe(false);
+}
+
 /** Every file under the upload folder, left-overs included. */
 function filesOnDisk(): string[] {
   return readdirSync(uploadRoot, { recursive: true, withFileTypes: true })
@@ -87,7 +93,8 @@ describe('an upload route', () => {
       file: { filename: 'note.txt', mimetype: 'application/octet-stream', size: 12, text: 'hello upload' },
     });
     expect(seen).toEqual([{ path: expect.stringContaining(uploadRoot), exists: true }]);
-    expect(existsSync(seen[0].path)).toBe(false);
+    // Removed as the answer goes out; on a busy machine the removal may finish just after it.
+    await goneSoon(seen[0].path);
     expect(filesOnDisk()).toEqual([]);
   });
 

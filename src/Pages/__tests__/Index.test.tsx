@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Config } from '../../Config';
 import { functions } from '../../Functions';
 import { secureStore } from '../../platform/secureStore';
-import { renderApp } from '../../../jest/app';
+import { renderApp, shellDrawn } from '../../../jest/app';
 import { installBack } from '../../../jest/back';
 import { eventually, useAppFakeTimers } from '../../../jest/timers';
 import { standInServer } from '../../../jest/server';
@@ -34,7 +34,16 @@ async function openShell() {
   await AsyncStorage.setItem('google_token', 'push-token-1');
   await server.clearRequests();
   renderApp();
-  await eventually(() => screen.getByTestId('shell'));
+  await shellDrawn();
+}
+
+/** Opens the drawer from the project page and waits for its user card, read from the store. */
+async function openDrawer() {
+  const user = JSON.parse((await AsyncStorage.getItem('user'))!).result;
+  fireEvent.press(within(screen.getByTestId('page-1')).getByLabelText('Menu'));
+  const drawer = screen.getByTestId('drawer');
+  await eventually(() => within(drawer).getByText(user.name));
+  return { drawer, user };
 }
 
 describe('main shell', () => {
@@ -88,10 +97,7 @@ describe('main shell', () => {
 
   it('the drawer shows the stored user card and its exit leads through the splash to sign-in', async () => {
     await openShell();
-    fireEvent.press(within(screen.getByTestId('page-1')).getByLabelText('Menu'));
-    const drawer = await eventually(() => screen.getByTestId('drawer'));
-    const user = JSON.parse((await AsyncStorage.getItem('user'))!).result;
-    await eventually(() => within(drawer).getByText(user.name));
+    const { drawer, user } = await openDrawer();
     within(drawer).getByText(`Credits : ${user.credit_text} $`);
     within(drawer).getByText(`Remain offer:  ${user.offer_remain}`);
     within(drawer).getByText(`Remain project:  ${user.project_remain}`);
@@ -115,8 +121,7 @@ describe('main shell', () => {
     ['Blog', 'Blog'],
   ])('the drawer entry "%s" closes the drawer and opens its screen', async (entry, route) => {
     await openShell();
-    fireEvent.press(within(screen.getByTestId('page-1')).getByLabelText('Menu'));
-    fireEvent.press(within(await eventually(() => screen.getByTestId('drawer'))).getByText(entry));
+    fireEvent.press(within((await openDrawer()).drawer).getByText(entry));
     await advance(400);
     expect(screen.queryByTestId('drawer')).toBeNull();
     await eventually(() => screen.getByTestId(`screen-${route}`));
@@ -125,8 +130,7 @@ describe('main shell', () => {
   it('the rate entry opens the rate page and leaves the drawer open', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await openShell();
-    fireEvent.press(within(screen.getByTestId('page-1')).getByLabelText('Menu'));
-    fireEvent.press(within(await eventually(() => screen.getByTestId('drawer'))).getByText('Score points to the app'));
+    fireEvent.press(within((await openDrawer()).drawer).getByText('Score points to the app'));
     await advance(400);
     expect(open).toHaveBeenCalledWith(Config.rateUrl);
     expect(screen.getByTestId('drawer')).toBeTruthy();

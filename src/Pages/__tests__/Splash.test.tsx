@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { secureStore } from '../../platform/secureStore';
-import { appTree, renderApp } from '../../../jest/app';
+import { appTree, renderApp, shellDrawn } from '../../../jest/app';
 import { always, startFakeServer } from '../../../jest/fakeServer';
 import { eventually, useAppFakeTimers } from '../../../jest/timers';
 import { deadUrl, pointAppAt, standInServer } from '../../../jest/server';
@@ -59,7 +59,7 @@ describe('splash', () => {
     await secureStore.set(await signedInToken());
     await server.clearRequests();
     renderApp();
-    await eventually(() => screen.getByTestId('shell'));
+    await shellDrawn();
     // One user read by the splash; the shell's project page adds its list and badge reads.
     await eventually(async () =>
       expect((await server.requests()).map((r) => r.path).sort()).toEqual(['/projects', '/user/info', '/user/info']),
@@ -88,9 +88,12 @@ describe('splash', () => {
       pointAppAt(fake.url);
       await secureStore.set('tok');
       renderApp();
-      if (next === 'shell') await eventually(() => screen.getByTestId('shell'));
+      if (next === 'shell') await shellDrawn();
       else await waitFor(() => expect(signIn()).not.toBeNull(), { timeout: 4500 });
-      expect(fake.seen.map((r) => r.url)).toEqual(['/api/v1/user/info?token=tok']);
+      // The splash reads once; an open shell adds its project page's list and badge reads.
+      const seen = fake.seen.map((r) => r.url);
+      expect(seen[0]).toBe('/api/v1/user/info?token=tok');
+      expect(seen.slice(1).sort()).toEqual(next === 'shell' ? ['/api/v1/projects?token=tok', '/api/v1/user/info?token=tok'] : []);
     } finally {
       await fake.stop();
     }
@@ -105,7 +108,7 @@ describe('splash', () => {
     await server.clearRequests();
     fireEvent.press(retry);
     expect(screen.queryByTestId('splash-retry')).toBeNull();
-    await eventually(() => screen.getByTestId('shell'));
+    await shellDrawn();
     await eventually(async () =>
       expect((await server.requests()).map((r) => r.path).sort()).toEqual(['/projects', '/user/info', '/user/info']),
     );

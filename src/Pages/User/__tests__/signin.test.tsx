@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Config } from '../../../Config';
 import { secureStore } from '../../../platform/secureStore';
 import { currentBar } from '../../../services/messages';
-import { renderApp } from '../../../../jest/app';
+import { renderApp, shellDrawn } from '../../../../jest/app';
 import { installBack } from '../../../../jest/back';
 import { always, startFakeServer } from '../../../../jest/fakeServer';
 import { plainValuesHolding, pointAppAt, standInServer } from '../../../../jest/server';
@@ -79,7 +79,7 @@ describe('sign-in', () => {
     await advance(4000);
     fireEvent.press(screen.getByText('Complete registration'));
     expect(bar()).toBe('Please wait');
-    await eventually(() => screen.getByTestId('shell'));
+    await shellDrawn();
 
     const token = (await secureStore.get())!;
     const user = JSON.parse((await AsyncStorage.getItem('user'))!);
@@ -105,7 +105,7 @@ describe('sign-in', () => {
     fireEvent.changeText(screen.getByTestId('register-code'), `${code}x`);
     expect(screen.getByTestId('register-code').props.value).toBe(code);
     fireEvent.press(screen.getByText('Complete registration'));
-    await eventually(() => screen.getByTestId('shell'));
+    await shellDrawn();
     const confirm = (await server.requests()).find((r) => r.path === '/user/confirm')!;
     expect(confirm.body).toEqual({ type: 'form', fields: [['code', code], ['phone', 'demo@quillet.example']] });
   });
@@ -129,7 +129,7 @@ describe('sign-in', () => {
 
     fireEvent.changeText(screen.getByTestId('register-code'), await server.outbox('demo@quillet.example'));
     fireEvent.press(screen.getByText('Complete registration'));
-    await eventually(() => screen.getByTestId('shell'));
+    await shellDrawn();
     expect(await secureStore.get()).toEqual(expect.any(String));
   });
 
@@ -176,7 +176,7 @@ describe('sign-in', () => {
   it('the demo sign-in opens the shell without a screen on top', async () => {
     await openSignIn();
     fireEvent.press(screen.getByText('Demo Login'));
-    await eventually(() => screen.getByTestId('shell'));
+    await shellDrawn();
     await advance(1500);
     expect(screen.queryByTestId('screen-Setting')).toBeNull();
     const token = await secureStore.get();
