@@ -41,6 +41,13 @@ describe('main shell', () => {
   it('reopens a stored session straight from the splash, which reads the user once', async () => {
     const { page } = phone;
     await demoSignIn(page);
+    // The first shell's reads (the accounting page's comes with its code, a little later) are
+    // answered before the log starts afresh.
+    await eventually(async () => {
+      const log = await wireLog();
+      expect(paths(log)).toContain('/api/v1/user/transaction');
+      expect(log.filter((request) => request.status === null)).toEqual([]);
+    });
 
     await clearWireLog();
     const beforeShell = await requestsBefore(page, 'shell');
@@ -80,10 +87,16 @@ describe('main shell', () => {
     }
     expect([...xs].sort((a, b) => b - a)).toEqual(xs);
 
+    // Once the shell's pages have their first answers, moving between them draws none again.
+    await eventually(async () =>
+      expect(paths(await wireLog())).toEqual(expect.arrayContaining(['/api/v1/projects', '/api/v1/user/transaction'])),
+    );
+    await clearWireLog();
     for (const i of [0, 2, 3, 4, 1]) {
       await byTestId(page, `bottom-${i}`).click();
       await expectPage(page, i);
     }
+    expect(paths(await wireLog())).toEqual([]);
 
     await byTestId(page, 'bottom-0').click();
     await expectPage(page, 0);

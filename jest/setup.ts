@@ -30,6 +30,9 @@ jest.mock('../src/platform/secureStore', () => {
 
 jest.mock('../src/platform/push', () => jest.requireActual('../src/platform/push.ts'));
 
+// The system file picker: tests script its picks with setNextPickedFile() from jest/filePicker.
+jest.mock('../src/platform/filePicker', () => jest.requireActual('./filePicker'));
+
 jest.mock('lottie-react-native', () => {
   const { View } = jest.requireActual('react-native');
   return { __esModule: true, default: View };

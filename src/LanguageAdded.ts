@@ -14,6 +14,8 @@ const rows: [key: string, text: string][] = [
   ['Please_send_a_text_message_first', 'Please send a text message first'],
   // The project list when the server has nothing for it, with or without a filter.
   ['no_projects_found', 'No projects found'],
+  // The accounting page when no transaction matches (or the answer had no list).
+  ['no_transactions_found', 'No transactions found'],
 ];
 
 /** Frozen and without a prototype, like the table: "constructor" and friends find nothing. */

@@ -5,6 +5,7 @@ import { join, resolve, sep } from 'node:path';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { DEFAULT_RETURN_HOST } from './accounting/paymentPage';
 import { registerBodyParsers } from './body';
 import { defaultLimits, type AppContext, type AppOptions } from './context';
 import { openDatabase } from './db';
@@ -12,14 +13,18 @@ import { SERVER_ERROR_TEXT, StatusError, clientErrorText, sendStatus } from './e
 import mediaRoutes from './media';
 import { migrations } from './migrations';
 import { Outbox } from './outbox';
+import { ONLINE_PAGE_PRICE } from './projects/records';
 import { RequestLog, registerRequestLog, splitUrl } from './requestLog';
 import authRoutes from './routes/auth';
 import devRoutes from './routes/dev';
+import newProjectRoutes from './routes/newProjects';
 import notificationRoutes from './routes/notifications';
 import offerRoutes from './routes/offers';
 import projectFileRoutes from './routes/projectFiles';
 import projectRoutes from './routes/projects';
+import transactionRoutes from './routes/transactions';
 import userRoutes from './routes/user';
+import userUploadRoutes, { uploadMediaRoutes } from './routes/userUploads';
 import { seedIfEmpty } from './seed';
 import { SWEEP_INTERVAL_MS, sweepExpired } from './sweep';
 import { registerUploads, removeStaleUploadFolders } from './uploads';
@@ -66,6 +71,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     publicUrl: opts.publicUrl.replace(/\/+$/, ''),
     now: opts.now ?? Date.now,
     limits,
+    onlinePagePrice: opts.onlinePagePrice ?? ONLINE_PAGE_PRICE,
+    returnHost: opts.returnHost ?? DEFAULT_RETURN_HOST,
     uploadDir: join(uploadRoot, `run-${randomBytes(6).toString('hex')}`),
     outbox: new Outbox(),
     requestLog: new RequestLog(limits.requestLogSize),
@@ -117,7 +124,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerBodyParsers(app);
   await registerUploads(app);
 
-  // Per client address, on the routes that set `config.rateLimit` (sign-in, confirmation, demo).
+  // Per client address, on the routes that set `config.rateLimit` (sign-in, confirmation, demo,
+  // project registration, uploads, the top-up pages).
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>
@@ -147,8 +155,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(projectRoutes, { prefix: API_PREFIX });
   await app.register(offerRoutes, { prefix: API_PREFIX });
   await app.register(notificationRoutes, { prefix: API_PREFIX });
+  await app.register(newProjectRoutes, { prefix: API_PREFIX });
+  await app.register(userUploadRoutes, { prefix: API_PREFIX });
+  await app.register(transactionRoutes, { prefix: API_PREFIX });
   await app.register(mediaRoutes);
   await app.register(projectFileRoutes);
+  await app.register(uploadMediaRoutes);
   if (opts.mode !== 'production') await app.register(devRoutes);
 
   const webRoot = opts.webRoot ? resolve(opts.webRoot) : undefined;

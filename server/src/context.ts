@@ -12,6 +12,10 @@ export interface Limits {
   loginPerMinute: number;
   confirmPerMinute: number;
   demoPerMinute: number;
+  /** Requests per minute and client address on project registration, uploads and the top-up pages. */
+  projectPerMinute: number;
+  uploadPerMinute: number;
+  topUpPerMinute: number;
   /** The shortest time between two codes for one address. */
   codeResendMs: number;
   /** Wrong codes for one address, across new codes, before the address is locked. */
@@ -41,6 +45,9 @@ export function defaultLimits(mode: Mode): Limits {
     loginPerMinute: perMinute(10),
     confirmPerMinute: perMinute(20),
     demoPerMinute: perMinute(10),
+    projectPerMinute: perMinute(10),
+    uploadPerMinute: perMinute(30),
+    topUpPerMinute: perMinute(20),
     codeResendMs: MINUTE,
     wrongCodeLimit: 5,
     codeLockMs: 15 * MINUTE,
@@ -70,6 +77,10 @@ export interface AppOptions {
   quiet?: boolean;
   /** Overrides of the mode's default limits. */
   limits?: Partial<Limits>;
+  /** USD per page of a new online project; ONLINE_PAGE_PRICE of src/projects/records.ts when not given. */
+  onlinePagePrice?: number;
+  /** Host of the payment pages' return link app://HOST/refresh; "quillet" when not given. */
+  returnHost?: string;
   /**
    * Folder under which uploads are streamed to temporary files (each app uses a folder of its own
    * inside it); a fresh folder in the system's temp folder when not given.
@@ -86,6 +97,10 @@ export interface AppContext {
   publicUrl: string;
   now: () => number;
   limits: Limits;
+  /** USD per page of a new online project. */
+  onlinePagePrice: number;
+  /** Host of the return link that the payment pages hand back to the app. */
+  returnHost: string;
   /** This app's own folder for upload files in flight; created on first use. */
   uploadDir: string;
   outbox: Outbox;

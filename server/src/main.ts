@@ -14,6 +14,10 @@
  *   WEB_ROOT      folder of the web export served at "/"                       dist
  *   PUBLIC_URL    address clients reach this server at (media URLs)           http://HOST:PORT
  *   CORS_ORIGINS  comma-separated origins that may call the API               http://localhost:8081,http://127.0.0.1:8081
+ *   RETURN_HOST   host of the payment pages' return link app://HOST/refresh   quillet
+ *                 (the same as the app's EXPO_PUBLIC_RETURN_HOST)
+ *   ONLINE_PAGE_PRICE
+ *                 USD per page of a new online project (a whole number)       12
  *
  * Limits (numbers; the rate limits count per client address and minute, and in test mode they
  * default to 10000 so that test harnesses can sign in as often as they like):
@@ -21,6 +25,9 @@
  *   LOGIN_RATE_LIMIT         code requests, GET /user/login                          10
  *   CONFIRM_RATE_LIMIT       code confirmations, POST /user/confirm                  20
  *   DEMO_RATE_LIMIT          demo sign-ins, GET /user/demo                           10
+ *   PROJECT_RATE_LIMIT       project registrations, POST /user/project/new/store     10
+ *   UPLOAD_RATE_LIMIT        file uploads, POST /user/upload                         30
+ *   TOP_UP_RATE_LIMIT        top-up pages and their Pay/Cancel, wallet/add and pay   20
  *   CODE_RESEND_SECONDS      shortest time between two codes for one address         60
  *   CODE_WRONG_LIMIT         wrong codes for one address, across new codes, that
  *                            lock it                                                 5
@@ -37,6 +44,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { DEFAULT_RETURN_HOST, isReturnHost } from './accounting/paymentPage';
 import { API_PREFIX, buildApp, type Mode } from './app';
 import type { Limits } from './context';
 
@@ -78,6 +86,9 @@ function limitSettings(): Partial<Limits> {
     loginPerMinute: numberSetting('LOGIN_RATE_LIMIT', 1, count),
     confirmPerMinute: numberSetting('CONFIRM_RATE_LIMIT', 1, count),
     demoPerMinute: numberSetting('DEMO_RATE_LIMIT', 1, count),
+    projectPerMinute: numberSetting('PROJECT_RATE_LIMIT', 1, count),
+    uploadPerMinute: numberSetting('UPLOAD_RATE_LIMIT', 1, count),
+    topUpPerMinute: numberSetting('TOP_UP_RATE_LIMIT', 1, count),
     codeResendMs: numberSetting('CODE_RESEND_SECONDS', SECOND, { zero: true }),
     wrongCodeLimit: numberSetting('CODE_WRONG_LIMIT', 1, count),
     codeLockMs: numberSetting('CODE_LOCK_MINUTES', MINUTE),
@@ -104,6 +115,11 @@ async function main(): Promise<void> {
     .filter(Boolean);
 
   const limits = limitSettings();
+  const onlinePagePrice = numberSetting('ONLINE_PAGE_PRICE', 1, { whole: true });
+  const returnHost = setting('RETURN_HOST', DEFAULT_RETURN_HOST);
+  if (!isReturnHost(returnHost)) {
+    fail(`RETURN_HOST must be a host name of letters, digits, "." and "-", not "${returnHost}"`);
+  }
 
   const dataDir = setting('DATA_DIR', join('server', 'data'));
   let dbPath = process.env.DB_PATH?.trim();
@@ -122,6 +138,8 @@ async function main(): Promise<void> {
     webRoot,
     corsOrigins,
     limits,
+    onlinePagePrice,
+    returnHost,
     uploadDir: join(dataDir, 'tmp', 'uploads'),
   });
 

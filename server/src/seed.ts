@@ -1,4 +1,6 @@
+import { seedTransactions } from './accounting/seedData';
 import type { Db } from './db';
+import { seedNewProjectChoices } from './projects/newProjectSeed';
 import { seedProjects } from './projects/seedData';
 
 export const DEMO_USER_ID = 1;
@@ -113,6 +115,7 @@ const DEMO_NOTIFICATIONS: { description: string; created_at: string; view: 0 | 1
 export function seedIfEmpty(db: Db): boolean {
   if (db.prepare('SELECT 1 FROM users LIMIT 1').get()) {
     seedMarketplaceIfMissing(db);
+    db.transaction(() => seedLaterAdditions(db))();
     return false;
   }
   seed(db);
@@ -146,5 +149,12 @@ export function seed(db: Db): void {
       insertNotification.run(DEMO_USER_ID, n.description, n.created_at, n.view);
     }
     seedProjects(db);
+    seedLaterAdditions(db);
   })();
+}
+
+// Rows of features that came after the marketplace; each adds only what is missing.
+function seedLaterAdditions(db: Db): void {
+  seedNewProjectChoices(db);
+  seedTransactions(db);
 }

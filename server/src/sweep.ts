@@ -1,17 +1,26 @@
 import type { Db } from './db';
 import type { Limits } from './context';
+import { WAITING_UPLOAD_MS } from './projects/waitingUploads';
+
+/** Spent or expired payment pages are kept this long after they expire, then deleted. */
+const PAYMENT_KEEP_MS = 24 * 60 * 60_000;
 
 /** How often the running server deletes ended sessions and spent codes. */
 export const SWEEP_INTERVAL_MS = 10 * 60_000;
 
 /**
- * Deletes sessions unused for the idle time, and codes that expired unless their address is still
- * locked (the lock needs the row). Gives how many rows went.
+ * Deletes sessions unused for the idle time, codes that expired unless their address is still
+ * locked (the lock needs the row), uploads no project took within a day and payment pages a day
+ * after they expired. Gives how many rows went.
  */
 export function sweepExpired(db: Db, now: number, limits: Pick<Limits, 'sessionIdleMs'>): number {
   const sessions = db.prepare('DELETE FROM sessions WHERE last_used_at <= ?').run(now - limits.sessionIdleMs);
   const codes = db
     .prepare('DELETE FROM login_codes WHERE expires_at <= ? AND (locked_until IS NULL OR locked_until <= ?)')
     .run(now, now);
-  return sessions.changes + codes.changes;
+  const uploads = db
+    .prepare('DELETE FROM waiting_uploads WHERE created_at <= ?')
+    .run(now - WAITING_UPLOAD_MS);
+  const payments = db.prepare('DELETE FROM wallet_payments WHERE expires_at <= ?').run(now - PAYMENT_KEEP_MS);
+  return sessions.changes + codes.changes + uploads.changes + payments.changes;
 }

@@ -110,8 +110,16 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
   app.decorateRequest('uploadPaths', null);
 
   const cleanUp = async (request: FastifyRequest) => {
-    if (request.uploadPaths) await removeQuietly(request.uploadPaths);
+    const paths = request.uploadPaths;
+    request.uploadPaths = null;
+    if (paths) await removeQuietly(paths);
   };
+  // Before the answer goes out, so a client that has its answer finds the files gone (no
+  // handler answers with a temporary file itself); onResponse and abort catch the rest.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    await cleanUp(request);
+    return payload;
+  });
   app.addHook('onResponse', cleanUp);
   app.addHook('onRequestAbort', cleanUp);
   app.addHook('onClose', async () => rm(ctx.uploadDir, { recursive: true, force: true }));

@@ -125,6 +125,15 @@ export function siteRating(db: Db, userId: number): number {
   return average === null ? 0 : Math.round(average * 10) / 10;
 }
 
+/** Points shown beside a person in searches: 10 for every project they finished as the contractor. */
+export function userPoints(db: Db, userId: number): number {
+  const finished = db
+    .prepare("SELECT COUNT(*) FROM projects WHERE contractor_id = ? AND mode = 'done'")
+    .pluck()
+    .get(userId) as number;
+  return finished * 10;
+}
+
 export function addNotification(db: Db, userId: number, description: string, now: number): void {
   db.prepare('INSERT INTO notifications (user_id, description, created_at, view) VALUES (?, ?, ?, 0)').run(
     userId,

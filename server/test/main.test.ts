@@ -87,6 +87,34 @@ it.each([
   [{ SESSION_IDLE_DAYS: 'soon' }, /SESSION_IDLE_DAYS must be a number above 0, not "soon"/],
   [{ LOGIN_RATE_LIMIT: '2.5' }, /LOGIN_RATE_LIMIT must be a whole number above 0/],
   [{ CODE_RESEND_SECONDS: '-1' }, /CODE_RESEND_SECONDS must be a number of 0 or more/],
+  [{ ONLINE_PAGE_PRICE: '1.5' }, /ONLINE_PAGE_PRICE must be a whole number above 0/],
+  [{ UPLOAD_RATE_LIMIT: '0' }, /UPLOAD_RATE_LIMIT must be a whole number above 0/],
+  [{ RETURN_HOST: 'app/evil' }, /RETURN_HOST must be a host name of letters, digits/],
 ])('refuses the setting %j', async (env, message) => {
   await expect(start(env)).rejects.toThrow(message);
+});
+
+it('takes the price per page and the return link host from its settings', async () => {
+  const server = await start({ SERVER_MODE: 'test', ONLINE_PAGE_PRICE: '20', RETURN_HOST: 'pay.example' });
+  try {
+    const token = (await getJson(`${server.url}/api/v1/user/demo`)).result.token as string;
+    const data = await getJson(`${server.url}/api/v1/project/new?token=${token}`);
+    expect(data.result.online_project_price).toBe(20);
+
+    const page = await (
+      await fetch(`${server.url}/api/v1/user/transaction/wallet/add?token=${token}&amount=5`)
+    ).text();
+    const payment = /name="payment" value="([^"]+)"/.exec(page)?.[1] ?? '';
+    const paid = await fetch(`${server.url}/api/v1/user/transaction/wallet/pay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams([
+        ['payment', payment],
+        ['choice', 'pay'],
+      ]).toString(),
+    });
+    expect(await paid.text()).toContain('"app://pay.example/refresh"');
+  } finally {
+    await stop(server.child);
+  }
 });

@@ -6,6 +6,7 @@ import {
   Modal,
   NativeScrollEvent,
   NativeSyntheticEvent,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -30,6 +31,9 @@ export const START_PAGE = 1;
 /** Delay before the push token goes to the server and before the screen to open appears. */
 export const ARRIVAL_DELAY = 1000;
 const PAGE_ANIMATION = 500;
+const webNoSnap = { scrollSnapType: 'none' } as object;
+/** How long the pager must stay still before its page counts as settled. */
+const SETTLE_DELAY = 250;
 const standardEase = Easing.bezier(0.25, 0.1, 0.25, 1.0);
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
 
@@ -70,6 +74,13 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
     };
   }, [navigation, open]);
 
+  // The page the pager came to rest on: the current page once no scroll has moved it for a
+  // moment (a swipe that bounces back never settles elsewhere). Pages that keep state only while
+  // shown, like the wizard, start afresh after the shell settled on another page.
+  const [settledPage, setSettledPage] = useState(START_PAGE);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+
   const report = useCallback((x: number) => {
     xRef.current = x;
     const page = pageAt(x, width);
@@ -77,6 +88,8 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
       pageRef.current = page;
       setCurrentPage(page);
     }
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => setSettledPage(pageRef.current), SETTLE_DELAY);
   }, [width]);
 
   const [scrollValue] = useState(() => new Animated.Value(0));
@@ -145,7 +158,7 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
   const pages = [
     <Profile key="0" frameKey={frameKey} userId={userId} />,
     <Projects key="1" frameKey={frameKey} />,
-    <NewProject key="2" frameKey={frameKey} />,
+    <NewProject key="2" frameKey={frameKey} shown={settledPage === 2} />,
     <TransactionList key="3" frameKey={frameKey} />,
     <ChatList key="4" />,
   ];
@@ -156,7 +169,9 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
       <ScrollView
         ref={scroll}
         horizontal
-        pagingEnabled={!animating}
+        // On the web, turning paging off re-wraps every page (react-native-web adds a snap wrapper
+        // per child), which remounts the pages; there the animation only suspends the snapping.
+        pagingEnabled={Platform.OS === 'web' || !animating}
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
@@ -168,7 +183,7 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
             setPlaced(true);
           }
         }}
-        style={[styles.pager, !placed && styles.hidden]}
+        style={[styles.pager, !placed && styles.hidden, Platform.OS === 'web' && animating && webNoSnap]}
         testID="shell-pager"
       >
         {[...pages].reverse().map((page, i) => (

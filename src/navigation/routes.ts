@@ -31,6 +31,13 @@ export type RootStackParamList = {
   RevisionReply: { id: number; title: string };
   Gender: { resultKey: string };
   Selector: { resultKey: string; title: string; items: SelectorItem[] };
+  /** The tag picker; `selected` are the tag ids marked when it opens. */
+  Tags: { resultKey: string; selected: number[] };
+  /** The user search; it opens its search screen DataSearch by itself. */
+  SearchUser: { resultKey: string };
+  DataSearch: { resultKey: string };
+  Banks: undefined;
+  Request: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -41,4 +41,9 @@ export const onFirstUse: Record<Exclude<RouteName, FirstLoadRoute>, Loader> = {
   RevisionReply: () => import('../Pages/User/Support/RevisionReply'),
   Gender: () => import('../Parts/Gender').then((m) => m.Gender),
   Selector: () => import('../Parts/Selector').then((m) => m.Selector),
+  Tags: () => import('../Parts/Tags'),
+  SearchUser: () => import('../Pages/User/Project/SearchUser'),
+  DataSearch: () => import('../Pages/User/Project/DataSearch'),
+  Banks: () => import('../Pages/User/Transaction/Banks'),
+  Request: () => import('../Pages/User/Transaction/Request'),
 };

@@ -1,7 +1,14 @@
 import type { Migration } from '../db';
 import { accountMigrations } from './account';
+import { accountingMigrations } from './accounting';
+import { newProjectMigrations } from './newProjects';
 import { projectMigrations } from './projects';
 
 // Every feature keeps its schema steps in its own file here and appends them below, in the
 // order they were written. Applied steps are recorded by id, so only new ones run.
-export const migrations: readonly Migration[] = [...accountMigrations, ...projectMigrations];
+export const migrations: readonly Migration[] = [
+  ...accountMigrations,
+  ...projectMigrations,
+  ...newProjectMigrations,
+  ...accountingMigrations,
+];

@@ -32,6 +32,10 @@ export interface ProjectRow {
   guarantee: number;
   pages: number;
   days: number;
+  /** The delivery time in hours when it was given in days and hours; null for whole days. */
+  delivery_hours: number | null;
+  /** Online projects registered with a price per page. */
+  page_price: number | null;
   invited_id: number | null;
   contractor_id: number | null;
   deposit: number;
@@ -45,7 +49,7 @@ export interface ProjectRow {
 /** Projects with their choice-list names; the alias p is for conditions added after it. */
 export const PROJECT_SELECT = `
   SELECT p.id, p.user_id, p.type, p.mode, p.title, p.description, p.description_full, p.guarantee,
-    p.pages, p.days, p.invited_id, p.contractor_id, p.deposit, p.created_at,
+    p.pages, p.days, p.delivery_hours, p.page_price, p.invited_id, p.contractor_id, p.deposit, p.created_at,
     c.title AS category, l.title AS language, t.title AS text_type, b.title AS budget_title
   FROM projects p
   JOIN project_categories c ON c.id = p.category_id
@@ -122,14 +126,19 @@ export function modeText(mode: string): string {
   return MODE_TEXT[mode] ?? mode;
 }
 
-export function deadlineText(days: number): string {
-  return days === 1 ? '1 day' : `${days} days`;
+export function deadlineText(days: number, deliveryHours: number | null = null): string {
+  const count = (n: number, unit: string) => (n === 1 ? `1 ${unit}` : `${n} ${unit}s`);
+  if (deliveryHours === null) return count(days, 'day');
+  const [wholeDays, hours] = [Math.floor(deliveryHours / 24), deliveryHours % 24];
+  if (wholeDays === 0) return count(hours, 'hour');
+  return hours === 0 ? count(wholeDays, 'day') : `${count(wholeDays, 'day')} ${count(hours, 'hour')}`;
 }
 
 function budgetText(project: ProjectRow): string {
   if (project.budget_title !== null) return project.budget_title;
   if (project.type === 'online') {
-    return `$${groupThousands(project.pages * ONLINE_PAGE_PRICE)} ($${ONLINE_PAGE_PRICE} per page)`;
+    const perPage = project.page_price ?? ONLINE_PAGE_PRICE;
+    return `$${groupThousands(project.pages * perPage)} ($${perPage} per page)`;
   }
   return '';
 }
@@ -151,7 +160,7 @@ export function listItem(project: ProjectRow, viewerId: number): ProjectListItem
     id: project.id,
     title: project.title,
     description: project.description,
-    time: deadlineText(project.days),
+    time: deadlineText(project.days, project.delivery_hours),
     category: project.category,
     mode: project.mode,
     mode_text: modeText(project.mode),
@@ -265,7 +274,7 @@ export function projectRecord(db: Db, publicUrl: string, project: ProjectRow, vi
     title: project.title,
     description: project.description,
     description_full: project.description_full,
-    time: deadlineText(project.days),
+    time: deadlineText(project.days, project.delivery_hours),
     category: project.category,
     mode: project.mode,
     mode_text: modeText(project.mode),

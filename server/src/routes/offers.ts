@@ -32,6 +32,7 @@ interface OwnOfferRow {
   title: string;
   type: string;
   days: number;
+  delivery_hours: number | null;
   employer: string;
 }
 
@@ -123,7 +124,7 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
     const rows = db
       .prepare(
         `SELECT o.id, o.description, o.warranty, o.amount, o.mode, p.id AS project_id, p.title, p.type, p.days,
-           u.name AS employer
+           p.delivery_hours, u.name AS employer
          FROM offers o JOIN projects p ON p.id = o.project_id JOIN users u ON u.id = p.user_id
          WHERE ${where.join(' AND ')}
          ORDER BY o.created_at DESC, o.id DESC`,
@@ -141,7 +142,7 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
           title: row.title,
           name: row.employer,
           type: row.type,
-          time: deadlineText(row.days),
+          time: deadlineText(row.days, row.delivery_hours),
         },
       })),
     );

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sendStatus } from '../envelope';
 import { ACCESS_KEY } from '../projects/files';
 
@@ -19,6 +19,27 @@ function headerFilename(name: string): string {
   );
 }
 
+export interface StoredFile {
+  filename: string;
+  content_type: string;
+  data: Buffer;
+}
+
+/** A kept file as a download, or inline for the few types a browser shows safely. */
+export function sendStoredFile(reply: FastifyReply, file: StoredFile, cacheControl: string): FastifyReply {
+  const inline = INLINE_TYPES.has(file.content_type);
+  return reply
+    .type(inline ? file.content_type : 'application/octet-stream')
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', 'sandbox')
+    .header('cache-control', cacheControl)
+    .header(
+      'content-disposition',
+      `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${headerFilename(file.filename)}`,
+    )
+    .send(file.data);
+}
+
 /** Project attachments and deliveries, by the unguessable key the project record links to. */
 export default async function projectFileRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
@@ -28,19 +49,9 @@ export default async function projectFileRoutes(app: FastifyInstance): Promise<v
     const file = ACCESS_KEY.test(key)
       ? (db
           .prepare('SELECT filename, content_type, data FROM project_files WHERE access_key = ?')
-          .get(key) as { filename: string; content_type: string; data: Buffer } | undefined)
+          .get(key) as StoredFile | undefined)
       : undefined;
     if (!file) return sendStatus(reply, 404, 'This file does not exist.');
-    const inline = INLINE_TYPES.has(file.content_type);
-    return reply
-      .type(inline ? file.content_type : 'application/octet-stream')
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', 'sandbox')
-      .header('cache-control', 'private, max-age=3600')
-      .header(
-        'content-disposition',
-        `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${headerFilename(file.filename)}`,
-      )
-      .send(file.data);
+    return sendStoredFile(reply, file, 'private, max-age=3600');
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { recordTransaction } from '../accounting/ledger';
 import { requireUser, signedInUser } from '../auth';
 import { bodyField, queryField } from '../body';
 import { ok, refuse } from '../envelope';
@@ -88,7 +89,7 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
 
   app.get('/project/filters', async () => {
     const list = (table: string) =>
-      db.prepare(`SELECT id, title FROM ${table} ORDER BY id`).all() as FilterList;
+      db.prepare(`SELECT id, title FROM ${table} WHERE listed = 1 ORDER BY id`).all() as FilterList;
     return ok({
       category: list('project_categories'),
       language: list('project_languages'),
@@ -158,6 +159,17 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
     db.transaction(() => {
       db.prepare('UPDATE projects SET mode = ? WHERE id = ?').run(DONE, project.id);
       db.prepare('UPDATE users SET credit = credit + ? WHERE id = ?').run(project.deposit, contractorId);
+      if (project.deposit > 0) {
+        recordTransaction(db, {
+          userId: contractorId,
+          direction: 'add',
+          kind: 'income',
+          amount: project.deposit,
+          description: 'Payment for the completed work',
+          projectId: project.id,
+          now: ctx.now(),
+        });
+      }
       addNotification(
         db,
         contractorId,
@@ -268,6 +280,15 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
       );
       // The amount is held as the project's deposit until the employer confirms completion.
       db.prepare('UPDATE users SET credit = credit - ? WHERE id = ?').run(offer.amount, user.id);
+      recordTransaction(db, {
+        userId: user.id,
+        direction: 'minus',
+        kind: 'project',
+        amount: offer.amount,
+        description: 'Deposit held for the accepted offer',
+        projectId: project.id,
+        now: ctx.now(),
+      });
       addNotification(
         db,
         offer.user_id,

@@ -50,8 +50,9 @@ describe('main shell', () => {
   it('opens on the project list and sends the push token once, one second later', async () => {
     await openShell();
     expect([0, 1, 2, 3, 4].map(selected)).toEqual([false, true, false, false, false]);
-    // The splash's user read, then the project page's list and badge reads; nothing else yet.
-    const opened = ['/projects', '/user/info', '/user/info'];
+    // The splash's user read, the project page's list and badge reads and the accounting page's
+    // transactions; nothing else yet.
+    const opened = ['/projects', '/user/info', '/user/info', '/user/transaction'];
     await eventually(async () => expect((await server.requests()).map((r) => r.path).sort()).toEqual(opened));
     await advance(1000);
     await eventually(async () =>
@@ -63,7 +64,30 @@ describe('main shell', () => {
       ['google_token', 'push-token-1'],
     ]);
     await advance(5000);
-    expect(await server.requests()).toHaveLength(4);
+    expect(await server.requests()).toHaveLength(opened.length + 1);
+  });
+
+  it('the wizard starts afresh once the shell settled on another page, not when it only passed one', async () => {
+    await openShell();
+    fireEvent.press(screen.getByTestId('bottom-2'));
+    await advance(900);
+    fireEvent.press(screen.getByTestId('new-project-type-public'));
+    await eventually(() => screen.getByTestId('new-project-step-2'));
+
+    // To page 3 and straight back, before the pager came to rest there: the step stays.
+    fireEvent.press(screen.getByTestId('bottom-3'));
+    await advance(550);
+    fireEvent.press(screen.getByTestId('bottom-2'));
+    await advance(900);
+    expect(screen.getByTestId('new-project-step-2')).toBeTruthy();
+
+    // Resting on page 3 discards the wizard; page 2 then shows its first step.
+    fireEvent.press(screen.getByTestId('bottom-3'));
+    await advance(900);
+    fireEvent.press(screen.getByTestId('bottom-2'));
+    await advance(900);
+    expect(screen.getByTestId('new-project-step-1')).toBeTruthy();
+    expect(screen.queryByTestId('new-project-step-2')).toBeNull();
   });
 
   it('Back leads to page 1, then to the exit dialog; Back or "no" closes it and "yes" ends the app', async () => {

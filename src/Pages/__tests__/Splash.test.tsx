@@ -60,9 +60,10 @@ describe('splash', () => {
     await server.clearRequests();
     renderApp();
     await shellDrawn();
-    // One user read by the splash; the shell's project page adds its list and badge reads.
+    // One user read by the splash; the shell's project page adds its list and badge reads, the
+    // accounting page its transactions.
     await eventually(async () =>
-      expect((await server.requests()).map((r) => r.path).sort()).toEqual(['/projects', '/user/info', '/user/info']),
+      expect((await server.requests()).map((r) => r.path).sort()).toEqual(['/projects', '/user/info', '/user/info', '/user/transaction']),
     );
     expect((await server.requests())[0].path).toBe('/user/info');
     expect(JSON.parse((await AsyncStorage.getItem('user'))!).result.name).toBe('Demo User');
@@ -93,7 +94,7 @@ describe('splash', () => {
       // The splash reads once; an open shell adds its project page's list and badge reads.
       const seen = fake.seen.map((r) => r.url);
       expect(seen[0]).toBe('/api/v1/user/info?token=tok');
-      expect(seen.slice(1).sort()).toEqual(next === 'shell' ? ['/api/v1/projects?token=tok', '/api/v1/user/info?token=tok'] : []);
+      expect(seen.slice(1).sort()).toEqual(next === 'shell' ? ['/api/v1/projects?token=tok', '/api/v1/user/info?token=tok', '/api/v1/user/transaction?token=tok&mode=&type=&project='] : []);
     } finally {
       await fake.stop();
     }
@@ -110,7 +111,7 @@ describe('splash', () => {
     expect(screen.queryByTestId('splash-retry')).toBeNull();
     await shellDrawn();
     await eventually(async () =>
-      expect((await server.requests()).map((r) => r.path).sort()).toEqual(['/projects', '/user/info', '/user/info']),
+      expect((await server.requests()).map((r) => r.path).sort()).toEqual(['/projects', '/user/info', '/user/info', '/user/transaction']),
     );
     expect((await server.requests())[0].path).toBe('/user/info');
   });

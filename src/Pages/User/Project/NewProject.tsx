@@ -1,8 +1,404 @@
+// Shell page 2: the new project wizard. An employer with a name in the profile picks a type
+// (public, private for one picked contractor, online priced per page), describes the project,
+// may attach a file (online needs one) and registers it with one JSON request.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Palette } from '../../../Config';
+import { functions } from '../../../Functions';
 import { t } from '../../../Language';
+import { Button } from '../../../Parts/Button';
+import { CustomContainer } from '../../../Parts/CustomContainer';
 import type { FrameKey } from '../../../Parts/frame';
-import { Placeholder } from '../../Placeholder';
+import { Refresh } from '../../../Parts/Refresh';
+import { StepNav } from '../../../Parts/StepNav';
+import { BarButton, TitleBar } from '../../../Parts/TitleBar';
+import { onRefreshLink } from '../../../platform/incomingLinks';
+import { runAction } from '../../../services/actions';
+import { upload } from '../../../services/upload';
+import { useDrawing } from '../../../services/useDrawing';
+import { useSizing } from '../../../services/useSizing';
+import type { Navigation, SelectorItem } from '../../../navigation/routes';
+import { ConfirmStep } from './NewProject/ConfirmStep';
+import { CreditDialog } from './NewProject/CreditDialog';
+import { DescribeStep } from './NewProject/DescribeStep';
+import { FileArea } from './NewProject/FileArea';
+import { OnlineStep } from './NewProject/OnlineStep';
+import { ProfilePrompt } from './NewProject/ProfilePrompt';
+import { TypeStep, type TypeCard } from './NewProject/TypeStep';
+import { WithNewProjectData } from './NewProject/WithNewProjectData';
+import {
+  FILE_EXTENSIONS,
+  FILE_SIZE_LIMIT,
+  UPLOAD_PROGRESS_MS,
+  backToStepOne,
+  backToStepTwo,
+  chooseType,
+  choices,
+  creditAllowsOnline,
+  dataArrived,
+  fileRemoved,
+  fileUploaded,
+  hasFile,
+  leaveStepTwo,
+  moderatorPicked,
+  newWizard,
+  onlineBody,
+  picked,
+  profileHasName,
+  publishBody,
+  registered,
+  setField,
+  stepMarks,
+  tagsPicked,
+  wireBody,
+  type Fields,
+  type NewProjectData,
+  type PickedField,
+  type ProjectBody,
+  type Wizard,
+} from './NewProject/rules';
 
-/** Shell page 2: the new project wizard. */
-export default function NewProject({ frameKey }: { frameKey: FrameKey }) {
-  return <Placeholder title={t('project_registration')} frameKey={frameKey} />;
+/** The selector of each picked field: its title key and the list of the new-project data. */
+const SELECTORS: Record<
+  PickedField,
+  { title: string; list: (data: NewProjectData, online: boolean) => unknown }
+> = {
+  grouping: { title: 'grouping', list: (data, online) => (online ? data.category_online : data.category) },
+  language: { title: 'language', list: (data) => data.language },
+  textType: { title: 'text_type', list: (data) => data.text },
+  price: { title: 'offered_price', list: (data) => data.budget },
+};
+
+/** What the tag page and the user search hand back. */
+type TagsResult = { ids: number[]; text: string };
+type PickedUser = { id: number | string; name: string };
+
+export default function NewProject({
+  frameKey,
+  shown,
+}: {
+  /** Opens the shell's side drawer. */
+  frameKey: FrameKey;
+  /** False while the shell shows another page: the wizard is then discarded and starts afresh. */
+  shown?: boolean;
+}) {
+  const navigation = useNavigation<Navigation>();
+  const { width } = useSizing();
+  // The stored user record decides the gate; it is read again whenever the shell comes back on
+  // top (the settings screen may have saved a name), keeping the last answer meanwhile.
+  const gate = useDrawing(() => functions.getData('user'), { keepPrevious: true });
+  const [wizard, setWizard] = useState<Wizard>(newWizard);
+  const [creditOpen, setCreditOpen] = useState(false);
+  const [stepsWidth, setStepsWidth] = useState(0);
+  // Answers that arrive after the wizard was discarded belong to a wizard that is gone.
+  const generation = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** Applies `change` to the wizard, unless the wizard it was meant for was discarded since. */
+  const updater = useCallback(() => {
+    const asked = generation.current;
+    return (change: (w: Wizard) => Wizard) => {
+      if (mounted.current && generation.current === asked) setWizard(change);
+    };
+  }, []);
+  const update = (change: (w: Wizard) => Wizard) => setWizard(change);
+
+  const { redraw: redrawGate } = gate;
+  useEffect(() => {
+    let away = false;
+    const offBlur = navigation.addListener('blur', () => {
+      away = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (away) redrawGate();
+      away = false;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, redrawGate]);
+
+  // Leaving the page discards the wizard; the next visit starts at step 1.
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    if (wasShown.current !== false && shown === false) {
+      generation.current += 1;
+      setWizard(newWizard());
+      setCreditOpen(false);
+    }
+    wasShown.current = shown;
+  }, [shown]);
+
+  // A payment finished in the browser: the stored record (and its credit) is read again.
+  const listening = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => listening.current?.(), []);
+  const listenForPayment = () => {
+    if (listening.current) return;
+    listening.current = onRefreshLink(() => {
+      functions.getUsersData().then(
+        () => mounted.current && redrawGate(),
+        () => undefined,
+      );
+    });
+  };
+
+  const userText = gate.data;
+
+  // --- Step 1 ----------------------------------------------------------------------------------
+
+  const chooseCard = async (card: TypeCard) => {
+    if (card !== 'online') {
+      update((w) => chooseType(w, card));
+      return;
+    }
+    const apply = updater();
+    // The credit as stored now, not as it was when the page was last drawn.
+    const stored = await functions.getData('user');
+    if (creditAllowsOnline(stored)) {
+      apply((w) => chooseType(w, 'online'));
+    } else if (mounted.current) {
+      listenForPayment();
+      setCreditOpen(true);
+    }
+  };
+
+  // --- Pickers ---------------------------------------------------------------------------------
+
+  const pickFromList = async (field: PickedField, data: NewProjectData) => {
+    const apply = updater();
+    const { title, list } = SELECTORS[field];
+    const items = choices(list(data, wizard.projectType === 'online')) as SelectorItem[];
+    const item = await functions.pushForResult<SelectorItem>(navigation, 'Selector', {
+      title: t(title),
+      items,
+    });
+    // Back from the selector changes nothing.
+    if (item !== undefined) apply((w) => picked(w, field, item));
+  };
+
+  const pickModerator = async () => {
+    const apply = updater();
+    const user = await functions.pushForResult<PickedUser>(navigation, 'SearchUser');
+    if (user !== undefined) apply((w) => moderatorPicked(w, user));
+  };
+
+  const pickTags = async () => {
+    const apply = updater();
+    // The ids of the last confirmation, so the page opens with them marked.
+    const result = await functions.pushForResult<TagsResult>(navigation, 'Tags', { selected: wizard.tagIds });
+    if (result !== undefined) apply((w) => tagsPicked(w, result));
+  };
+
+  // --- Steps 2 and 3 ---------------------------------------------------------------------------
+
+  const _publicStepTwo = () => {
+    const { wizard: next, problem } = leaveStepTwo(wizard);
+    if (problem !== undefined) {
+      functions.showMessage(t(problem));
+      return;
+    }
+    setWizard(next);
+  };
+
+  const _publicStepTwoBack = () => update(backToStepOne);
+  const _publicStepThreeBack = () => update(backToStepTwo);
+
+  const onChange = (name: keyof Fields, text: string) => update((w) => setField(w, name, text));
+
+  // --- The file --------------------------------------------------------------------------------
+
+  const _uploadFile = () => {
+    const apply = updater();
+    void upload({
+      extensions: FILE_EXTENSIONS,
+      rejectionKey: 'only_photo_format_can_be_uploaded',
+      sizeLimit: FILE_SIZE_LIMIT,
+      sizeKey: 'maximum_allowed_size_is_10_MB',
+      progressKey: 'uploading_file',
+      progressMs: UPLOAD_PROGRESS_MS,
+      path: '/user/upload',
+      fileField: 'file',
+      onSuccess: (envelope, sent) => {
+        const uploaded = (envelope.result as { file?: unknown } | undefined)?.file;
+        apply((w) => fileUploaded(w, uploaded, sent.name));
+      },
+      // A refused file leaves the file selection button as it was.
+      onFailure: () => undefined,
+    });
+  };
+
+  const _showUploadedFiles = () => (
+    <FileArea
+      fileName={wizard.uploadedFileName}
+      uploaded={hasFile(wizard.body)}
+      onPick={_uploadFile}
+      onRemove={() => update(fileRemoved)}
+    />
+  );
+
+  // --- Registering -----------------------------------------------------------------------------
+
+  const register = async (body: ProjectBody) => {
+    const apply = updater();
+    const { outcome } = await runAction(
+      (token) => ({
+        method: 'POST',
+        path: '/user/project/new/store',
+        body: { kind: 'json', value: wireBody(body, token) },
+      }),
+      {
+        ok: t('the_project_was_successfully_registered'),
+        status: t('there_was_an_error_sending_the_information'),
+      },
+    );
+    // Every other outcome leaves the step and the body as they were, to press again.
+    if (outcome.kind === 'ok') apply(registered);
+  };
+
+  const _publishProject = () => {
+    const body = publishBody(wizard);
+    setWizard((w) => ({ ...w, body }));
+    void register(body);
+  };
+
+  const _onlineStepTwo = () => {
+    const { body, problem } = onlineBody(wizard);
+    setWizard((w) => ({ ...w, body }));
+    if (problem !== undefined) {
+      functions.showMessage(problem);
+      return;
+    }
+    void register(body);
+  };
+
+  // --- Drawing ---------------------------------------------------------------------------------
+
+  const _stepsNav = () => {
+    const marks = stepMarks(wizard.projectType, wizard.step);
+    const slot = (stepsWidth || width - 20) / marks.length;
+    return (
+      <View
+        style={styles.steps}
+        onLayout={(event: LayoutChangeEvent) => setStepsWidth(event.nativeEvent.layout.width)}
+        testID="new-project-steps"
+      >
+        {marks.map((mark) => (
+          <StepNav
+            key={mark.number}
+            width={slot}
+            label={t(mark.label)}
+            number={mark.number}
+            active={mark.active}
+            testID={`new-project-step-mark-${mark.number}`}
+          />
+        ))}
+      </View>
+    );
+  };
+
+  const backButton = (
+    <Button
+      color={Palette.red}
+      text={t('previous_step')}
+      onPress={_publicStepTwoBack}
+      widthMode="parent"
+      testID="new-project-back"
+    />
+  );
+
+  const _steps = () => {
+    if (wizard.step === 1) return <TypeStep onChoose={(card) => void chooseCard(card)} />;
+    if (wizard.step === 3) {
+      return (
+        <ConfirmStep
+          fileArea={_showUploadedFiles()}
+          onRegister={_publishProject}
+          onBack={_publicStepThreeBack}
+        />
+      );
+    }
+    const online = wizard.projectType === 'online';
+    return (
+      <WithNewProjectData
+        key={wizard.projectType}
+        onArrived={(data) => update((w) => dataArrived(w, data))}
+        failedFooter={backButton}
+      >
+        {(data) =>
+          online ? (
+            <OnlineStep
+              fields={wizard.fields}
+              pagePrice={wizard.pagePrice}
+              fileArea={_showUploadedFiles()}
+              onChange={onChange}
+              onGrouping={() => void pickFromList('grouping', data)}
+              onRegister={_onlineStepTwo}
+              onBack={_publicStepTwoBack}
+            />
+          ) : (
+            <DescribeStep
+              isPrivate={wizard.projectType === 'private'}
+              fields={wizard.fields}
+              onChange={onChange}
+              onPick={(field) => void pickFromList(field, data)}
+              onModerator={() => void pickModerator()}
+              onTags={() => void pickTags()}
+              onNext={_publicStepTwo}
+              onBack={_publicStepTwoBack}
+            />
+          )
+        }
+      </WithNewProjectData>
+    );
+  };
+
+  const content = () => {
+    // Nothing stored yet: the indicator stays.
+    if (userText === undefined) return <Refresh testID="new-project-gate" />;
+    if (!profileHasName(userText)) {
+      return <ProfilePrompt onComplete={() => functions.gotToPage(navigation, 'Setting')} />;
+    }
+    return (
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.scroll}
+        testID="new-project-wizard"
+      >
+        <CustomContainer>
+          {_stepsNav()}
+          {_steps()}
+        </CustomContainer>
+      </ScrollView>
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="new-project">
+      <TitleBar
+        title={t('project_registration')}
+        right={<BarButton icon="menu" label="Menu" onPress={frameKey.openDrawer} />}
+      />
+      {content()}
+      <CreditDialog
+        visible={creditOpen}
+        amount={wizard.fields.amount}
+        onChangeAmount={(text) => onChange('amount', text)}
+        onDismiss={() => setCreditOpen(false)}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  scroll: { padding: 10, paddingBottom: 30 },
+  steps: { flexDirection: 'row' },
+});

@@ -1,0 +1,167 @@
+// The user search screen: a query field in the bar, searched on submit. Only the answer to the
+// latest submitted query is drawn, so a slow answer to an earlier query never replaces it.
+import { useContext, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { Config, Palette, argb } from '../../../Config';
+import { functions } from '../../../Functions';
+import { t } from '../../../Language';
+import { useScreenResult } from '../../../navigation/results';
+import type { ScreenProps } from '../../../navigation/routes';
+import { CustomContainer } from '../../../Parts/CustomContainer';
+import { textFont } from '../../../Parts/IranText';
+import { Refresh } from '../../../Parts/Refresh';
+import { BarButton } from '../../../Parts/TitleBar';
+import { refusalText } from '../../../services/actions';
+import type { Envelope } from '../../../services/http';
+import { useSizing } from '../../../services/useSizing';
+
+/** One user found by the search. */
+export type UserItem = { id: number | string; name: string; avatar: string; point: number | string };
+
+/** What the search hands back: the tapped user's id as received, and name. */
+export type UserPick = { id: number | string; name: string };
+
+/** The usable items of a search answer's `result`. */
+export function userItemsOf(result: unknown): UserItem[] {
+  if (!Array.isArray(result)) return [];
+  const items: UserItem[] = [];
+  for (const entry of result) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const { id, name, avatar, point } = entry as Record<string, unknown>;
+    if (typeof id !== 'number' && typeof id !== 'string') continue;
+    items.push({
+      id,
+      name: typeof name === 'string' ? name : '',
+      avatar: typeof avatar === 'string' ? avatar : '',
+      point: typeof point === 'number' || typeof point === 'string' ? point : '',
+    });
+  }
+  return items;
+}
+
+type Results =
+  | { kind: 'none' }
+  | { kind: 'waiting' }
+  | { kind: 'notFound' }
+  | { kind: 'refused'; text: string }
+  | { kind: 'list'; items: UserItem[] };
+
+/** What an answer shows; undefined (status other than 200) leaves the indicator up. */
+function resultsOf(envelope: Envelope | undefined): Results | undefined {
+  if (envelope === undefined) return undefined;
+  const refused = envelope.code !== undefined && envelope.code !== 200 ? refusalText(envelope) : undefined;
+  // A refused query (too short, say) says why instead of looking like "nobody".
+  if (refused !== undefined) return { kind: 'refused', text: refused };
+  return { kind: 'list', items: userItemsOf(envelope.result) };
+}
+
+export function DataSearch({ navigation, route }: ScreenProps<'DataSearch'>) {
+  const finish = useScreenResult<UserPick>(route.params.resultKey);
+  const { base } = useSizing();
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<Results>({ kind: 'none' });
+  const latest = useRef(0);
+
+  const search = () => {
+    const asked = ++latest.current;
+    setResults({ kind: 'waiting' });
+    functions.getUserSearch(query).then(
+      (envelope) => {
+        const shown = resultsOf(envelope);
+        if (asked === latest.current && shown) setResults(shown);
+      },
+      () => asked === latest.current && setResults({ kind: 'notFound' }),
+    );
+  };
+
+  let body = null;
+  if (results.kind === 'waiting') body = <Refresh />;
+  else if (results.kind === 'notFound' || results.kind === 'refused') {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[textFont, styles.notice, { fontSize: base }]} testID="search-notice">
+          {results.kind === 'notFound' ? 'Not Found' : results.text}
+        </Text>
+      </View>
+    );
+  } else if (results.kind === 'list') {
+    body = (
+      <FlatList
+        data={results.items}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <UserRow item={item} onPress={() => finish({ id: item.id, name: item.name })} />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="screen-DataSearch">
+      <View style={[styles.bar, { paddingTop: top, height: 56 + top }]}>
+        <BarButton icon="arrow-left" label="Back" onPress={() => navigation.goBack()} testID="search-leave" />
+        <TextInput
+          value={query}
+          onChangeText={setQuery}
+          onSubmitEditing={search}
+          placeholder={t('search')}
+          placeholderTextColor="rgba(255,255,255,0.7)"
+          aria-label={t('search')}
+          autoFocus
+          returnKeyType="search"
+          submitBehavior="blurAndSubmit"
+          style={[textFont, styles.field, { fontSize: base }]}
+          testID="search-query"
+        />
+        <BarButton icon="close" label="Clear" onPress={() => setQuery('')} testID="search-clear" />
+      </View>
+      {body}
+    </View>
+  );
+}
+
+function UserRow({ item, onPress }: { item: UserItem; onPress: () => void }) {
+  const { base } = useSizing();
+  return (
+    <Pressable role="button" aria-label={item.name} onPress={onPress} testID={`user-${item.id}`}>
+      <CustomContainer color={Config.cardDefault} style={styles.card}>
+        <View style={styles.row}>
+          <View style={styles.person}>
+            {item.avatar !== '' ? (
+              <Image source={{ uri: item.avatar }} style={styles.avatar} />
+            ) : (
+              <View style={styles.avatar} />
+            )}
+            <Text style={[textFont, styles.name, { fontSize: base }]} numberOfLines={1}>
+              {item.name}
+            </Text>
+          </View>
+          <Text style={[textFont, styles.points, { fontSize: base / 1.2 }]}>
+            {`${t('points')} : ${String(item.point)}`}
+          </Text>
+        </View>
+      </CustomContainer>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  bar: { backgroundColor: argb(Config.colorOverlay), flexDirection: 'row', alignItems: 'center' },
+  field: { flex: 1, color: '#fff', paddingHorizontal: 8, height: 44 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notice: { color: '#000', textAlign: 'center', paddingHorizontal: 16 },
+  list: { padding: 8 },
+  card: { marginBottom: 5 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  person: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#ccc' },
+  name: { color: '#000', marginLeft: 10, flexShrink: 1 },
+  points: { color: argb(Palette.green), marginLeft: 10 },
+});
+
+export default DataSearch;

@@ -1,0 +1,98 @@
+// Step 2 of an online project: title, pages at the page price, grouping and the required file.
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Config, Palette } from '../../../../Config';
+import { t } from '../../../../Language';
+import { Button } from '../../../../Parts/Button';
+import { CustomTextField } from '../../../../Parts/CustomTextField';
+import { textFont } from '../../../../Parts/IranText';
+import { useSizing } from '../../../../services/useSizing';
+import type { Fields } from './rules';
+
+export function OnlineStep({
+  fields,
+  pagePrice,
+  fileArea,
+  onChange,
+  onGrouping,
+  onRegister,
+  onBack,
+}: {
+  fields: Fields;
+  /** Price per page from the new-project data. */
+  pagePrice: string | undefined;
+  /** The file row or the file selection button. */
+  fileArea: ReactNode;
+  onChange: (name: keyof Fields, text: string) => void;
+  /** Opens the grouping selector. */
+  onGrouping: () => void;
+  /** "online_project_registration". */
+  onRegister: () => void;
+  /** "previous_step". */
+  onBack: () => void;
+}) {
+  const { base } = useSizing();
+  return (
+    <View style={styles.column} testID="new-project-step-2">
+      <CustomTextField
+        label={t('title')}
+        value={fields.title}
+        onChangeText={(text) => onChange('title', text)}
+        testID="new-project-title"
+      />
+      <View style={styles.row}>
+        <Text style={[textFont, styles.price]} testID="new-project-page-price">
+          {`Each Page ${pagePrice ?? ''}${t('usd')}`}
+        </Text>
+        <View style={styles.between} />
+        <CustomTextField
+          label={t('number_of_pages')}
+          value={fields.pages}
+          onChangeText={(text) => onChange('pages', text)}
+          center
+          number
+          style={styles.fill}
+          testID="new-project-pages"
+        />
+      </View>
+      <CustomTextField
+        label={t('grouping')}
+        value={fields.grouping}
+        enabled={false}
+        onTap={onGrouping}
+        testID="new-project-grouping"
+      />
+      <Text style={[textFont, styles.text, { fontSize: base }]}>
+        {t('select_a_photo_in_jpeg_or_png_format')}
+      </Text>
+      <View>
+        {fileArea}
+        <View style={styles.afterFile} />
+      </View>
+      <Button
+        color={Config.colorOverlay}
+        text={t('online_project_registration')}
+        onPress={onRegister}
+        widthMode="parent"
+        testID="new-project-register-online"
+      />
+      <Button
+        color={Palette.red}
+        text={t('previous_step')}
+        onPress={onBack}
+        widthMode="parent"
+        testID="new-project-back"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  price: { fontSize: 12, marginTop: 25, color: '#000' },
+  between: { width: 10 },
+  fill: { flex: 1 },
+  text: { color: '#000' },
+  afterFile: { height: 20 },
+});

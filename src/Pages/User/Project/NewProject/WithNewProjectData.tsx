@@ -1,0 +1,68 @@
+// Step 2 is drawn from the new-project data, read each time the step is shown (this component
+// is mounted with the step, so showing the step again is a new drawing).
+import { useEffect, useRef, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Config, argb } from '../../../../Config';
+import { functions } from '../../../../Functions';
+import { ReadFailed } from '../../../../Parts/ReadFailed';
+import { ReadRefused, readFailureText } from '../../../../services/actions';
+import { useDrawing } from '../../../../services/useDrawing';
+import type { NewProjectData } from './rules';
+
+/** An answer that came but holds no data (a refusal, another status). */
+class NoData extends ReadRefused {}
+
+async function newProjectData(): Promise<NewProjectData> {
+  const envelope = await functions.getNewProjectData();
+  const result = envelope.result as unknown;
+  if (result === null || typeof result !== 'object' || Array.isArray(result)) throw new NoData(envelope);
+  return result as NewProjectData;
+}
+
+export function WithNewProjectData({
+  onArrived,
+  children,
+  failedFooter,
+}: {
+  /** The data of this drawing arrived (called once per drawing). */
+  onArrived: (data: NewProjectData) => void;
+  /** The step, drawn from the data. */
+  children: (data: NewProjectData) => ReactNode;
+  /** Shown under the refresh button when an answer came without data: the way back. */
+  failedFooter: ReactNode;
+}) {
+  const drawing = useDrawing(newProjectData);
+  const data = drawing.state === 'done' ? drawing.data : undefined;
+  // Once per answer: a new callback on every render of the page is no new answer.
+  const arrived = useRef(onArrived);
+  useEffect(() => {
+    arrived.current = onArrived;
+  });
+  useEffect(() => {
+    if (data !== undefined) arrived.current(data);
+  }, [data]);
+
+  if (drawing.state === 'done') return <>{children(drawing.data)}</>;
+  if (drawing.state === 'failed' && drawing.error instanceof NoData) {
+    return (
+      <View testID="new-project-data-failed">
+        <View style={styles.failed}>
+          <ReadFailed onRetry={drawing.redraw} text={readFailureText(drawing.error)} />
+        </View>
+        {failedFooter}
+      </View>
+    );
+  }
+  // While the data is on its way, and when no answer came at all, the small indicator stays.
+  return (
+    <View style={styles.waiting} accessibilityRole="progressbar" testID="new-project-data-waiting">
+      <ActivityIndicator size="small" color={argb(Config.colorOverlay)} style={styles.spinner} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { alignItems: 'center', paddingVertical: 10 },
+  spinner: { width: 20, height: 20 },
+  failed: { height: 80 },
+});

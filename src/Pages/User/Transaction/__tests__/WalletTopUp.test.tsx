@@ -1,0 +1,63 @@
+// The top-up dialog as its other openers use it (the online project page suggests an amount).
+import { Linking } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Config } from '../../../../Config';
+import { secureStore } from '../../../../platform/secureStore';
+import { WalletTopUpDialog, openWalletTopUp, walletTopUpUrl } from '../WalletTopUp';
+import { metrics } from '../../../../../jest/app';
+
+const base = `${Config.serverUrl}/api/${Config.apiVersion}/user/transaction/wallet/add`;
+
+let openURL: jest.SpyInstance;
+beforeEach(async () => {
+  openURL = jest.spyOn(Linking, 'openURL');
+  openURL.mockClear();
+  await secureStore.set('tok/1+2');
+});
+afterEach(async () => {
+  await secureStore.remove();
+});
+
+describe('top-up address', () => {
+  it.each([
+    ['500', '500'],
+    ['', ''],
+    [' 1,5 ', '%201%2C5%20'],
+    ['10&amount=99999', '10%26amount%3D99999'],
+    ['۵۰۰', '%DB%B5%DB%B0%DB%B0'],
+  ])('amount %j goes out as %j', (amount, wire) => {
+    expect(walletTopUpUrl('tok/1+2', amount)).toBe(`${base}?token=tok%2F1%2B2&amount=${wire}`);
+  });
+
+  it('opens nothing without a session', async () => {
+    await secureStore.remove();
+    await openWalletTopUp('50');
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('WalletTopUpDialog', () => {
+  it('shows the suggested amount, keeps what is typed until a new suggestion, and pays what it shows', async () => {
+    const onDismiss = jest.fn();
+    const dialog = (initialAmount?: string) => (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <WalletTopUpDialog visible initialAmount={initialAmount} onDismiss={onDismiss} />
+      </SafeAreaProvider>
+    );
+    const field = () => screen.getByTestId('wallet-amount');
+    render(dialog('300'));
+    expect(field().props.value).toBe('300');
+    fireEvent.changeText(field(), '310');
+    screen.rerender(dialog('300'));
+    expect(field().props.value).toBe('310');
+    screen.rerender(dialog('450'));
+    expect(field().props.value).toBe('450');
+
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Increase credit'));
+    });
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(openURL.mock.calls).toEqual([[`${base}?token=tok%2F1%2B2&amount=450`]]);
+  });
+});
