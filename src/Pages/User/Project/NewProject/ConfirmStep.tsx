@@ -1,9 +1,8 @@
 // Step 3 of a public or private project: an optional file, then registering.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Config, Palette } from '../../../../Config';
 import { t } from '../../../../Language';
-import { Button } from '../../../../Parts/Button';
+import { StepButtons } from './StepButtons';
 import { textFont } from '../../../../Parts/IranText';
 import { useSizing } from '../../../../services/useSizing';
 
@@ -30,21 +29,7 @@ export function ConfirmStep({
       <View style={styles.gap10} />
       {fileArea}
       <View style={styles.gap20} />
-      <Button
-        color={Config.colorOverlay}
-        text={t('approve_and_create_a_project')}
-        onPress={onRegister}
-        widthMode="parent"
-        testID="new-project-register"
-      />
-      <View style={styles.gap10} />
-      <Button
-        color={Palette.red}
-        text={t('previous_step')}
-        onPress={onBack}
-        widthMode="parent"
-        testID="new-project-back"
-      />
+      <StepButtons forwardKey="approve_and_create_a_project" onForward={onRegister} forwardTestID="new-project-register" onBack={onBack} gap={10} />
     </View>
   );
 }

@@ -1,8 +1,7 @@
 // Step 2 of a public or private project: what the project is, with its pickers.
 import { StyleSheet, View } from 'react-native';
-import { Config, Palette } from '../../../../Config';
 import { t } from '../../../../Language';
-import { Button } from '../../../../Parts/Button';
+import { StepButtons } from './StepButtons';
 import { CustomTextField } from '../../../../Parts/CustomTextField';
 import type { Fields, PickedField } from './rules';
 
@@ -131,20 +130,7 @@ export function DescribeStep({
         onTap={onTags}
         testID="new-project-tag"
       />
-      <Button
-        color={Config.colorOverlay}
-        text={t('next_level')}
-        onPress={onNext}
-        widthMode="parent"
-        testID="new-project-next"
-      />
-      <Button
-        color={Palette.red}
-        text={t('previous_step')}
-        onPress={onBack}
-        widthMode="parent"
-        testID="new-project-back"
-      />
+      <StepButtons forwardKey="next_level" onForward={onNext} forwardTestID="new-project-next" onBack={onBack} />
     </View>
   );
 }

@@ -1,9 +1,8 @@
 // Step 2 of an online project: title, pages at the page price, grouping and the required file.
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Config, Palette } from '../../../../Config';
 import { t } from '../../../../Language';
-import { Button } from '../../../../Parts/Button';
+import { StepButtons } from './StepButtons';
 import { CustomTextField } from '../../../../Parts/CustomTextField';
 import { textFont } from '../../../../Parts/IranText';
 import { useSizing } from '../../../../services/useSizing';
@@ -69,20 +68,7 @@ export function OnlineStep({
         {fileArea}
         <View style={styles.afterFile} />
       </View>
-      <Button
-        color={Config.colorOverlay}
-        text={t('online_project_registration')}
-        onPress={onRegister}
-        widthMode="parent"
-        testID="new-project-register-online"
-      />
-      <Button
-        color={Palette.red}
-        text={t('previous_step')}
-        onPress={onBack}
-        widthMode="parent"
-        testID="new-project-back"
-      />
+      <StepButtons forwardKey="online_project_registration" onForward={onRegister} forwardTestID="new-project-register-online" onBack={onBack} />
     </View>
   );
 }
