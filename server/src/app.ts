@@ -20,8 +20,10 @@ import devRoutes from './routes/dev';
 import newProjectRoutes from './routes/newProjects';
 import notificationRoutes from './routes/notifications';
 import offerRoutes from './routes/offers';
+import onlineProjectRoutes from './routes/onlineProjects';
 import projectFileRoutes from './routes/projectFiles';
 import projectRoutes from './routes/projects';
+import revisionRoutes, { revisionMediaRoutes } from './routes/revisions';
 import transactionRoutes from './routes/transactions';
 import userRoutes from './routes/user';
 import userUploadRoutes, { uploadMediaRoutes } from './routes/userUploads';
@@ -158,9 +160,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(newProjectRoutes, { prefix: API_PREFIX });
   await app.register(userUploadRoutes, { prefix: API_PREFIX });
   await app.register(transactionRoutes, { prefix: API_PREFIX });
+  await app.register(onlineProjectRoutes, { prefix: API_PREFIX });
+  await app.register(revisionRoutes, { prefix: API_PREFIX });
   await app.register(mediaRoutes);
   await app.register(projectFileRoutes);
   await app.register(uploadMediaRoutes);
+  await app.register(revisionMediaRoutes);
   if (opts.mode !== 'production') await app.register(devRoutes);
 
   const webRoot = opts.webRoot ? resolve(opts.webRoot) : undefined;

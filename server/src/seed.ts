@@ -1,6 +1,7 @@
 import { seedTransactions } from './accounting/seedData';
 import type { Db } from './db';
 import { seedNewProjectChoices } from './projects/newProjectSeed';
+import { seedOnlineProjects } from './projects/onlineSeed';
 import { seedProjects } from './projects/seedData';
 
 export const DEMO_USER_ID = 1;
@@ -157,4 +158,5 @@ export function seed(db: Db): void {
 function seedLaterAdditions(db: Db): void {
   seedNewProjectChoices(db);
   seedTransactions(db);
+  seedOnlineProjects(db);
 }

@@ -26,7 +26,7 @@ afterEach(() => app.close());
 
 // What the demo user sees in the marketplace, newest first: every public project, its own private
 // project 6 and the private project 16 it was invited to; never 15 (someone else's private) nor the
-// online projects 7 and 8.
+// online projects (7, 8, 20-23).
 const DEMO_MARKET = [9, 13, 1, 16, 10, 14, 2, 6, 11, 3, 4, 19, 12, 5, 18, 17];
 
 describe('marketplace list', () => {
@@ -557,7 +557,7 @@ describe('own projects', () => {
   it.each([
     ['public', '', [1, 2, 6, 3, 4, 5]],
     ['public', 'CONTRACT', [3]],
-    ['online', '', [7, 8]],
+    ['online', '', [7, 8, 20, 21, 22, 23]],
     ['online', 'cv', [7]],
     ['online', 'nothing like this', []],
   ])('mode %s, q %j', async (mode, q, expected) => {
@@ -575,6 +575,10 @@ describe('own projects', () => {
     expect(online.map((item) => [item.id, item.page_count, item.yours])).toEqual([
       [7, 4, true],
       [8, 12, true],
+      [20, 5, true],
+      [21, 2, true],
+      [22, 3, true],
+      [23, 2, true],
     ]);
     const pub = (await get(app, '/user/project/mine?mode=public&q=', tokens[DEMO]))
       .result as unknown as object[];

@@ -1,8 +1,357 @@
+// An employer's online project: its state and delivered text, and the one step each state allows
+// at the foot of the page (delete while published, pay the rest when done, copy the text and
+// follow a revision otherwise). Paying or deleting ends what this page can show, so it closes and
+// the own-project list below reads again.
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Config, Palette, argb } from '../Config';
+import { functions } from '../Functions';
 import { t } from '../Language';
-import type { ScreenProps } from '../navigation/routes';
-import { Placeholder } from './Placeholder';
+import { useReadBelow } from '../navigation/readAgain';
+import type { ScreenProps, SelectorItem } from '../navigation/routes';
+import { Button } from '../Parts/Button';
+import { CustomContainer } from '../Parts/CustomContainer';
+import { textFont } from '../Parts/IranText';
+import { ReadFailed } from '../Parts/ReadFailed';
+import { Refresh } from '../Parts/Refresh';
+import { TitleBar } from '../Parts/TitleBar';
+import type { RevisionState } from '../project/records';
+import {
+  ReadRefused,
+  readFailureText,
+  reportOutcome,
+  resultMessage,
+  runAction,
+  sendAction,
+} from '../services/actions';
+import type { Request } from '../services/http';
+import { useDrawing } from '../services/useDrawing';
+import { useSizing } from '../services/useSizing';
+import { DeleteDialog } from './ProjectDetails/DeleteDialog';
+import { RevisionDialog } from './ProjectDetails/RevisionDialog';
+import { bottomBar, type BarState, type OnlineProjectRecord } from './ProjectDetailsOnline/bottomBar';
+import { WalletTopUpDialog } from './User/Transaction/WalletTopUp';
 
-/** An online project's own page. */
-export default function ProjectDetailsOnline({ route }: ScreenProps<'ProjectDetailsOnline'>) {
-  return <Placeholder title={route.params.item.title || t('online_projects')} stacked />;
+/** The page shows its foot this long after the record was first drawn. */
+export const BAR_DELAY_MS = 1000;
+
+/** The server's code for a payment the wallet cannot cover; its `error` is the missing amount. */
+const CREDIT_SHORT = 100;
+
+const BLUE_ACCENT = 0xff448aff;
+
+type OpenDialog = 'none' | 'delete' | 'revision' | 'topUp';
+
+/** The answer's record; a refusal, or an answer without a record, is a failed read. */
+async function onlineRecord(id: number): Promise<OnlineProjectRecord> {
+  const envelope = await functions.getOnlineProjectDetails(String(id));
+  const result = envelope.result as { id?: unknown } | null | undefined;
+  if (result === null || typeof result !== 'object' || Array.isArray(result) || result.id === undefined) {
+    if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
+    throw new Error('The answer holds no online project');
+  }
+  return result as OnlineProjectRecord;
 }
+
+export default function ProjectDetailsOnline({ navigation, route }: ScreenProps<'ProjectDetailsOnline'>) {
+  const { item } = route.params;
+  const project = useDrawing(() => onlineRecord(item.id));
+  const { base } = useSizing();
+  const readBelow = useReadBelow();
+  const [barState, setBarState] = useState<BarState | undefined>(undefined);
+  const [dialog, setDialog] = useState<OpenDialog>('none');
+  const [problem, setProblem] = useState({ id: 0, title: '' });
+  // The amount the top-up dialog offers, and a count that makes each offer fill the field anew.
+  const [topUp, setTopUp] = useState({ amount: '', offer: 0 });
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const record = project.state === 'done' ? project.data : undefined;
+
+  const _updateMode = (mode: string, remain: boolean | undefined) => setBarState({ mode, remain });
+
+  // The foot appears a moment after the record is drawn (read once per opening).
+  useEffect(() => {
+    if (!record) return;
+    const timer = setTimeout(() => _updateMode(record.mode, record.remain), BAR_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [record]);
+
+  const closeDialog = (kind: OpenDialog) => setDialog((shown) => (shown === kind ? 'none' : shown));
+
+  /** Paid or deleted: nothing is left to do here; the list below shows the change. */
+  const leave = () => {
+    if (!mounted.current) return;
+    readBelow();
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const byId =
+    (path: string, id: number) =>
+    (token: string): Request => ({
+      method: 'GET',
+      path,
+      query: [
+        ['id', id],
+        ['token', token],
+      ],
+    });
+
+  const _payProject = async (id: number) => {
+    const outcome = await sendAction(byId('/user/project/pay', id));
+    if (outcome.kind === 'refused' && outcome.envelope.code === CREDIT_SHORT) {
+      // Not enough credit: offer a top-up of what is missing instead of a message.
+      const missing = outcome.envelope.error;
+      setTopUp((shown) => ({
+        amount: missing === undefined || missing === null ? '' : String(missing),
+        offer: shown.offer + 1,
+      }));
+      if (mounted.current) setDialog('topUp');
+      return;
+    }
+    reportOutcome(outcome, { ok: resultMessage });
+    if (outcome.kind === 'ok') leave();
+  };
+
+  const _deleteProject = async (id: number) => {
+    const { outcome, closes } = await runAction(byId('/user/project/online/delete', id), {
+      ok: resultMessage,
+    });
+    if (closes) closeDialog('delete');
+    if (outcome.kind === 'ok') leave();
+  };
+
+  const _copyText = async (text: string | null) => {
+    await Clipboard.setStringAsync(text ?? '');
+    functions.showMessageSuccess('The text was copied');
+  };
+
+  // Revision request, as on the details page.
+  const _openRevisionDialog = () => setDialog('revision');
+
+  const pickProblem = async (revision: RevisionState | null | undefined) => {
+    // The dialog sits above every screen, so it steps aside while the list is open.
+    setDialog('none');
+    const picked = await functions.pushForResult<SelectorItem>(navigation, 'Selector', {
+      title: 'Select Problem',
+      items: revision?.categories ?? [],
+    });
+    if (picked !== undefined) setProblem({ id: Number(picked.id), title: picked.title });
+    if (mounted.current) setDialog('revision');
+  };
+
+  const _sendRevisionRequest = async () => {
+    if (!record) return;
+    if (problem.id === 0) {
+      closeDialog('revision');
+      functions.showMessage(t('please_select_your_problem_type'));
+      return;
+    }
+    const { outcome, closes } = await runAction((token) => ({
+      method: 'GET',
+      path: '/user/project/revision/request',
+      query: [
+        ['category_id', problem.id],
+        ['id', record.id],
+        ['token', token],
+      ],
+    }));
+    if (closes) closeDialog('revision');
+    if (outcome.kind === 'ok' && mounted.current) {
+      const thread = (outcome.envelope.result as { id?: unknown } | undefined)?.id;
+      functions.gotToPage(navigation, 'RevisionReply', { id: Number(thread), title: record.title });
+    }
+  };
+
+  const _addToWalletModal = () => (
+    <WalletTopUpDialog
+      key={topUp.offer}
+      visible={dialog === 'topUp'}
+      initialAmount={topUp.amount}
+      onDismiss={() => closeDialog('topUp')}
+    />
+  );
+
+  const _bottomButton = (shown: OnlineProjectRecord) => {
+    const bar = bottomBar(barState, shown.revision);
+    switch (bar.kind) {
+      case 'none':
+        return null;
+      case 'delete':
+        return (
+          <Button
+            color={Palette.red}
+            text="Delete Project"
+            onPress={() => setDialog('delete')}
+            widthMode={1}
+            testID="online-delete"
+          />
+        );
+      case 'pay':
+        return (
+          <Button
+            color={Palette.red}
+            text="Pay the full amount of the project"
+            onPress={() => void _payProject(shown.id)}
+            widthMode={1}
+            testID="online-pay"
+          />
+        );
+      case 'copy': {
+        const revision =
+          bar.revision === 'request' ? (
+            <Button
+              color={Palette.red}
+              text={t('request_a_review')}
+              onPress={_openRevisionDialog}
+              widthMode="parent"
+              testID="online-revision-request"
+            />
+          ) : bar.revision === 'follow' ? (
+            <Button
+              color={BLUE_ACCENT}
+              text={t('follow_up_on_a_review_request')}
+              onPress={() =>
+                functions.gotToPage(navigation, 'RevisionReply', {
+                  id: Number(shown.revision?.id),
+                  title: shown.title,
+                })
+              }
+              widthMode="parent"
+              testID="online-revision-follow"
+            />
+          ) : null;
+        return (
+          <View style={styles.row} testID="online-copy-row">
+            <View style={styles.half}>
+              <Button
+                color={Palette.green}
+                text="Copy"
+                onPress={() => void _copyText(shown.text)}
+                widthMode="parent"
+                testID="online-copy"
+              />
+            </View>
+            <View style={styles.half} testID="online-revision-half">
+              {revision}
+            </View>
+          </View>
+        );
+      }
+    }
+  };
+
+  const stateBlock = (shown: OnlineProjectRecord) => {
+    const contractor = shown.contractor;
+    return (
+      <>
+        <CustomContainer testID="online-state">
+          <Text style={[textFont, styles.centred, { fontSize: base }]}>{shown.mode_text}</Text>
+        </CustomContainer>
+        <View style={styles.gap20} />
+        {shown.mode === 'publish' ? (
+          <ActivityIndicator color={argb(Config.colorOverlay)} testID="online-waiting" />
+        ) : shown.mode === 'process' || shown.mode === 'done' ? (
+          <>
+            {contractor ? (
+              <Pressable
+                onPress={() => functions.gotToPage(navigation, 'Profile', { id: String(contractor.id) })}
+                role="button"
+                testID="online-contractor"
+              >
+                <CustomContainer>
+                  <View style={styles.person}>
+                    <Text style={[textFont, styles.name, { fontSize: base }]} numberOfLines={1}>
+                      {contractor.name ?? ''}
+                    </Text>
+                    <Image
+                      source={{ uri: contractor.avatar }}
+                      style={styles.avatar}
+                      accessibilityIgnoresInvertColors
+                    />
+                  </View>
+                </CustomContainer>
+              </Pressable>
+            ) : null}
+            {shown.text !== null && shown.text !== undefined ? (
+              <CustomContainer testID="online-text">
+                <Text style={[textFont, { fontSize: base }]} selectable>
+                  {shown.text}
+                </Text>
+              </CustomContainer>
+            ) : null}
+          </>
+        ) : null}
+      </>
+    );
+  };
+
+  const body = () => {
+    if (project.state === 'loading') return <Refresh />;
+    if (project.state === 'failed') {
+      // Asks again in place: the header card stays and the read starts over.
+      return (
+        <ReadFailed onRetry={project.redraw} text={readFailureText(project.error)} testID="online-retry" />
+      );
+    }
+    return stateBlock(project.data);
+  };
+
+  const pageCount = item.page_count === undefined || item.page_count === null ? '' : String(item.page_count);
+
+  return (
+    <View style={styles.page} testID="project-details-online">
+      <TitleBar title={item.title} onBack={() => navigation.goBack()} />
+      <ScrollView style={styles.body} contentContainerStyle={styles.column} testID="online-body">
+        <CustomContainer testID="online-header">
+          <View style={styles.header}>
+            <Text style={[textFont, { fontSize: base }]}>{`${pageCount} Page `}</Text>
+            <Text style={[textFont, styles.name, styles.end, { fontSize: base }]} numberOfLines={2}>
+              {item.title}
+            </Text>
+          </View>
+        </CustomContainer>
+        <View style={styles.gap15} />
+        <View style={styles.fill}>{body()}</View>
+      </ScrollView>
+      {record ? _bottomButton(record) : null}
+
+      <DeleteDialog
+        visible={dialog === 'delete'}
+        onYes={() => record && void _deleteProject(record.id)}
+        onDismiss={() => closeDialog('delete')}
+      />
+      <RevisionDialog
+        visible={dialog === 'revision'}
+        problem={problem.title}
+        onPick={() => record && void pickProblem(record.revision)}
+        onSend={() => void _sendRevisionRequest()}
+        onDismiss={() => closeDialog('revision')}
+      />
+      {_addToWalletModal()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1 },
+  column: { padding: 15, flexGrow: 1 },
+  fill: { flexGrow: 1, minHeight: 120 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  centred: { textAlign: 'center', color: '#000' },
+  end: { textAlign: 'right' },
+  name: { flexShrink: 1, color: '#000' },
+  person: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  avatar: { width: 50, height: 50, borderRadius: 25, marginLeft: 10, backgroundColor: '#eee' },
+  gap15: { height: 15 },
+  gap20: { height: 20 },
+  row: { flexDirection: 'row', alignSelf: 'stretch' },
+  half: { flex: 1 },
+});

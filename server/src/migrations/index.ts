@@ -3,6 +3,7 @@ import { accountMigrations } from './account';
 import { accountingMigrations } from './accounting';
 import { newProjectMigrations } from './newProjects';
 import { projectMigrations } from './projects';
+import { revisionMigrations } from './revisions';
 
 // Every feature keeps its schema steps in its own file here and appends them below, in the
 // order they were written. Applied steps are recorded by id, so only new ones run.
@@ -11,4 +12,5 @@ export const migrations: readonly Migration[] = [
   ...projectMigrations,
   ...newProjectMigrations,
   ...accountingMigrations,
+  ...revisionMigrations,
 ];

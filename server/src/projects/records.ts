@@ -174,7 +174,7 @@ interface Person {
   avatar: string;
 }
 
-function person(db: Db, publicUrl: string, userId: number): Person {
+export function person(db: Db, publicUrl: string, userId: number): Person {
   const row = db.prepare('SELECT id, name, avatar FROM users WHERE id = ?').get(userId) as
     { id: number; name: string; avatar: string | null } | undefined;
   // Users are never removed while they have projects; the fallback only keeps the record whole.

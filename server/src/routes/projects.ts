@@ -12,6 +12,7 @@ import {
   parseRate,
   textProblem,
 } from '../projects/input';
+import { deleteOnlineProject } from '../projects/onlineRecord';
 import {
   DELETED,
   DONE,
@@ -152,6 +153,13 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
     const project = projectFor(bodyField(request, 'id'), user.id);
     if (!project) return refuse(404, NOT_FOUND);
     if (project.user_id !== user.id) return refuse(403, OWNER_ONLY);
+    if (project.type === 'online') {
+      // Its contractor is paid by the site; the employer pays the rest on the online project page.
+      return refuse(
+        409,
+        'An online project is completed by the site when its text is delivered; it cannot be marked as complete here.',
+      );
+    }
     if (project.mode !== PROCESS || project.contractor_id === null) {
       return refuse(409, 'Only a project in progress can be marked as complete.');
     }
@@ -195,6 +203,11 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
         409,
         'This project has offers and can no longer be deleted. Contact support to close it.',
       );
+    }
+    if (project.type === 'online') {
+      // Paid for at registration: the deletion gives the money back, as on the online page.
+      deleteOnlineProject(db, project, ctx.now());
+      return ok({}, 'The project was deleted.');
     }
     db.prepare('UPDATE projects SET mode = ? WHERE id = ?').run(DELETED, project.id);
     return ok({}, 'The project was deleted.');

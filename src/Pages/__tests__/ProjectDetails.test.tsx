@@ -533,10 +533,12 @@ describe('the other actions on the wire', () => {
 
     fireEvent.press(screen.getByTestId('revision-send'));
     await eventually(() => screen.getByTestId('shown-RevisionReply'));
-    const requests = await server.requests();
-    expect(requests.map((r) => [r.method, r.path, r.query])).toEqual([
+    await eventually(async () => expect((await server.requests()).length).toBe(3));
+    expect((await server.requests()).map((r) => [r.method, r.path, r.query])).toEqual([
       ['GET', '/project/3', [['token', token]]],
       ['GET', '/user/project/revision/request', [['category_id', '2'], ['id', '3'], ['token', token]]],
+      // Read again underneath the thread, so that Back finds the follow-up button.
+      ['GET', '/project/3', [['token', token]]],
     ]);
     const thread = (await serverRecord(3)).revision.id;
     expect(shownParams('RevisionReply')).toEqual({ id: thread, title: record.title });

@@ -8,7 +8,7 @@ import { always, startFakeServer } from '../../../../../jest/fakeServer';
 import { deadUrl, pointAppAt, standInServer } from '../../../../../jest/server';
 import { eventually } from '../../../../../jest/timers';
 
-// The demo user registered public projects 1-5, private project 6 and online projects 7 and 8.
+// The demo user registered public projects 1-5, private project 6 and online projects 7, 8 and 20-23.
 const server = standInServer({ signIn: true });
 let token: string;
 beforeEach(async () => {
@@ -62,7 +62,7 @@ describe('my projects', () => {
     await eventually(() => screen.getByTestId('project-1'));
     fireEvent.press(screen.getByTestId('tab-0'));
     expect([selected(0), selected(1)]).toEqual([true, false]);
-    await eventually(() => expect(shownItems()).toEqual(['project-7', 'project-8']));
+    await eventually(() => expect(shownItems()).toEqual(['project-7', 'project-8', 'project-20', 'project-21', 'project-22', 'project-23']));
     // Tapping the tab that is already selected is no switch and reads nothing.
     fireEvent.press(screen.getByTestId('tab-0'));
     await settle();

@@ -1,0 +1,148 @@
+import { readFile } from 'node:fs/promises';
+import type { FastifyInstance } from 'fastify';
+import { requireUser, signedInUser } from '../auth';
+import { bodyField, bodyFile, queryField } from '../body';
+import { ok, refuse, sendStatus } from '../envelope';
+import { FILE_TYPES, HEAD_BYTES, baseName, extensionOf } from '../fileTypes';
+import { ACCESS_KEY } from '../projects/files';
+import { MAX_TEXT_LENGTH, charLength, parseId, textProblem } from '../projects/input';
+import {
+  THREAD_DONE,
+  addRevisionMessage,
+  findThread,
+  isThreadParty,
+  threadRecord,
+  type ThreadRow,
+} from '../projects/revisions';
+import { addNotification } from '../users';
+import { sendStoredFile, type StoredFile } from './projectFiles';
+
+/** What a file in a revision thread may be. */
+export const REVISION_FILE_EXTENSIONS = ['jpg', 'zip', 'png', 'docx'] as const;
+
+const NOT_FOUND = 'This revision thread does not exist or is not open to you.';
+const SETTLED = 'This dispute has been settled; the thread takes no more messages or files.';
+const MAX_FILENAME_LENGTH = 200;
+const EXTENSION_LIST = REVISION_FILE_EXTENSIONS.join(', ');
+
+export default async function revisionRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+  const { db } = ctx;
+
+  /** The thread behind an id text when the user is one of its two sides. */
+  function threadFor(idText: string | undefined, userId: number): ThreadRow | undefined {
+    const thread = findThread(db, parseId(idText));
+    return thread && isThreadParty(thread, userId) ? thread : undefined;
+  }
+
+  function notifyOtherSide(thread: ThreadRow, writerId: number, writerName: string): void {
+    const other = writerId === thread.employer_id ? thread.contractor_id : thread.employer_id;
+    if (other !== null) {
+      addNotification(
+        db,
+        other,
+        `${writerName} wrote in the revision thread of "${thread.title}".`,
+        ctx.now(),
+      );
+    }
+  }
+
+  app.get('/user/project/revision/view', { preHandler: requireUser }, async (request) => {
+    const user = signedInUser(request);
+    const thread = threadFor(queryField(request, 'id'), user.id);
+    if (!thread) return refuse(404, NOT_FOUND);
+    return ok(threadRecord(db, ctx.publicUrl, thread));
+  });
+
+  app.post('/user/project/revision/reply/store', { preHandler: requireUser }, async (request) => {
+    const user = signedInUser(request);
+    const thread = threadFor(bodyField(request, 'revision_id'), user.id);
+    if (!thread) return refuse(404, NOT_FOUND);
+    if (thread.status === THREAD_DONE) return refuse(409, SETTLED);
+    const message = (bodyField(request, 'message') ?? '').trim();
+    if (message === '') return refuse(422, 'Please write a message.');
+    if (charLength(message) > MAX_TEXT_LENGTH) {
+      return refuse(422, `The message can be at most ${MAX_TEXT_LENGTH} characters long.`);
+    }
+    const problem = textProblem(message, 'The message');
+    if (problem) return refuse(422, problem);
+    db.transaction(() => {
+      addRevisionMessage(db, { threadId: thread.id, userId: user.id, message, now: ctx.now() });
+      notifyOtherSide(thread, user.id, user.name);
+    })();
+    return ok({}, 'Your message was sent.');
+  });
+
+  app.post(
+    '/user/project/revision/upload',
+    {
+      config: { upload: true, rateLimit: { max: ctx.limits.uploadPerMinute, timeWindow: 60_000 } },
+      preHandler: requireUser,
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const thread = threadFor(bodyField(request, 'revision_id'), user.id);
+      if (!thread) return refuse(404, NOT_FOUND);
+      if (thread.status === THREAD_DONE) return refuse(409, SETTLED);
+      const file = bodyFile(request, 'file');
+      if (!file) return refuse(422, 'Choose a file to upload.');
+
+      // The name is a label only; the file is kept under a generated key.
+      const name = baseName(file.filename ?? '').trim();
+      if (name === '') return refuse(422, `The file needs a name that ends in one of: ${EXTENSION_LIST}.`);
+      if (charLength(name) > MAX_FILENAME_LENGTH) {
+        return refuse(
+          422,
+          `The file name can be at most ${MAX_FILENAME_LENGTH} characters long. Rename the file and try again.`,
+        );
+      }
+      const problem = textProblem(name, 'The file name', { singleLine: true });
+      if (problem) return refuse(422, problem);
+      const extension = extensionOf(name).toLowerCase();
+      const type = (REVISION_FILE_EXTENSIONS as readonly string[]).includes(extension)
+        ? FILE_TYPES[extension]
+        : undefined;
+      if (!type) {
+        return refuse(422, `Files of this type cannot be sent here. Choose a file of: ${EXTENSION_LIST}.`);
+      }
+      if (file.size === 0) return refuse(422, 'The file is empty. Choose another file.');
+      const data = await readFile(file.path);
+      if (type.matches && !type.matches(data.subarray(0, HEAD_BYTES), () => data)) {
+        return refuse(
+          422,
+          `This file is not a real ${extension.toUpperCase()} file. Choose another file or save it again in that format.`,
+        );
+      }
+      db.transaction(() => {
+        addRevisionMessage(db, {
+          threadId: thread.id,
+          userId: user.id,
+          message: name,
+          file: { filename: name, contentType: type.contentType, data },
+          now: ctx.now(),
+        });
+        notifyOtherSide(thread, user.id, user.name);
+      })();
+      return ok({}, 'The file was sent.');
+    },
+  );
+}
+
+/** Files of revision threads, by the unguessable key that only the two sides' reads carry. */
+export async function revisionMediaRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+
+  app.get<{ Params: { key: string; name: string } }>(
+    '/media/revisions/:key/:name',
+    async (request, reply) => {
+      const { key } = request.params;
+      const file = ACCESS_KEY.test(key)
+        ? (db
+            .prepare('SELECT filename, content_type, data FROM revision_messages WHERE access_key = ?')
+            .get(key) as StoredFile | undefined)
+        : undefined;
+      if (!file) return sendStatus(reply, 404, 'This file does not exist.');
+      return sendStoredFile(reply, file, 'private, max-age=3600');
+    },
+  );
+}
