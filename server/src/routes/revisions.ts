@@ -1,9 +1,8 @@
-import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { requireUser, signedInUser } from '../auth';
 import { bodyField, bodyFile, queryField } from '../body';
 import { ok, refuse, sendStatus } from '../envelope';
-import { FILE_TYPES, HEAD_BYTES, baseName, extensionOf } from '../fileTypes';
+import { checkUpload } from '../uploadCheck';
 import { ACCESS_KEY } from '../projects/files';
 import { MAX_TEXT_LENGTH, charLength, parseId, textProblem } from '../projects/input';
 import {
@@ -22,8 +21,6 @@ export const REVISION_FILE_EXTENSIONS = ['jpg', 'zip', 'png', 'docx'] as const;
 
 const NOT_FOUND = 'This revision thread does not exist or is not open to you.';
 const SETTLED = 'This dispute has been settled; the thread takes no more messages or files.';
-const MAX_FILENAME_LENGTH = 200;
-const EXTENSION_LIST = REVISION_FILE_EXTENSIONS.join(', ');
 
 export default async function revisionRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
@@ -84,35 +81,13 @@ export default async function revisionRoutes(app: FastifyInstance): Promise<void
       const thread = threadFor(bodyField(request, 'revision_id'), user.id);
       if (!thread) return refuse(404, NOT_FOUND);
       if (thread.status === THREAD_DONE) return refuse(409, SETTLED);
-      const file = bodyFile(request, 'file');
-      if (!file) return refuse(422, 'Choose a file to upload.');
-
-      // The name is a label only; the file is kept under a generated key.
-      const name = baseName(file.filename ?? '').trim();
-      if (name === '') return refuse(422, `The file needs a name that ends in one of: ${EXTENSION_LIST}.`);
-      if (charLength(name) > MAX_FILENAME_LENGTH) {
-        return refuse(
-          422,
-          `The file name can be at most ${MAX_FILENAME_LENGTH} characters long. Rename the file and try again.`,
-        );
-      }
-      const problem = textProblem(name, 'The file name', { singleLine: true });
-      if (problem) return refuse(422, problem);
-      const extension = extensionOf(name).toLowerCase();
-      const type = (REVISION_FILE_EXTENSIONS as readonly string[]).includes(extension)
-        ? FILE_TYPES[extension]
-        : undefined;
-      if (!type) {
-        return refuse(422, `Files of this type cannot be sent here. Choose a file of: ${EXTENSION_LIST}.`);
-      }
-      if (file.size === 0) return refuse(422, 'The file is empty. Choose another file.');
-      const data = await readFile(file.path);
-      if (type.matches && !type.matches(data.subarray(0, HEAD_BYTES), () => data)) {
-        return refuse(
-          422,
-          `This file is not a real ${extension.toUpperCase()} file. Choose another file or save it again in that format.`,
-        );
-      }
+      const checked = await checkUpload(
+        bodyFile(request, 'file'),
+        REVISION_FILE_EXTENSIONS,
+        'Files of this type cannot be sent here.',
+      );
+      if ('refusal' in checked) return checked.refusal;
+      const { name, type, data } = checked.file;
       db.transaction(() => {
         addRevisionMessage(db, {
           threadId: thread.id,

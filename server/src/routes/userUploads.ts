@@ -1,10 +1,8 @@
-import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { requireUser, signedInUser, userForRequestToken } from '../auth';
 import { bodyFile, queryField } from '../body';
-import { SIGN_IN_AGAIN, ok, refuse, sendStatus } from '../envelope';
-import { FILE_TYPES, HEAD_BYTES, baseName, extensionOf } from '../fileTypes';
-import { charLength, textProblem } from '../projects/input';
+import { SIGN_IN_AGAIN, ok, sendStatus } from '../envelope';
+import { checkUpload } from '../uploadCheck';
 import { ownWaitingUpload, storeWaitingUpload } from '../projects/waitingUploads';
 import { sendStoredFile } from './projectFiles';
 
@@ -28,9 +26,6 @@ export const PROJECT_FILE_EXTENSIONS = [
   'docx',
 ] as const;
 
-const MAX_FILENAME_LENGTH = 200;
-const EXTENSION_LIST = PROJECT_FILE_EXTENSIONS.join(', ');
-
 /** A project's file, uploaded before the project is registered (the wizard's file step). */
 export default async function userUploadRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
@@ -44,35 +39,13 @@ export default async function userUploadRoutes(app: FastifyInstance): Promise<vo
     },
     async (request) => {
       const user = signedInUser(request);
-      const file = bodyFile(request, 'file');
-      if (!file) return refuse(422, 'Choose a file to upload.');
-
-      // The name is a label only; the file is kept under a generated key.
-      const name = baseName(file.filename ?? '').trim();
-      if (name === '') return refuse(422, `The file needs a name that ends in one of: ${EXTENSION_LIST}.`);
-      if (charLength(name) > MAX_FILENAME_LENGTH) {
-        return refuse(
-          422,
-          `The file name can be at most ${MAX_FILENAME_LENGTH} characters long. Rename the file and try again.`,
-        );
-      }
-      const problem = textProblem(name, 'The file name', { singleLine: true });
-      if (problem) return refuse(422, problem);
-      const extension = extensionOf(name).toLowerCase();
-      const type = (PROJECT_FILE_EXTENSIONS as readonly string[]).includes(extension)
-        ? FILE_TYPES[extension]
-        : undefined;
-      if (!type)
-        return refuse(422, `Files of this type cannot be uploaded. Choose a file of: ${EXTENSION_LIST}.`);
-      if (file.size === 0) return refuse(422, 'The file is empty. Choose another file.');
-
-      const data = await readFile(file.path);
-      if (type.matches && !type.matches(data.subarray(0, HEAD_BYTES), () => data)) {
-        return refuse(
-          422,
-          `This file is not a real ${extension.toUpperCase()} file. Choose another file or save it again in that format.`,
-        );
-      }
+      const checked = await checkUpload(
+        bodyFile(request, 'file'),
+        PROJECT_FILE_EXTENSIONS,
+        'Files of this type cannot be uploaded.',
+      );
+      if ('refusal' in checked) return checked.refusal;
+      const { name, type, data } = checked.file;
       const url = storeWaitingUpload(db, ctx.publicUrl, {
         userId: user.id,
         filename: name,
