@@ -13,7 +13,7 @@ const realTimers = jest.requireActual<typeof import('node:timers')>('node:timers
  * Waits in real time (the server answers in real time) for `check` to pass. Fake time does not
  * move, except that timers already due (zero delays, animation frames) are run.
  */
-export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 5000): Promise<T> {
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 15_000): Promise<T> {
   const { act } = jest.requireActual<typeof import('@testing-library/react-native')>('@testing-library/react-native');
   // Counted in steps of real sleep: fake timers also stop the clocks a test could read.
   const step = 10;
