@@ -3,64 +3,44 @@
 import { useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Palette, argb } from '../Config';
-import { functions } from '../Functions';
 import { t } from '../Language';
 import { useScreenResult } from '../navigation/results';
 import type { ScreenProps } from '../navigation/routes';
 import { useBackHandler } from '../platform/back';
-import { ReadRefused, readFailureText } from '../services/actions';
-import { useDrawing } from '../services/useDrawing';
 import { useSizing } from '../services/useSizing';
 import MaterialCommunityIcons from './Icon';
 import { textFont } from './IranText';
-import { ReadFailed } from './ReadFailed';
-import { Refresh } from './Refresh';
 import { BarButton, TitleBar } from './TitleBar';
 import {
   _checkItem,
   _clickItem,
   preselect,
-  tagItemsOf,
   tagsResult,
   type Marking,
   type TagItem,
   type TagsResult,
 } from './tagMarking';
 
-async function readTags(): Promise<TagItem[]> {
-  const envelope = await functions.getNewProjectData();
-  if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
-  return tagItemsOf(envelope.result);
-}
-
 export function Tags({ navigation, route }: ScreenProps<'Tags'>) {
-  const { resultKey, selected } = route.params;
-  const finish = useScreenResult<TagsResult | undefined>(resultKey);
-  const tags = useDrawing(readTags);
-  // Until the first tap the marking is the preselection over the list that arrived.
-  const [tapped, setTapped] = useState<Marking | undefined>(undefined);
-  const marking = tapped ?? (tags.state === 'done' ? preselect(tags.data, selected ?? []) : undefined);
+  const { resultKey, items, selected } = route.params;
+  const finish = useScreenResult<TagsResult>(resultKey);
+  // The opener hands over the list it already read: the page sends no request of its own.
+  const [marking, setMarking] = useState<Marking>(() => preselect(items, selected ?? []));
 
   // The check button is the only way out: Back and the swipe are refused.
   useBackHandler(() => true);
   useLayoutEffect(() => navigation.setOptions({ gestureEnabled: false }), [navigation]);
 
-  // Before the list has arrived nothing can have changed: the opener keeps what it had.
-  const confirm = () => finish(marking && tagsResult(marking));
-  const click = (tag: TagItem) => marking && setTapped(_clickItem(marking, tag.id, tag.title));
+  const confirm = () => finish(tagsResult(marking));
+  const click = (tag: TagItem) => setMarking((now) => _clickItem(now, tag.id, tag.title));
 
-  let body;
-  if (tags.state === 'failed') body = <ReadFailed onRetry={tags.redraw} text={readFailureText(tags.error)} />;
-  else if (tags.state === 'loading' || !marking) body = <Refresh />;
-  else {
-    body = (
-      <FlatList
-        data={tags.data}
-        keyExtractor={(tag, index) => `${tag.id}-${index}`}
-        renderItem={({ item }) => <TagRow tag={item} marked={_checkItem(marking, item.id)} onPress={click} />}
-      />
-    );
-  }
+  const body = (
+    <FlatList
+      data={items}
+      keyExtractor={(tag, index) => `${tag.id}-${index}`}
+      renderItem={({ item }) => <TagRow tag={item} marked={_checkItem(marking, item.id)} onPress={click} />}
+    />
+  );
 
   return (
     <View style={styles.page} testID="screen-Tags">

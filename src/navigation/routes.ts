@@ -3,6 +3,7 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { OfferRecord, ProjectListItem } from '../project/records';
 import type { ProjectFilter } from '../services/reads';
+import type { TagItem } from '../Parts/tagMarking';
 
 export type SelectorItem = { id: number | string; title: string };
 
@@ -31,8 +32,8 @@ export type RootStackParamList = {
   RevisionReply: { id: number; title: string };
   Gender: { resultKey: string };
   Selector: { resultKey: string; title: string; items: SelectorItem[] };
-  /** The tag picker; `selected` are the tag ids marked when it opens. */
-  Tags: { resultKey: string; selected: number[] };
+  /** The tag picker over the wizard's tag list; `selected` are the tag ids marked when it opens. */
+  Tags: { resultKey: string; items: TagItem[]; selected: number[] };
   /** The user search; it opens its search screen DataSearch by itself. */
   SearchUser: { resultKey: string };
   DataSearch: { resultKey: string };

@@ -4,12 +4,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { functions } from '../../Functions';
 import type { RootStackParamList } from '../../navigation/routes';
-import { getToken } from '../../services/store';
 import { Tags } from '../Tags';
 import { _checkItem, _clickItem, preselect, tagsResult, type TagsResult } from '../tagMarking';
 import { renderStack } from '../../../jest/app';
 import { installBack } from '../../../jest/back';
-import { deadUrl, pointAppAt, standInServer } from '../../../jest/server';
+import { standInServer } from '../../../jest/server';
 import { eventually } from '../../../jest/timers';
 
 const TAGS = [
@@ -18,10 +17,15 @@ const TAGS = [
   { id: 7, title: 'Technical' },
 ];
 
-// Some of the tags the stand-in server offers (its seed), by id.
+// The wizard hands over the tags of the new-project data it read.
 const URGENT = 3;
 const TERMINOLOGY = 5;
 const SUBTITLING = 7;
+const OFFERED = [
+  { id: URGENT, title: 'Urgent' },
+  { id: TERMINOLOGY, title: 'Terminology' },
+  { id: SUBTITLING, title: 'Subtitling' },
+];
 
 const server = standInServer({ signIn: true });
 
@@ -29,13 +33,13 @@ const server = standInServer({ signIn: true });
  * Opens the tag page the way the wizard does and keeps the last result: every opening hands the
  * ids of the last result back as the preselection.
  */
-function wizard(first: number[]) {
+function wizard(first: number[], items = OFFERED) {
   return function Wizard({ navigation }: NativeStackScreenProps<RootStackParamList>) {
     const [selected, setSelected] = useState(first);
     const [answer, setAnswer] = useState('waiting');
     const open = async () => {
       setAnswer('waiting');
-      const result = await functions.pushForResult<TagsResult>(navigation, 'Tags', { selected });
+      const result = await functions.pushForResult<TagsResult>(navigation, 'Tags', { items, selected });
       if (result) setSelected(result.ids);
       setAnswer(result === undefined ? 'nothing' : JSON.stringify(result));
     };
@@ -48,9 +52,9 @@ function wizard(first: number[]) {
   };
 }
 
-function renderWizard(first: number[] = []) {
+function renderWizard(first: number[] = [], items = OFFERED) {
   renderStack([
-    ['Index', wizard(first)],
+    ['Index', wizard(first, items)],
     ['Tags', Tags],
   ]);
 }
@@ -103,10 +107,8 @@ describe('tag page', () => {
     await openTags();
     expect(marked()).toEqual([URGENT, SUBTITLING]);
     expect(await confirm()).toEqual({ ids: [SUBTITLING, URGENT], text: 'Subtitling,Urgent' });
-    const requests = await server.requests();
-    expect(requests.map((r) => [r.method, r.path, r.query])).toEqual([
-      ['GET', '/project/new', [['token', await getToken()]]],
-    ]);
+    // The list came with the opening: the page itself asks the server nothing.
+    expect(await server.requests()).toEqual([]);
   });
 
   it('marks in tap order, unmarks on a second tap, and reopening shows the chosen tags marked', async () => {
@@ -139,11 +141,11 @@ describe('tag page', () => {
     expect(await confirm()).toEqual({ ids: [TERMINOLOGY], text: 'Terminology' });
   });
 
-  it('a list that cannot be read shows the refresh button; confirming then changes nothing', async () => {
-    pointAppAt(await deadUrl());
-    renderWizard();
+  it('with no tags offered it shows no rows and hands back an empty choice', async () => {
+    renderWizard([URGENT], []);
     fireEvent.press(screen.getByLabelText('Open tags'));
-    await eventually(() => screen.getByTestId('read-failed'));
-    expect(await confirm()).toBeUndefined();
+    await eventually(() => screen.getByTestId('screen-Tags'));
+    expect(screen.queryAllByRole('checkbox')).toEqual([]);
+    expect(await confirm()).toEqual({ ids: [URGENT], text: '' });
   });
 });

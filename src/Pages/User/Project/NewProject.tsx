@@ -11,6 +11,7 @@ import { Button } from '../../../Parts/Button';
 import { CustomContainer } from '../../../Parts/CustomContainer';
 import type { FrameKey } from '../../../Parts/frame';
 import { Refresh } from '../../../Parts/Refresh';
+import { tagItemsOf } from '../../../Parts/tagMarking';
 import { StepNav } from '../../../Parts/StepNav';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
 import { onRefreshLink } from '../../../platform/incomingLinks';
@@ -190,10 +191,13 @@ export default function NewProject({
     if (user !== undefined) apply((w) => moderatorPicked(w, user));
   };
 
-  const pickTags = async () => {
+  const pickTags = async (data: NewProjectData) => {
     const apply = updater();
     // The ids of the last confirmation, so the page opens with them marked.
-    const result = await functions.pushForResult<TagsResult>(navigation, 'Tags', { selected: wizard.tagIds });
+    const result = await functions.pushForResult<TagsResult>(navigation, 'Tags', {
+      items: tagItemsOf(data),
+      selected: wizard.tagIds,
+    });
     if (result !== undefined) apply((w) => tagsPicked(w, result));
   };
 
@@ -350,7 +354,7 @@ export default function NewProject({
               onChange={onChange}
               onPick={(field) => void pickFromList(field, data)}
               onModerator={() => void pickModerator()}
-              onTags={() => void pickTags()}
+              onTags={() => void pickTags(data)}
               onNext={_publicStepTwo}
               onBack={_publicStepTwoBack}
             />

@@ -270,9 +270,12 @@ describe('a public project', () => {
         ids: [second.id, first.id],
         text: `${second.title},${first.title}`,
       }),
-    ).toEqual({ selected: [] });
+    ).toEqual({ items: data.tag, selected: [] });
     await eventually(() => expect(value('new-project-tag')).toBe(`${second.title},${first.title}`));
-    expect(await usePicker('new-project-tag-tap', 'Tags')).toEqual({ selected: [second.id, first.id] });
+    expect(await usePicker('new-project-tag-tap', 'Tags')).toEqual({
+      items: data.tag,
+      selected: [second.id, first.id],
+    });
     await settle();
     expect(value('new-project-tag')).toBe(`${second.title},${first.title}`);
 
