@@ -21,13 +21,13 @@ import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
 import type { Navigation, SelectorItem } from '../../../navigation/routes';
 import { ConfirmStep } from './NewProject/ConfirmStep';
-import { CreditDialog } from './NewProject/CreditDialog';
 import { DescribeStep } from './NewProject/DescribeStep';
 import { FileArea } from './NewProject/FileArea';
 import { OnlineStep } from './NewProject/OnlineStep';
 import { ProfilePrompt } from './NewProject/ProfilePrompt';
 import { TypeStep, type TypeCard } from './NewProject/TypeStep';
 import { WithNewProjectData } from './NewProject/WithNewProjectData';
+import { WalletTopUpDialog } from '../Transaction/WalletTopUp';
 import {
   FILE_EXTENSIONS,
   FILE_SIZE_LIMIT,
@@ -59,6 +59,9 @@ import {
   type ProjectBody,
   type Wizard,
 } from './NewProject/rules';
+
+// The credit dialog's pay button.
+const DEEP_PURPLE = 0xff673ab7;
 
 /** The selector of each picked field: its title key and the list of the new-project data. */
 const SELECTORS: Record<
@@ -391,8 +394,12 @@ export default function NewProject({
         right={<BarButton icon="menu" label="Menu" onPress={frameKey.openDrawer} />}
       />
       {content()}
-      <CreditDialog
+      {/* The online type needs credit: the accounting page's top-up, with the amount the wizard keeps. */}
+      <WalletTopUpDialog
         visible={creditOpen}
+        lead={t('to_register_this_type_of_project_you_need_at_least_2000_usd_of_initial_credit')}
+        label={t('amount_in_usd')}
+        payColor={DEEP_PURPLE}
         amount={wizard.fields.amount}
         onChangeAmount={(text) => onChange('amount', text)}
         onDismiss={() => setCreditOpen(false)}

@@ -2,15 +2,17 @@
 // with the session token and the amount, to the system's browser (a new tab on the web, so the
 // app stays open), and learns of the payment only through the return link (incomingLinks).
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Config } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import { Button } from '../../../Parts/Button';
 import { CustomTextField } from '../../../Parts/CustomTextField';
 import { Dialog } from '../../../Parts/Dialog';
+import { textFont } from '../../../Parts/IranText';
 import { openUrl } from '../../../platform/openUrl';
 import { apiUrl } from '../../../services/http';
+import { useSizing } from '../../../services/useSizing';
 
 const PAY = 0xffbf4040;
 
@@ -40,26 +42,44 @@ export async function openWalletTopUp(amount: string): Promise<void> {
 
 /**
  * The top-up dialog: an amount field and the pay button. The field keeps its text while the
- * dialog is closed; a new `initialAmount` (the opener's suggestion) replaces what was typed.
+ * dialog is closed; a new `initialAmount` (the opener's suggestion) replaces what was typed. An
+ * opener that keeps the amount itself passes `amount` and `onChangeAmount` instead.
  */
 export function WalletTopUpDialog({
   visible,
   initialAmount,
+  amount: heldAmount,
+  onChangeAmount,
+  lead,
+  label = t('the_desired_amount_in_usd'),
+  payColor = PAY,
   onDismiss,
 }: {
   /** Shown while true. */
   visible: boolean;
   /** The amount to offer; when it changes, the field shows the new value. */
   initialAmount?: string;
+  /** The amount, when the opener keeps it (with `onChangeAmount`). */
+  amount?: string;
+  onChangeAmount?: (text: string) => void;
+  /** A text above the field, saying why credit is needed. */
+  lead?: string;
+  /** The amount field's label. */
+  label?: string;
+  /** The pay button's colour (ARGB). */
+  payColor?: number;
   /** Closes the dialog (Back, a tap outside, or after the pay button). */
   onDismiss: () => void;
 }) {
-  const [amount, setAmount] = useState(initialAmount ?? '');
+  const { base } = useSizing();
+  const [ownAmount, setOwnAmount] = useState(initialAmount ?? '');
   const [offered, setOffered] = useState(initialAmount);
   if (initialAmount !== offered) {
     setOffered(initialAmount);
-    setAmount(initialAmount ?? '');
+    setOwnAmount(initialAmount ?? '');
   }
+  const amount = heldAmount ?? ownAmount;
+  const setAmount = onChangeAmount ?? setOwnAmount;
 
   const _pay = () => {
     onDismiss();
@@ -68,20 +88,20 @@ export function WalletTopUpDialog({
 
   return (
     <Dialog visible={visible} onDismiss={onDismiss} color={Config.colorNavigator} testID="wallet-top-up">
-      <CustomTextField
-        label={t('the_desired_amount_in_usd')}
-        value={amount}
-        onChangeText={setAmount}
-        center
-        number
-        testID="wallet-amount"
-      />
+      {lead ? (
+        <>
+          <Text style={[textFont, styles.lead, { fontSize: base }]}>{lead}</Text>
+          <View style={styles.gap} />
+        </>
+      ) : null}
+      <CustomTextField label={label} value={amount} onChangeText={setAmount} center number testID="wallet-amount" />
       <View style={styles.gap} />
-      <Button color={PAY} text={t('increase_credit')} onPress={_pay} widthMode="parent" testID="wallet-pay" />
+      <Button color={payColor} text={t('increase_credit')} onPress={_pay} widthMode="parent" testID="wallet-pay" />
     </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
+  lead: { color: '#000' },
   gap: { height: 10 },
 });

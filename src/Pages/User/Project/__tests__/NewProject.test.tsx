@@ -419,18 +419,18 @@ describe('an online project', () => {
     open.mockClear();
     openWizard();
     fireEvent.press(await eventually(() => screen.getByTestId('new-project-type-online')));
-    await eventually(() => screen.getByTestId('new-project-credit'));
+    await eventually(() => screen.getByTestId('wallet-top-up'));
     expect(
       screen.getByText('To register this type of project you need at least 2000 usd of initial credit.'),
     ).toBeTruthy();
     expect(screen.getByTestId('new-project-step-1')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('new-project-credit-amount'), '2500');
-    fireEvent.press(screen.getByTestId('new-project-credit-pay'));
+    fireEvent.changeText(screen.getByTestId('wallet-amount'), '2500');
+    fireEvent.press(screen.getByTestId('wallet-pay'));
     await eventually(() => expect(open).toHaveBeenCalledTimes(1));
     expect(open.mock.calls[0][0]).toBe(
       `${server.url}/api/v1/user/transaction/wallet/add?token=${encodeURIComponent(token)}&amount=2500`,
     );
-    expect(screen.queryByTestId('new-project-credit')).toBeNull();
+    expect(screen.queryByTestId('wallet-top-up')).toBeNull();
 
     // The payment's return link reads the user record again; with its credit the card goes on.
     await server.clearRequests();
@@ -445,7 +445,7 @@ describe('an online project', () => {
     fireEvent.press(screen.getByTestId('new-project-back'));
     await storeUser({ id: 1, name: 'Demo User', credit: '0' });
     fireEvent.press(await eventually(() => screen.getByTestId('new-project-type-online')));
-    await eventually(() => expect(value('new-project-credit-amount')).toBe('2500'));
+    await eventually(() => expect(value('wallet-amount')).toBe('2500'));
   });
 
   it('needs an uploaded file; with one it registers type, title, pages, file and grouping', async () => {
