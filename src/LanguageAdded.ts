@@ -3,6 +3,9 @@
 // does. Keys meant to show nothing are simply left out (see the key check in the tests).
 
 const rows: [key: string, text: string][] = [
+  // The root error boundary, when a screen failed to draw.
+  ['something_went_wrong', 'Something went wrong on this screen.'],
+  ['start_again', 'Start again'],
   ['request_a_review', 'Request a review'],
   ['follow_up_on_a_review_request', 'Follow up on the review request'],
   ['completion_of_the_project', 'Confirm completion'],

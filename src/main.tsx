@@ -6,9 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
 import { Config, argb } from './Config';
+import { ErrorBoundary } from './Parts/ErrorBoundary';
 import { MessageHost } from './Parts/MessageHost';
 import { RootNavigator } from './navigation/RootNavigator';
 import { useBrowserBack } from './platform/back';
+import { catchUnhandledRejections } from './platform/crashes';
 import { initPush, requestPushToken } from './platform/push';
 import { textFonts } from './platform/textFonts';
 import { FontsReady } from './services/fonts';
@@ -26,6 +28,7 @@ const theme: Theme = {
 
 /** Initialises push, then asks for the device token without waiting for it. */
 export async function startUp(): Promise<void> {
+  catchUnhandledRejections();
   // Once per start: a record kept by an earlier build may still hold the session token.
   await cleanStoredUser().catch(() => undefined);
   await initPush();
@@ -52,9 +55,11 @@ export default function App() {
       <StatusBar style="light" />
       {ready ? (
         <FontsReady.Provider value={fontsDone}>
-          <NavigationContainer ref={navigation} theme={theme} documentTitle={{ formatter: () => Config.siteName }}>
-            <RootNavigator />
-          </NavigationContainer>
+          <ErrorBoundary>
+            <NavigationContainer ref={navigation} theme={theme} documentTitle={{ formatter: () => Config.siteName }}>
+              <RootNavigator />
+            </NavigationContainer>
+          </ErrorBoundary>
         </FontsReady.Provider>
       ) : (
         <View style={styles.boot} />
