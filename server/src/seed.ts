@@ -1,8 +1,12 @@
 import { seedTransactions } from './accounting/seedData';
+import { seedBlog } from './blog/store';
+import { seedChat } from './chat/seedData';
 import type { Db } from './db';
+import { seedMoney } from './money/seedData';
 import { seedNewProjectChoices } from './projects/newProjectSeed';
 import { seedOnlineProjects } from './projects/onlineSeed';
 import { seedProjects } from './projects/seedData';
+import { seedSupport } from './support/seedData';
 
 export const DEMO_USER_ID = 1;
 
@@ -159,4 +163,8 @@ function seedLaterAdditions(db: Db): void {
   seedNewProjectChoices(db);
   seedTransactions(db);
   seedOnlineProjects(db);
+  seedMoney(db);
+  seedChat(db);
+  seedSupport(db);
+  seedBlog(db);
 }

@@ -1,9 +1,13 @@
 import type { Migration } from '../db';
 import { accountMigrations } from './account';
 import { accountingMigrations } from './accounting';
+import { blogMigrations } from './blog';
+import { chatMigrations } from './chat';
+import { moneyMigrations } from './money';
 import { newProjectMigrations } from './newProjects';
 import { projectMigrations } from './projects';
 import { revisionMigrations } from './revisions';
+import { supportMigrations } from './support';
 
 // Every feature keeps its schema steps in its own file here and appends them below, in the
 // order they were written. Applied steps are recorded by id, so only new ones run.
@@ -13,4 +17,8 @@ export const migrations: readonly Migration[] = [
   ...newProjectMigrations,
   ...accountingMigrations,
   ...revisionMigrations,
+  ...moneyMigrations,
+  ...chatMigrations,
+  ...supportMigrations,
+  ...blogMigrations,
 ];

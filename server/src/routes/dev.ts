@@ -6,6 +6,14 @@ import { sendStatus } from '../envelope';
 import { parseId } from '../projects/input';
 import { THREAD_DONE, findThread, settleThread } from '../projects/revisions';
 import { seed } from '../seed';
+import {
+  SUPPORT_ANSWER_TEXT,
+  TICKET_ANSWERED,
+  TICKET_CLOSED,
+  answerTicket,
+  closeTicket,
+  findTicket,
+} from '../support/tickets';
 
 /** Helpers for people and tests; never registered in production. */
 export default async function devRoutes(app: FastifyInstance): Promise<void> {
@@ -23,6 +31,33 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     if (!thread) return sendStatus(reply, 404, 'No revision thread has that id.');
     if (thread.status !== THREAD_DONE) settleThread(ctx.db, thread, ctx.now());
     return { id: thread.id, status: THREAD_DONE };
+  });
+
+  // Support's side of a ticket: an answer (the owner's turn again), or closing it for good.
+  app.post('/__dev/support/answer', async (request, reply) => {
+    const ticket = findTicket(ctx.db, parseId(queryField(request, 'id')));
+    if (!ticket) return sendStatus(reply, 404, 'No ticket has that id.');
+    if (ticket.status === TICKET_CLOSED) return sendStatus(reply, 409, 'This ticket is closed.');
+    const message = (queryField(request, 'message') ?? '').trim() || SUPPORT_ANSWER_TEXT;
+    answerTicket(ctx.db, ticket, message, ctx.now());
+    return { id: ticket.id, status: TICKET_ANSWERED };
+  });
+
+  app.post('/__dev/support/close', async (request, reply) => {
+    const ticket = findTicket(ctx.db, parseId(queryField(request, 'id')));
+    if (!ticket) return sendStatus(reply, 404, 'No ticket has that id.');
+    if (ticket.status !== TICKET_CLOSED) closeTicket(ctx.db, ticket, ctx.now());
+    return { id: ticket.id, status: TICKET_CLOSED };
+  });
+
+  // Support's check of a payout account: accepted, money can be paid out to it.
+  app.post('/__dev/account/accept', async (request, reply) => {
+    const id = parseId(queryField(request, 'id'));
+    const account =
+      id === undefined ? undefined : ctx.db.prepare('SELECT id FROM bank_accounts WHERE id = ?').get(id);
+    if (!account) return sendStatus(reply, 404, 'No bank account has that id.');
+    ctx.db.prepare("UPDATE bank_accounts SET mode = 'publish' WHERE id = ?").run(id);
+    return { id, mode: 'publish' };
   });
 
   if (ctx.mode !== 'test') return;

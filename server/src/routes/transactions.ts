@@ -63,7 +63,7 @@ export function topUpAmount(text: string | undefined): number | string {
  * A web client opened the page from its own tab (the browser says where the navigation came
  * from); a phone hands the address to its browser, which sends neither of these.
  */
-function openedByWebClient(request: FastifyRequest): boolean {
+export function openedByWebClient(request: FastifyRequest): boolean {
   const site = request.headers['sec-fetch-site'];
   if (site === 'same-origin' || site === 'same-site') return true;
   if (site !== undefined) return false;
@@ -74,7 +74,7 @@ function openedByWebClient(request: FastifyRequest): boolean {
  * A form posted from another site is refused, whatever it carries. The page sends no referrer,
  * so browsers name its origin "null"; their fetch metadata still tells a same-origin post.
  */
-function fromOwnPage(request: FastifyRequest): boolean {
+export function fromOwnPage(request: FastifyRequest): boolean {
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined) return site === 'same-origin';
   const origin = request.headers.origin;

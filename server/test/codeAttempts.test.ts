@@ -1,0 +1,91 @@
+// The wrong-code count belongs to the address, not to how it was typed or how fast guesses come.
+import type { FastifyInstance } from 'fastify';
+import { API, answer, postForm, requestCode, signIn, testApp } from './helpers';
+
+let app: FastifyInstance;
+let advance: (ms: number) => number;
+beforeEach(async () => {
+  ({ app, advance } = await testApp());
+});
+afterEach(() => app.close());
+
+const guess = (address: string, code: string) =>
+  postForm(app, `${API}/user/confirm`, [
+    ['code', code],
+    ['phone', address],
+  ]).then(answer);
+
+const other = (code: string) => (code === '12345' ? '54321' : '12345');
+
+test.each([
+  [
+    'an e-mail address',
+    'guess@example.com',
+    ['Guess@Example.com', ' GUESS@example.COM ', 'guess@EXAMPLE.com', 'guess@example.com '],
+  ],
+  ['a phone number', '09121234567', ['0912 123 4567', '0912-123-4567', ' 09121234567', '0912 123-4567']],
+])('%s written in other ways shares one count', async (_kind, address, spellings) => {
+  const code = await requestCode(app, address);
+  for (const spelling of spellings) {
+    expect(await guess(spelling, other(code))).toMatchObject({ code: 422 });
+  }
+  const fifth = await guess(address, other(code));
+  expect(fifth.code).toBe(429);
+  // Locked: the right code in any spelling opens nothing.
+  for (const spelling of [address, ...spellings]) {
+    expect((await guess(spelling, code)).code).toBe(429);
+  }
+});
+
+test('guesses sent all at once still lock the address at the fifth', async () => {
+  const address = 'rush@example.com';
+  const code = await requestCode(app, address);
+  const wrong = other(code);
+  const answers = await Promise.all(Array.from({ length: 20 }, () => guess(address, wrong)));
+  expect(answers.filter((res) => res.code === 422)).toHaveLength(4);
+  expect(answers.filter((res) => res.code === 429)).toHaveLength(16);
+  expect((await guess(address, code)).code).toBe(429);
+});
+
+describe('a code asked for an address that another account then takes', () => {
+  const confirmAs = (address: string, code: string) =>
+    postForm(app, `${API}/user/confirm`, [
+      ['code', code],
+      ['phone', address],
+      ['name', 'Newcomer'],
+    ]).then(answer);
+  const takeAddress = async (token: string, email: string) =>
+    answer(
+      await postForm(app, `${API}/user/profile/email`, [
+        ['token', token],
+        ['email', email],
+      ]),
+    );
+
+  test('opens nothing: it was meant for whoever asked for it', async () => {
+    const taker = await signIn(app, 'taker@example.com', 'Taker');
+    const code = await requestCode(app, 'newcomer@example.com');
+    expect((await takeAddress(taker, 'newcomer@example.com')).code).toBe(200);
+
+    const res = await confirmAs('newcomer@example.com', code);
+    expect(res).toMatchObject({ code: 422 });
+    expect(res.result).toEqual({});
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(1);
+  });
+
+  test('a lock on the address stays when an account takes it', async () => {
+    const taker = await signIn(app, 'taker@example.com', 'Taker');
+    const code = await requestCode(app, 'locked@example.com');
+    for (let i = 0; i < 5; i++) await guess('locked@example.com', other(code));
+    expect((await takeAddress(taker, 'locked@example.com')).code).toBe(200);
+    expect((await guess('locked@example.com', code)).code).toBe(429);
+  });
+
+  test('saving one’s own address again keeps one’s own code good', async () => {
+    const token = await signIn(app, 'keeper@example.com', 'Keeper');
+    advance(60_000);
+    const code = await requestCode(app, 'keeper@example.com');
+    expect((await takeAddress(token, 'Keeper@Example.com')).code).toBe(200);
+    expect((await confirmAs('keeper@example.com', code)).code).toBe(200);
+  });
+});
