@@ -29,6 +29,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-font',
     'expo-secure-store',
+    // Voice messages: the microphone prompt's text on iOS and the recording permission on Android.
+    ['expo-audio', { microphonePermission: 'Record voice messages for your conversations.' }],
     // React Native Firebase needs static frameworks on iOS.
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
     ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),

@@ -33,6 +33,9 @@ jest.mock('../src/platform/push', () => jest.requireActual('../src/platform/push
 // The system file picker: tests script its picks with setNextPickedFile() from jest/filePicker.
 jest.mock('../src/platform/filePicker', () => jest.requireActual('./filePicker'));
 
+// The voice recorder and player: tests read their calls and script the microphone (jest/audio).
+jest.mock('../src/platform/audio', () => jest.requireActual('./audio'));
+
 jest.mock('lottie-react-native', () => {
   const { View } = jest.requireActual('react-native');
   return { __esModule: true, default: View };

@@ -15,10 +15,33 @@ const rows: [key: string, text: string][] = [
   ['are_you_confident_as_a_performer?', 'as the contractor for this project?'],
   ['please_enter_a_mobile_number', 'Please enter your e-mail address or phone number'],
   ['Please_send_a_text_message_first', 'Please send a text message first'],
+  // The conversation screen: a membership refusal, and the labels of its icon-only controls.
+  ['audience_restrictions', 'Your membership does not allow messages to this member'],
+  ['record_a_voice_message', 'Voice message (hold to record)'],
+  ['send_voice_message', 'Send voice message'],
+  ['play_voice_message', 'Play voice message'],
+  ['stop_voice_message', 'Stop voice message'],
+  ['open_file', 'Open file'],
   // The project list when the server has nothing for it, with or without a filter.
   ['no_projects_found', 'No projects found'],
   // The accounting page when no transaction matches (or the answer had no list).
   ['no_transactions_found', 'No transactions found'],
+  // Bank accounts, withdrawal requests and membership packages.
+  ['please_complete_all_required_items', 'Please complete all required items'],
+  ['successfully_registered', 'Successfully registered'],
+  ['no_bank_accounts_found', 'No bank accounts registered yet'],
+  ['no_banks_found', 'No banks found'],
+  ['no_withdrawal_requests_found', 'No withdrawal requests yet'],
+  ['no_packages_found', 'No membership packages found'],
+  ['the_bank_account_could_not_be_deleted', 'The bank account could not be deleted'],
+  // Labels of icon-only buttons (read aloud, and how a person finds them).
+  ['refresh', 'Refresh'],
+  ['clear', 'Clear'],
+  // The support screens when the server has nothing for them.
+  ['no_departments_found', 'No departments found'],
+  ['no_tickets_found', 'No tickets found'],
+  // The blog when a category or a search has no posts.
+  ['no_posts_found', 'No posts found'],
 ];
 
 /** Frozen and without a prototype, like the table: "constructor" and friends find nothing. */

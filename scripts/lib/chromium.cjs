@@ -36,6 +36,9 @@ function chromiumArgs() {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // A generated microphone that needs no prompt, so voice messages record in a headless run.
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
   ];
   // Chromium refuses to start its sandbox as root.
   if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');

@@ -17,8 +17,18 @@ export type RootStackParamList = {
   Index: { open?: OpenOnArrival } | undefined;
   Setting: undefined;
   SupportMain: undefined;
+  SupportNew: undefined;
+  /** The department picker of a new ticket. */
+  Department: { resultKey: string };
+  SupportList: undefined;
+  /** A ticket's thread; `title` heads the screen. */
+  SupportReply: { id: number; title: string };
   Vip: undefined;
   Blog: undefined;
+  /** A blog post: its title, picture address and HTML body. */
+  Post: { title: string; thumbnail: string; text: string };
+  /** The blog search. */
+  Search: undefined;
   ProjectsFilter: { resultKey: string; filter: ProjectFilter };
   ProjectDetails: { title: string; id: number };
   /** `id` is the project's, read again after an offer was accepted. */
@@ -37,8 +47,16 @@ export type RootStackParamList = {
   /** The user search; it opens its search screen DataSearch by itself. */
   SearchUser: { resultKey: string };
   DataSearch: { resultKey: string };
+  /** A conversation; `chatId` is 0 until its first message creates it. */
+  ChatUser: { name: string; chatId: number; receiverId: number; scrollToEnd: boolean };
+  /** The member search, pushed from the conversation list. */
+  ChatSearch: undefined;
   Banks: undefined;
   Request: undefined;
+  /** The bank picker of the new-account dialog. */
+  BankList: { resultKey: string };
+  /** The account picker of the withdrawal dialog. */
+  AccountList: { resultKey: string };
 };
 
 export type RouteName = keyof RootStackParamList;

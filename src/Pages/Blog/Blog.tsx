@@ -1,6 +1,154 @@
+// The blog: a sideways strip of categories, the chosen one in deep orange, and the latest posts of
+// that category below. Every press of a category reads its posts again; the strip stays in place
+// while they load.
+import { useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Config, argb } from '../../Config';
+import { functions } from '../../Functions';
 import { t } from '../../Language';
-import { Placeholder } from '../Placeholder';
+import type { ScreenProps } from '../../navigation/routes';
+import { CustomContainer } from '../../Parts/CustomContainer';
+import { EmptyList } from '../../Parts/EmptyList';
+import { textFont } from '../../Parts/IranText';
+import { ReadFailed } from '../../Parts/ReadFailed';
+import { Refresh } from '../../Parts/Refresh';
+import { BarButton, TitleBar } from '../../Parts/TitleBar';
+import { ReadRefused, readFailureText } from '../../services/actions';
+import { useDrawing } from '../../services/useDrawing';
+import { useSizing } from '../../services/useSizing';
+import { categoriesOf, postsOf, type BlogCategory, type BlogPost } from './blogRecords';
+import { PostRow } from './PostRow';
 
-export default function Blog() {
-  return <Placeholder title={t('blog')} stacked />;
+/** The selection on entry: every category. */
+export const ALL_CATEGORIES = '0';
+export const CHOSEN_COLOUR = 0xffff5722;
+export const OTHER_COLOUR = 0xff36a1bc;
+
+type Content = { categories: BlogCategory[]; posts: BlogPost[] };
+
+/** Thrown when the answer carries no content to draw (another status, or a reply without lists). */
+class NoContent extends Error {}
+
+async function blogContent(category: string): Promise<Content> {
+  const envelope = await functions.getBlogContent(category);
+  if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
+  const result = envelope.result as { categories?: unknown; posts?: unknown } | undefined;
+  if (!result || !Array.isArray(result.categories) || !Array.isArray(result.posts)) throw new NoContent();
+  return { categories: categoriesOf(result.categories), posts: postsOf(result.posts) };
 }
+
+export default function Blog({ navigation }: ScreenProps<'Blog'>) {
+  const { width, base } = useSizing();
+  const [selected, setSelected] = useState(ALL_CATEGORIES);
+  const content = useDrawing(() => blogContent(selected), { keepPrevious: true });
+
+  const choose = (id: string) => {
+    setSelected(id);
+    content.redraw();
+  };
+
+  const open = (post: BlogPost) =>
+    functions.gotToPage(navigation, 'Post', {
+      title: post.title,
+      thumbnail: post.thumbnail,
+      text: post.text,
+    });
+
+  const body = () => {
+    if (content.state === 'failed') {
+      // A new blog screen in this one's place: the selection starts again from every category.
+      return (
+        <ReadFailed
+          onRetry={() => navigation.replace('Blog')}
+          text={readFailureText(content.error)}
+          testID="blog-retry"
+        />
+      );
+    }
+    if (content.data === undefined) return <Refresh testID="blog-loading" />;
+    const { categories, posts } = content.data;
+    return (
+      <View style={styles.body}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.strip}
+          role="tablist"
+          testID="blog-categories"
+        >
+          {categories.map((category, index) => {
+            const chosen = category.id === selected;
+            return (
+              <Pressable
+                key={`${category.id}-${index}`}
+                onPress={() => choose(category.id)}
+                role="tab"
+                aria-selected={chosen}
+                style={[
+                  styles.category,
+                  { width: width / 4, backgroundColor: argb(chosen ? CHOSEN_COLOUR : OTHER_COLOUR) },
+                ]}
+                testID={`blog-category-${category.id}`}
+              >
+                <Text numberOfLines={1} style={[textFont, styles.categoryTitle, { fontSize: base }]}>
+                  {category.title}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+        <CustomContainer color={Config.cardDefault} style={styles.card}>
+          <Text role="heading" style={[textFont, styles.heading, { fontSize: base }]}>
+            {t('latest_blog_posts')}
+          </Text>
+          <View style={styles.line} />
+          {content.state === 'loading' ? (
+            <Refresh testID="blog-posts-loading" />
+          ) : posts.length === 0 ? (
+            <EmptyList text={t('no_posts_found')} testID="blog-empty" />
+          ) : (
+            <FlatList
+              data={posts}
+              keyExtractor={(post, index) => `${index}-${post.title}`}
+              renderItem={({ item, index }) => (
+                <PostRow post={item} onPress={() => open(item)} testID={`blog-post-${index}`} />
+              )}
+              style={styles.list}
+              testID="blog-posts"
+            />
+          )}
+        </CustomContainer>
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="screen-Blog">
+      <TitleBar
+        title={t('weblog')}
+        onBack={() => navigation.goBack()}
+        right={
+          <BarButton
+            icon="magnify"
+            label={t('search_the_blog')}
+            onPress={() => functions.gotToPage(navigation, 'Search')}
+            testID="blog-search"
+          />
+        }
+      />
+      {body()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1 },
+  strip: { height: 40, flexGrow: 0, flexShrink: 0 },
+  category: { height: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  categoryTitle: { color: '#fff', textAlign: 'center' },
+  card: { flex: 1, marginTop: 5 },
+  heading: { color: '#000', textAlign: 'left', paddingVertical: 6 },
+  line: { height: 1, backgroundColor: 'rgba(0, 0, 0, 0.12)', marginBottom: 4 },
+  list: { flex: 1 },
+});

@@ -1,8 +1,7 @@
-import { t } from '../../Language';
 import type { FrameKey } from '../../Parts/frame';
-import { Placeholder } from '../Placeholder';
+import { ProfileView } from './ProfileView';
 
-/** Shell page 0: the signed-in user's profile. */
-export default function Profile({ frameKey }: { frameKey: FrameKey; userId?: string }) {
-  return <Placeholder title={t('profile')} frameKey={frameKey} />;
+/** Shell page 0: the signed-in user's own profile, with the drawer's menu icon. */
+export default function Profile({ frameKey, userId }: { frameKey: FrameKey; userId?: string }) {
+  return <ProfileView id={userId} frameKey={frameKey} />;
 }

@@ -1,6 +1,258 @@
+// The signed-in user's own account: the picture, the personal data and the e-mail address. Each
+// save goes to the server at once; a successful one refreshes the user record kept on the device,
+// which the drawer and the new-project wizard read.
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Config, Palette } from '../../Config';
+import { functions } from '../../Functions';
 import { t } from '../../Language';
-import { Placeholder } from '../Placeholder';
+import { Button } from '../../Parts/Button';
+import { CustomContainer } from '../../Parts/CustomContainer';
+import { CustomTextField } from '../../Parts/CustomTextField';
+import type { GenderResult } from '../../Parts/Gender';
+import { textFont } from '../../Parts/IranText';
+import { ReadFailed } from '../../Parts/ReadFailed';
+import { Refresh } from '../../Parts/Refresh';
+import { TitleBar } from '../../Parts/TitleBar';
+import type { ScreenProps } from '../../navigation/routes';
+import { reportOutcome, type ActionOutcome } from '../../services/actions';
+import { AnswerError, TransportError, parseEnvelope, send, type Fields } from '../../services/http';
+import { getToken } from '../../services/store';
+import { upload } from '../../services/upload';
+import { useDrawing } from '../../services/useDrawing';
+import { useSizing } from '../../services/useSizing';
+import { RoundPicture } from './RoundPicture';
+import {
+  emailFields,
+  fieldValue,
+  nationalCodeEditable,
+  profileComplete,
+  profileFields,
+  profileOf,
+  recordText,
+  userRecordOf,
+  type EditableField,
+  type Edits,
+  type GenderChoice,
+  type UserRecord,
+} from './settingForm';
 
-export default function Setting() {
-  return <Placeholder title={t('user_area')} stacked />;
+/** The buttons of the cards. */
+const SAVE_COLOR = 0xff5d5386;
+/** The progress bar of a picture upload stays until the upload ends. */
+const AVATAR_PROGRESS_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Posts a settings form and classifies the answer. These saves read the body whatever the
+ * status, so a refusal sent with another status still shows the server's reason.
+ */
+async function saveForm(path: string, build: (token: string) => Fields): Promise<ActionOutcome> {
+  const token = await getToken();
+  if (token === undefined) return { kind: 'unanswered' };
+  try {
+    const answer = await send({ method: 'POST', path, body: { kind: 'form', fields: build(token) } });
+    let envelope;
+    try {
+      envelope = parseEnvelope(await answer.read());
+    } catch (error) {
+      if (!(error instanceof AnswerError)) throw error;
+      return answer.status === 200 ? { kind: 'unanswered' } : { kind: 'status', status: answer.status };
+    }
+    return envelope.code === 200 ? { kind: 'ok', envelope } : { kind: 'refused', envelope };
+  } catch (error) {
+    if (error instanceof TransportError) return { kind: 'unanswered' };
+    throw error;
+  }
 }
+
+/** The record to draw; no record (another status, no token) counts as a failed read. */
+async function readUser(): Promise<UserRecord> {
+  const record = userRecordOf(await functions.getUsersData());
+  if (record === undefined) throw new Error('No user record');
+  return record;
+}
+
+/** The record's gender in the picker's words; another value is shown as it came. */
+function genderText(gender: string): string {
+  if (gender === 'm') return t('man');
+  if (gender === 'f') return t('female');
+  return gender;
+}
+
+export default function Setting({ navigation }: ScreenProps<'Setting'>) {
+  const { base } = useSizing();
+  const user = useDrawing(readUser, { keepPrevious: true });
+  // What the user typed survives a redraw from a new record (after a picture upload): a field
+  // shows the record's value only while it has not been edited.
+  const [edits, setEdits] = useState<Edits>({});
+  const [gender, setGender] = useState<GenderChoice | undefined>(undefined);
+  // While a redraw runs, or when it fails, the last record stays drawn with what was typed.
+  const record = user.data;
+
+  const edit = (field: EditableField) => (text: string) => setEdits((now) => ({ ...now, [field]: text }));
+
+  const _pickGender = async () => {
+    const picked = await functions.pushForResult<GenderResult>(navigation, 'Gender');
+    if (picked) setGender(picked);
+  };
+
+  const _updateProfile = async () => {
+    if (!record) return;
+    const profile = profileOf(record, edits, gender);
+    if (!profileComplete(profile)) {
+      functions.showMessage(t('please_enter_the_national_and_city_code'));
+      return;
+    }
+    const waiting = functions.showMessageSuccess(t('please_wait'));
+    const outcome = await saveForm('/user/profile/store', (token) => profileFields(profile, token));
+    // Whatever the answer, the fields keep what was typed: a refusal is mended and sent again.
+    reportOutcome(outcome, { ok: t('updated_successfully'), okColor: Palette.blue, waiting });
+    if (outcome.kind === 'ok') functions.getUsersData().catch(() => undefined);
+  };
+
+  const _updateEmail = async () => {
+    if (!record) return;
+    const email = fieldValue(record, edits, 'email');
+    if (email.trim() === '') {
+      functions.showMessage(t('please_fill_in_all_values'));
+      return;
+    }
+    const outcome = await saveForm('/user/profile/email', (token) => emailFields(email, token));
+    reportOutcome(outcome, { ok: t('updated_successfully'), okColor: Palette.blue });
+    if (outcome.kind === 'ok') functions.getUsersData().catch(() => undefined);
+  };
+
+  const _uploadAvatar = () =>
+    upload({
+      extensions: ['jpeg', 'jpg', 'png'],
+      rejectionKey: 'jpeg_and_png_formats',
+      // The text says 100 KB; the limit the server keeps is 300,000 bytes.
+      sizeLimit: 300_000,
+      sizeKey: 'maximum_allowed_volume_is_100_KB',
+      progressKey: 'avatar_uploading',
+      progressMs: AVATAR_PROGRESS_MS,
+      path: '/user/profile/avatar',
+      fileField: 'avatar',
+      // A stored picture redraws the screen, which reads the record and shows it; a refused one
+      // says why instead of leaving the old picture without a word.
+      onSuccess: () => user.redraw(),
+      onFailure: (envelope) => functions.errorShowMessage(envelope),
+    });
+
+  const body = (shown: UserRecord) => {
+    const small = { fontSize: base * 0.9 };
+    const field = (key: EditableField) => ({ value: fieldValue(shown, edits, key), onChangeText: edit(key) });
+    return (
+      <ScrollView
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        testID="setting-form"
+      >
+        <View style={styles.pictureRow}>
+          <Pressable
+            onPress={() => void _uploadAvatar()}
+            role="button"
+            aria-label={t('select_a_photo_in_jpeg_or_png_format')}
+            testID="setting-avatar"
+          >
+            <RoundPicture uri={shown.avatar} size={100} testID="setting-avatar-picture" />
+            {user.state === 'loading' ? (
+              <View style={styles.pictureBusy} pointerEvents="none">
+                <ActivityIndicator color="#fff" />
+              </View>
+            ) : null}
+          </Pressable>
+          <View style={styles.pictureNotes}>
+            <Text style={[textFont, styles.note, small]}>{t('jpeg_and_png_formats')}</Text>
+            <Text style={[textFont, styles.note, styles.noteGap, small]}>
+              {t('maximum_allowed_volume_is_100_KB')}
+            </Text>
+          </View>
+        </View>
+
+        <CustomContainer color={Config.cardDefault} style={styles.card} testID="setting-personal">
+          <CustomTextField label={t('first_name_and_last_name')} {...field('name')} testID="setting-name" />
+          <CustomTextField
+            label={t('show_name')}
+            value={recordText(shown, 'username')}
+            enabled={false}
+            testID="setting-username"
+          />
+          <CustomTextField
+            label={t('national_code')}
+            {...field('national_id')}
+            enabled={nationalCodeEditable(shown)}
+            number
+            testID="setting-national-id"
+          />
+          <CustomTextField
+            label={t('gender')}
+            value={gender?.title ?? genderText(recordText(shown, 'gender'))}
+            enabled={false}
+            onTap={() => void _pickGender()}
+            testID="setting-gender"
+          />
+          <CustomTextField label={t('city')} {...field('city')} testID="setting-city" />
+          <CustomTextField label={t('address')} {...field('address')} testID="setting-address" />
+          <CustomTextField label={t('about_me')} {...field('about_me')} testID="setting-about-me" />
+          <Button
+            color={SAVE_COLOR}
+            text={t('record_personal_information')}
+            onPress={() => void _updateProfile()}
+            widthMode="parent"
+            testID="setting-save-profile"
+          />
+        </CustomContainer>
+
+        <CustomContainer color={Config.cardDefault} style={styles.card} testID="setting-contact">
+          <CustomTextField label={t('email')} {...field('email')} testID="setting-email" />
+          <CustomTextField
+            label={t('phone_number')}
+            value={recordText(shown, 'phone')}
+            enabled={false}
+            number
+            testID="setting-phone"
+          />
+          <Button
+            color={SAVE_COLOR}
+            text={t('record_contact_information')}
+            onPress={() => void _updateEmail()}
+            widthMode="parent"
+            testID="setting-save-email"
+          />
+        </CustomContainer>
+      </ScrollView>
+    );
+  };
+
+  const content = () => {
+    if (record) return body(record);
+    if (user.state === 'loading') return <Refresh testID="setting-loading" />;
+    return <ReadFailed onRetry={() => navigation.replace('Setting')} testID="setting-retry" />;
+  };
+
+  return (
+    <View style={styles.page} testID="screen-Setting">
+      <TitleBar title={t('user_area')} onBack={() => navigation.goBack()} />
+      <View style={styles.body}>{content()}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1 },
+  list: { padding: 10, paddingBottom: 30 },
+  pictureRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  pictureBusy: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.25)',
+  },
+  pictureNotes: { flex: 1, marginLeft: 16 },
+  note: { color: '#333', textAlign: 'left' },
+  noteGap: { marginTop: 10 },
+  card: { gap: 10, marginBottom: 10 },
+});

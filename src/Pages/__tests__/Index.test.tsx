@@ -50,9 +50,16 @@ describe('main shell', () => {
   it('opens on the project list and sends the push token once, one second later', async () => {
     await openShell();
     expect([0, 1, 2, 3, 4].map(selected)).toEqual([false, true, false, false, false]);
-    // The splash's user read, the project page's list and badge reads and the accounting page's
-    // transactions; nothing else yet.
-    const opened = ['/projects', '/user/info', '/user/info', '/user/transaction'];
+    // The splash's user read, the project page's list and badge reads, the accounting page's
+    // transactions, the own profile and the conversation list; nothing else yet.
+    const opened = [
+      '/projects',
+      '/user/chat/list',
+      '/user/info',
+      '/user/info',
+      '/user/profile/view/1',
+      '/user/transaction',
+    ];
     await eventually(async () => expect((await server.requests()).map((r) => r.path).sort()).toEqual(opened));
     await advance(1000);
     await eventually(async () =>

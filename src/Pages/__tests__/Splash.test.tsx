@@ -16,6 +16,16 @@ async function flush() {
 
 const signIn = () => screen.queryByText('Send activation email');
 
+/** What the splash and the opened shell's pages read: paths, sorted. */
+const SHELL_OPENED = [
+  '/projects',
+  '/user/chat/list',
+  '/user/info',
+  '/user/info',
+  '/user/profile/view/1',
+  '/user/transaction',
+];
+
 async function signedInToken(): Promise<string> {
   const login = await fetch(`${server.url}/api/v1/user/demo`);
   return ((await login.json()) as { result: { token: string } }).result.token;
@@ -61,9 +71,9 @@ describe('splash', () => {
     renderApp();
     await shellDrawn();
     // One user read by the splash; the shell's project page adds its list and badge reads, the
-    // accounting page its transactions.
+    // accounting page its transactions, the profile and conversation pages their own reads.
     await eventually(async () =>
-      expect((await server.requests()).map((r) => r.path).sort()).toEqual(['/projects', '/user/info', '/user/info', '/user/transaction']),
+      expect((await server.requests()).map((r) => r.path).sort()).toEqual(SHELL_OPENED),
     );
     expect((await server.requests())[0].path).toBe('/user/info');
     expect(JSON.parse((await AsyncStorage.getItem('user'))!).result.name).toBe('Demo User');
@@ -91,10 +101,19 @@ describe('splash', () => {
       renderApp();
       if (next === 'shell') await shellDrawn();
       else await waitFor(() => expect(signIn()).not.toBeNull(), { timeout: 4500 });
-      // The splash reads once; an open shell adds its project page's list and badge reads.
+      // The splash reads once; an open shell adds its pages' reads (no user id: no profile read).
       const seen = fake.seen.map((r) => r.url);
       expect(seen[0]).toBe('/api/v1/user/info?token=tok');
-      expect(seen.slice(1).sort()).toEqual(next === 'shell' ? ['/api/v1/projects?token=tok', '/api/v1/user/info?token=tok', '/api/v1/user/transaction?token=tok&mode=&type=&project='] : []);
+      expect(seen.slice(1).sort()).toEqual(
+        next === 'shell'
+          ? [
+              '/api/v1/projects?token=tok',
+              '/api/v1/user/chat/list?token=tok',
+              '/api/v1/user/info?token=tok',
+              '/api/v1/user/transaction?token=tok&mode=&type=&project=',
+            ]
+          : [],
+      );
     } finally {
       await fake.stop();
     }
@@ -111,7 +130,7 @@ describe('splash', () => {
     expect(screen.queryByTestId('splash-retry')).toBeNull();
     await shellDrawn();
     await eventually(async () =>
-      expect((await server.requests()).map((r) => r.path).sort()).toEqual(['/projects', '/user/info', '/user/info', '/user/transaction']),
+      expect((await server.requests()).map((r) => r.path).sort()).toEqual(SHELL_OPENED),
     );
     expect((await server.requests())[0].path).toBe('/user/info');
   });

@@ -2,24 +2,15 @@
 // until the thread is settled. The thread is read on opening and after every accepted message or
 // file, and the list then jumps to its newest message.
 import { useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
-import { Config, Palette, argb } from '../../../Config';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import type { ScreenProps } from '../../../navigation/routes';
-import MaterialCommunityIcons from '../../../Parts/Icon';
 import { textFont } from '../../../Parts/IranText';
 import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
+import { ReplyBar } from '../../../Parts/ReplyBar';
 import { TitleBar } from '../../../Parts/TitleBar';
 import { openUrl } from '../../../platform/openUrl';
 import type { Envelope } from '../../../services/http';
@@ -74,7 +65,7 @@ export default function RevisionReply({ navigation, route }: ScreenProps<'Revisi
   const { id, title } = route.params;
   const thread = useDrawing(() => revisionThread(id));
   const [text, setText] = useState('');
-  const { base, icon } = useSizing();
+  const { base } = useSizing();
   const list = useRef<FlatList<RevisionMessage>>(null);
 
   const shown = thread.state === 'done' ? thread.data : undefined;
@@ -122,36 +113,13 @@ export default function RevisionReply({ navigation, route }: ScreenProps<'Revisi
     });
 
   const inputBar = (
-    <View style={styles.inputBar} testID="revision-input">
-      <Pressable
-        onPress={() => void _sendMessage()}
-        role="button"
-        aria-label={t('send')}
-        style={styles.side}
-        testID="revision-send"
-      >
-        <MaterialCommunityIcons name="send" size={icon} color={argb(Config.colorOverlay)} />
-      </Pressable>
-      <TextInput
-        value={text}
-        onChangeText={setText}
-        multiline
-        numberOfLines={1}
-        accessibilityLabel={t('message_text ...')}
-        placeholder={t('message_text ...')}
-        style={[textFont, styles.field, webField, { fontSize: base, maxHeight: base * 1.4 * 5 + 16 }]}
-        testID="revision-field"
-      />
-      <Pressable
-        onPress={() => void _uploadFile()}
-        role="button"
-        aria-label={t('upload_file')}
-        style={styles.side}
-        testID="revision-attach"
-      >
-        <MaterialCommunityIcons name="paperclip" size={icon} color={argb(Config.colorOverlay)} />
-      </Pressable>
-    </View>
+    <ReplyBar
+      text={text}
+      onChangeText={setText}
+      onSend={() => void _sendMessage()}
+      onAttach={() => void _uploadFile()}
+      name="revision"
+    />
   );
 
   const settled = (
@@ -198,9 +166,6 @@ export default function RevisionReply({ navigation, route }: ScreenProps<'Revisi
   );
 }
 
-// The browser draws a focus ring around a text field; this field has none.
-const webField = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   body: { flex: 1 },
@@ -212,22 +177,6 @@ const styles = StyleSheet.create({
   footer: { marginTop: 10, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   small: { fontSize: 10, color: '#000' },
   link: { color: argb(Palette.blue), textDecorationLine: 'underline' },
-  inputBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'stretch',
-    backgroundColor: argb(Config.colorNavigator),
-    paddingVertical: 4,
-  },
-  side: { flex: 2, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
-  field: {
-    flex: 10,
-    color: '#000',
-    textAlign: 'right',
-    borderWidth: 0,
-    paddingVertical: 8,
-    paddingHorizontal: 6,
-  },
   settled: {
     alignSelf: 'stretch',
     minHeight: 50,

@@ -1,7 +1,289 @@
+// The user's bank accounts, which withdrawals are paid out to: each with its acceptance state, a
+// delete button while the server has not accepted it, and a dialog that registers a new one (the
+// bank picked from the server's list, the Sheba and card numbers typed).
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Config, Palette, argb } from '../../../Config';
+import { functions } from '../../../Functions';
 import { t } from '../../../Language';
-import { Placeholder } from '../../Placeholder';
+import type { ScreenProps, SelectorItem } from '../../../navigation/routes';
+import { Button } from '../../../Parts/Button';
+import { CustomTextField } from '../../../Parts/CustomTextField';
+import { Dialog, DialogText } from '../../../Parts/Dialog';
+import { EmptyList } from '../../../Parts/EmptyList';
+import { textFont } from '../../../Parts/IranText';
+import { Refresh } from '../../../Parts/Refresh';
+import { BarButton, TitleBar } from '../../../Parts/TitleBar';
+import { runAction } from '../../../services/actions';
+import { useDrawing } from '../../../services/useDrawing';
+import { useSizing } from '../../../services/useSizing';
+import { type Account, isAccepted, listOf, text } from './accounts';
 
-/** The user's bank accounts (opened from the accounting page). */
-export default function Banks() {
-  return <Placeholder title={t('bank_information')} stacked />;
+/** The new-account form; `bankId` is empty until a bank is picked, and again after a registration. */
+export type AccountForm = { bankId: string; bankTitle: string; shaba: string; card: string };
+
+export const EMPTY_FORM: AccountForm = { bankId: '', bankTitle: '', shaba: '', card: '' };
+
+type Open = { kind: 'none' } | { kind: 'new' } | { kind: 'delete'; id: string };
+
+const CLOSED: Open = { kind: 'none' };
+
+export default function Banks({ navigation }: ScreenProps<'Banks'>) {
+  const accounts = useDrawing(() => functions.getAccountList());
+  const { redraw } = accounts;
+  const [form, setForm] = useState<AccountForm>(EMPTY_FORM);
+  const [open, setOpen] = useState<Open>(CLOSED);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const closeIf = (kind: Open['kind']) => setOpen((shown) => (shown.kind === kind ? CLOSED : shown));
+
+  // The dialog sits above every screen, so it steps aside while the bank picker is open.
+  const _pickBank = async () => {
+    setOpen(CLOSED);
+    const picked = await functions.pushForResult<SelectorItem>(navigation, 'BankList');
+    if (!mounted.current) return;
+    if (picked !== undefined) {
+      setForm((current) => ({ ...current, bankId: String(picked.id), bankTitle: String(picked.title) }));
+    }
+    setOpen({ kind: 'new' });
+  };
+
+  const _submit = async () => {
+    const { bankId, shaba, card } = form;
+    // No bank picked (or none since the last registration) is as incomplete as an empty number:
+    // the server only ever gets the bank the field shows.
+    if (shaba === '' || card === '' || bankId === '') {
+      functions.showMessage(t('please_complete_all_required_items'));
+      return;
+    }
+    const { outcome, closes } = await runAction(
+      (token) => ({
+        method: 'POST',
+        path: '/user/withdraw/accounts/new/store',
+        body: {
+          kind: 'form',
+          fields: [
+            ['bank_id', bankId],
+            ['shaba', shaba],
+            ['card', card],
+            ['token', token],
+          ],
+        },
+      }),
+      // A refusal keeps the dialog open with what was typed, under the reason, to mend and resend.
+      { ok: t('successfully_registered'), keepOpen: true },
+    );
+    if (closes) closeIf('new');
+    if (outcome.kind !== 'ok' || !mounted.current) return;
+    setForm(EMPTY_FORM);
+    redraw();
+  };
+
+  const _deleteAccount = async (id: string) => {
+    const { outcome } = await runAction(
+      (token) => ({
+        method: 'GET',
+        path: '/user/withdraw/accounts/delete',
+        query: [
+          ['id', id],
+          ['token', token],
+        ],
+      }),
+      { keepOpen: true, status: t('the_bank_account_could_not_be_deleted') },
+    );
+    // Answered: the list shows what the server now holds (a refusal says why). A failed request
+    // keeps the question open, so "yes" can be tried again.
+    if (outcome.kind !== 'ok' && outcome.kind !== 'refused') return;
+    if (!mounted.current) return;
+    closeIf('delete');
+    redraw();
+  };
+
+  const list = accounts.state === 'done' ? listOf(accounts.data.result) : undefined;
+
+  return (
+    <View style={styles.page} testID="screen-Banks">
+      <TitleBar
+        title={t('bank_information')}
+        onBack={() => navigation.goBack()}
+        right={
+          <BarButton
+            icon="plus"
+            label={t('registration_of_banking_information')}
+            onPress={() => setOpen({ kind: 'new' })}
+            testID="banks-add"
+          />
+        }
+      />
+      {accounts.state !== 'done' ? (
+        // No answer yet, or none at all: the indicator stays; Back leaves.
+        <Refresh testID="banks-loading" />
+      ) : list !== undefined && list.length > 0 ? (
+        <ScrollView contentContainerStyle={styles.list} testID="banks-list">
+          {(list as Account[]).map((account, index) => (
+            <AccountCard
+              key={`${text(account.id)}-${index}`}
+              account={account}
+              onDelete={() => setOpen({ kind: 'delete', id: text(account.id) })}
+              testID={`account-card-${index}`}
+            />
+          ))}
+        </ScrollView>
+      ) : (
+        <EmptyList text={t('no_bank_accounts_found')} testID="banks-empty" />
+      )}
+
+      <NewAccountDialog
+        visible={open.kind === 'new'}
+        form={form}
+        onChange={(change) => setForm((current) => ({ ...current, ...change }))}
+        onPickBank={() => void _pickBank()}
+        onSubmit={() => void _submit()}
+        onDismiss={() => closeIf('new')}
+      />
+      <Dialog
+        visible={open.kind === 'delete'}
+        onDismiss={() => closeIf('delete')}
+        dismissOnOutside={false}
+        testID="account-delete"
+        actions={[
+          {
+            text: t('yes'),
+            color: Palette.red,
+            onPress: () => open.kind === 'delete' && void _deleteAccount(open.id),
+            testID: 'account-delete-yes',
+          },
+          {
+            text: t('no'),
+            color: Config.colorOverlay,
+            onPress: () => closeIf('delete'),
+            testID: 'account-delete-no',
+          },
+        ]}
+      >
+        <DialogText align="right">{t('are_you_sure_you_want_to_delete_it?')}</DialogText>
+      </Dialog>
+    </View>
+  );
 }
+
+/** One account: bank, Sheba and card number, then its state (accepted, or a delete button). */
+function AccountCard({
+  account,
+  onDelete,
+  testID,
+}: {
+  account: Account;
+  onDelete: () => void;
+  testID: string;
+}) {
+  const { base } = useSizing();
+  const line = [textFont, styles.line, { fontSize: base }];
+  return (
+    <View style={styles.card} testID={testID}>
+      <Text style={line} testID={`${testID}-bank`}>{`${t('bank')} :  ${text(account.bank)}`}</Text>
+      <View style={styles.divider} />
+      {/* The Sheba number goes under the label the account form has always shown here. */}
+      <Text style={line} testID={`${testID}-shaba`}>{`${t('email:')}  ${text(account.shaba)}`}</Text>
+      <View style={styles.divider} />
+      <Text style={line} testID={`${testID}-card`}>{`${t('card:')}  ${text(account.card)}`}</Text>
+      <View style={styles.space} />
+      {isAccepted(account) ? (
+        <Button
+          color={Palette.green}
+          text="Accepted"
+          onPress={() => undefined}
+          widthMode="parent"
+          testID={`${testID}-accepted`}
+        />
+      ) : (
+        <Button
+          color={Palette.red}
+          text={t('delete')}
+          onPress={onDelete}
+          widthMode="parent"
+          testID={`${testID}-delete`}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The new-account dialog; its fields keep their text while it is closed. */
+function NewAccountDialog({
+  visible,
+  form,
+  onChange,
+  onPickBank,
+  onSubmit,
+  onDismiss,
+}: {
+  visible: boolean;
+  form: AccountForm;
+  onChange: (change: Partial<AccountForm>) => void;
+  onPickBank: () => void;
+  onSubmit: () => void;
+  onDismiss: () => void;
+}) {
+  return (
+    <Dialog visible={visible} onDismiss={onDismiss} color={Config.colorNavigator} testID="account-new">
+      <CustomTextField
+        label={t('bank_selection')}
+        value={form.bankTitle}
+        enabled={false}
+        onTap={onPickBank}
+        testID="account-bank"
+      />
+      <View style={styles.gap} />
+      {/* The Sheba field carries the label the form has always shown. */}
+      <CustomTextField
+        label={t('email')}
+        value={form.shaba}
+        onChangeText={(shaba) => onChange({ shaba })}
+        center
+        testID="account-shaba"
+      />
+      <View style={styles.gap} />
+      <CustomTextField
+        label={t('card_number')}
+        value={form.card}
+        onChangeText={(card) => onChange({ card })}
+        center
+        number
+        testID="account-card"
+      />
+      <View style={styles.gap} />
+      <Button
+        color={Config.buttonSuccess}
+        text={t('submit_information')}
+        onPress={onSubmit}
+        widthMode="parent"
+        testID="account-submit"
+      />
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  list: { paddingBottom: 10 },
+  card: {
+    marginHorizontal: 10,
+    marginTop: 5,
+    backgroundColor: argb(Config.colorNavigator),
+    borderWidth: 3,
+    borderColor: argb(Config.colorCardBg),
+    borderRadius: 10,
+    padding: 10,
+  },
+  line: { color: '#000', textAlign: 'left' },
+  divider: { height: 1, backgroundColor: '#c5c5c5', marginVertical: 6 },
+  space: { height: 15 },
+  gap: { height: 10 },
+});

@@ -1,0 +1,528 @@
+// One conversation with a member: text, file and voice messages, the partner's profile and a
+// report. Nothing is pushed to the app: the screen reads the whole list on every drawing and
+// draws itself again every 30 seconds. A conversation that does not exist yet has the id 0; the
+// server creates it with the first text and answers its id, which every later send then uses.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
+import { Config, Palette, argb } from '../../../Config';
+import { functions } from '../../../Functions';
+import { t } from '../../../Language';
+import type { ScreenProps } from '../../../navigation/routes';
+import MaterialCommunityIcons, { type IconName } from '../../../Parts/Icon';
+import { textFont } from '../../../Parts/IranText';
+import { ReadFailed } from '../../../Parts/ReadFailed';
+import { Refresh } from '../../../Parts/Refresh';
+import { BarButton, TitleBar } from '../../../Parts/TitleBar';
+import * as audio from '../../../platform/audio';
+import { openUrl } from '../../../platform/openUrl';
+import {
+  ReadRefused,
+  readFailureText,
+  refusalText,
+  reportOutcome,
+  resultMessage,
+  sendAction,
+} from '../../../services/actions';
+import { TransportError } from '../../../services/http';
+import { getToken } from '../../../services/store';
+import { sendMultipart, upload } from '../../../services/upload';
+import { useDrawing } from '../../../services/useDrawing';
+import { useSizing } from '../../../services/useSizing';
+import { RecordingDialog } from './RecordingDialog';
+import { ReportDialog } from './ReportDialog';
+import { Stopwatch } from './timerFormat';
+
+/** How often the conversation is read again while it is open. */
+export const REFRESH_MS = 30_000;
+/** After a drawing the list waits this long, then shows its newest message. */
+export const JUMP_DELAY_MS = 500;
+/** A sent recording is uploaded this long after its send button. */
+export const VOICE_UPLOAD_DELAY_MS = 500;
+
+export type ChatMessage = {
+  type?: unknown;
+  msg_type?: unknown;
+  message?: unknown;
+  file?: unknown;
+  created_at?: unknown;
+};
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+
+/** The messages of the answer; a refusal keeps the server's reason beside the refresh icon. */
+async function chatMessages(chatId: number): Promise<ChatMessage[]> {
+  const envelope = await functions.getChatMessages(chatId);
+  if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
+  const { result } = envelope;
+  return Array.isArray(result)
+    ? result.filter((m): m is ChatMessage => m !== null && typeof m === 'object')
+    : [];
+}
+
+function Bubble({
+  message,
+  playing,
+  onPlay,
+}: {
+  message: ChatMessage;
+  playing: boolean;
+  onPlay: () => void;
+}) {
+  const { base, icon, width } = useSizing();
+  // Only exactly "mine" is the user's own; anything else is the partner's.
+  const mine = message.type === 'mine';
+  const time = (
+    <Text style={[textFont, styles.time, { fontSize: base * 0.7, textAlign: mine ? 'right' : 'left' }]}>
+      {text(message.created_at)}
+    </Text>
+  );
+  const iconRow = (name: IconName, label: string, onPress: () => void, caption: string, testID: string) => (
+    <View style={styles.row}>
+      <Pressable onPress={onPress} role="button" aria-label={label} hitSlop={8} testID={testID}>
+        <MaterialCommunityIcons name={name} size={icon} color={argb(Config.colorOverlay)} />
+      </Pressable>
+      <Text style={[textFont, styles.caption, { fontSize: base }]}>{caption}</Text>
+    </View>
+  );
+  const file = text(message.file);
+  let content;
+  if (message.msg_type === 'sound') {
+    content = iconRow(
+      playing ? 'pause-circle' : 'play-circle',
+      t(playing ? 'stop_voice_message' : 'play_voice_message'),
+      onPlay,
+      t('audio_file'),
+      'chat-play',
+    );
+  } else if (message.msg_type === 'file') {
+    content = iconRow('download', t('open_file'), () => void openUrl(file), t('upload_file'), 'chat-file');
+  } else {
+    content = (
+      <>
+        <Text style={[textFont, styles.message, { fontSize: base }]}>{text(message.message)}</Text>
+        <View style={styles.gap4} />
+      </>
+    );
+  }
+  return (
+    <View
+      style={[
+        styles.bubble,
+        { width: Math.max(width - 100, 120), alignSelf: mine ? 'flex-end' : 'flex-start' },
+        { backgroundColor: mine ? MINE : THEIRS },
+      ]}
+      testID={mine ? 'chat-bubble-mine' : 'chat-bubble-theirs'}
+    >
+      {content}
+      {time}
+    </View>
+  );
+}
+
+export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>) {
+  const { name, receiverId } = route.params;
+  const chatId = useRef(route.params.chatId);
+  const scrollToEnd = useRef(route.params.scrollToEnd);
+  const mounted = useRef(true);
+  const messages = useDrawing(() => chatMessages(chatId.current), { keepPrevious: true });
+  const { redraw } = messages;
+  const list = useRef<FlatList<ChatMessage>>(null);
+  const { base, icon, width, height } = useSizing();
+
+  const [messageText, setMessageText] = useState('');
+  const [reportOpen, setReportOpen] = useState(false);
+  const [reportText, setReportText] = useState('');
+  const [playing, setPlaying] = useState(-1);
+  const playingRef = useRef(-1);
+  const [recording, setRecording] = useState(false);
+  const recordingRef = useRef(false);
+  const [stopwatch] = useState(() => new Stopwatch());
+  const recordPath = useRef('');
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Every 30 seconds the list is read again, without jumping away from where the user reads.
+  useEffect(() => {
+    const timer = setInterval(() => {
+      scrollToEnd.current = false;
+      redraw();
+    }, REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [redraw]);
+
+  // A new window size (a keyboard, a rotation) is a drawing too.
+  const size = useRef({ width, height });
+  useEffect(() => {
+    if (size.current.width === width && size.current.height === height) return;
+    size.current = { width, height };
+    redraw();
+  }, [width, height, redraw]);
+
+  // Leaving the screen ends its sound: a voice message playing, or a recording still running.
+  useEffect(
+    () => () => {
+      if (playingRef.current !== -1) audio.stopVoice();
+      if (recordingRef.current) void audio.stopRecording();
+    },
+    [],
+  );
+
+  const shown = messages.state === 'failed' ? undefined : messages.data;
+  useEffect(() => {
+    if (messages.state !== 'done' || !scrollToEnd.current) return;
+    const timer = setTimeout(() => list.current?.scrollToEnd({ animated: false }), JUMP_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [messages.state, shown]);
+
+  const _sendMessage = async () => {
+    // The field is emptied at once; the send works on what it took.
+    const taken = messageText;
+    setMessageText('');
+    if (taken === '') return;
+    const outcome = await sendAction((token) => ({
+      method: 'POST',
+      path: '/user/chat/message/store',
+      body: {
+        kind: 'form',
+        fields: [
+          ['message', taken],
+          ['chat_id', String(chatId.current)],
+          ['receiver_id', String(receiverId)],
+          ['token', token],
+        ],
+      },
+    }));
+    if (outcome.kind === 'ok') {
+      const id = (outcome.envelope.result as { chat_id?: unknown } | undefined)?.chat_id;
+      if (typeof id === 'number' && Number.isInteger(id)) chatId.current = id;
+      scrollToEnd.current = true;
+      if (mounted.current) redraw();
+      return;
+    }
+    if (outcome.kind === 'refused' && outcome.envelope.code === -7) {
+      // Messages to this member need a membership: say so, then offer one.
+      functions.showMessage(t('audience_restrictions'));
+      if (mounted.current) functions.gotToPage(navigation, 'Vip');
+      return;
+    }
+    // What was typed is not lost: it goes back into the field unless something new is there.
+    if (mounted.current) setMessageText((current) => (current === '' ? taken : current));
+    reportOutcome(outcome, { refused: t('cant_access_server') });
+  };
+
+  const conversationExists = () => chatId.current !== 0;
+
+  const _uploadFile = () =>
+    upload({
+      precondition: { holds: conversationExists, messageKey: 'Please_send_a_text_message_first' },
+      extensions: ['jpg', 'zip', 'png'],
+      rejectionKey: 'only_photos_and_zip_files_can_be_uploaded',
+      sizeLimit: 10_000_000,
+      sizeKey: 'maximum_allowed_size_is_10_MB',
+      progressKey: 'uploading_file',
+      progressMs: 100_000,
+      path: '/user/chat/upload/file',
+      fileField: 'file',
+      fields: [
+        ['chat_id', String(chatId.current)],
+        ['receiver_id', String(receiverId)],
+      ],
+      onSuccess: () => mounted.current && redraw(),
+      // The server's reason, when it gave one, says why the file was not taken.
+      onFailure: (envelope) => {
+        const reason = refusalText(envelope);
+        if (reason !== undefined) functions.showMessage(reason);
+      },
+    });
+
+  const _reportDialog = () => setReportOpen(true);
+
+  const _reportSend = async () => {
+    const outcome = await sendAction((token) => ({
+      method: 'POST',
+      path: '/user/chat/report',
+      body: {
+        kind: 'form',
+        fields: [
+          ['description', reportText],
+          ['token', token],
+          ['chat_id', String(chatId.current)],
+        ],
+      },
+    }));
+    reportOutcome(outcome, { ok: resultMessage });
+    // An answer closes the dialog; without one it stays open with the text, to send again.
+    if (outcome.kind === 'ok' || outcome.kind === 'refused') setReportOpen(false);
+  };
+
+  // Voice messages.
+
+  /** The file recordings go to: fixed at the first recording, then reused (and overwritten). */
+  const getRecordPath = () => {
+    if (recordPath.current === '')
+      recordPath.current = `${audio.documentsDirectory()}/${Date.now()}${audio.recordingExtension()}`;
+    return recordPath.current;
+  };
+
+  const setRecordingState = (value: boolean) => {
+    recordingRef.current = value;
+    setRecording(value);
+  };
+
+  const _onLongPressRecord = async () => {
+    if (!conversationExists()) {
+      functions.showMessage(t('Please_send_a_text_message_first'));
+      return;
+    }
+    if (recordingRef.current) return;
+    if (!(await audio.mayRecord())) return;
+    stopwatch.stop();
+    stopwatch.reset();
+    const path = getRecordPath();
+    try {
+      await audio.startRecording(path);
+    } catch {
+      // No microphone to record from: like a refusal, nothing happens.
+      return;
+    }
+    if (!mounted.current) {
+      void audio.stopRecording();
+      return;
+    }
+    stopwatch.start();
+    setRecordingState(true);
+    redraw();
+  };
+
+  const _cancelRecord = () => {
+    stopwatch.stop();
+    void audio.stopRecording();
+    setRecordingState(false);
+    redraw();
+  };
+
+  const _uploadSoundFile = async (path: string) => {
+    const token = await getToken();
+    const file = await audio.recordedFile(path);
+    if (token === undefined || file === undefined) return;
+    let status: number | undefined;
+    try {
+      ({ status } = await sendMultipart({
+        path: '/user/chat/upload/sound',
+        query: [['token', token]],
+        fields: [
+          ['chat_id', String(chatId.current)],
+          ['receiver_id', String(receiverId)],
+        ],
+        file: { field: 'sound', file },
+      }));
+    } catch (error) {
+      if (!(error instanceof TransportError)) throw error;
+    }
+    if (status === 200) {
+      if (mounted.current) redraw();
+      return;
+    }
+    // A voice message that did not arrive says so, rather than vanishing.
+    functions.showMessage(t('cant_access_server'));
+  };
+
+  const _sendRecord = () => {
+    const path = getRecordPath();
+    void audio.stopRecording();
+    stopwatch.stop();
+    // The upload goes ahead even if the user leaves the screen meanwhile.
+    setTimeout(() => void _uploadSoundFile(path), VOICE_UPLOAD_DELAY_MS);
+    setRecordingState(false);
+    redraw();
+  };
+
+  const _playOnTapSound = () => audio.playNote();
+
+  const setPlayingIndex = useCallback((index: number) => {
+    playingRef.current = index;
+    setPlaying(index);
+  }, []);
+
+  const _playSound = (address: string, i: number) => {
+    if (i === playingRef.current) {
+      setPlayingIndex(-1);
+      redraw();
+      audio.stopVoice();
+      return;
+    }
+    audio.stopVoice();
+    audio.playVoice(address, () => {
+      if (!mounted.current) return;
+      setPlayingIndex(-1);
+      redraw();
+    });
+    setPlayingIndex(i);
+    redraw();
+  };
+
+  const body = () => {
+    if (messages.state === 'failed') {
+      return <ReadFailed onRetry={redraw} text={readFailureText(messages.error)} testID="chat-retry" />;
+    }
+    if (shown === undefined) return <Refresh />;
+    return (
+      <FlatList
+        ref={list}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={shown}
+        keyExtractor={(_message, index) => String(index)}
+        renderItem={({ item, index }) => (
+          <Bubble
+            message={item}
+            playing={index === playing}
+            onPlay={() => _playSound(text(item.file), index)}
+          />
+        )}
+        keyboardShouldPersistTaps="handled"
+        testID="chat-messages"
+      />
+    );
+  };
+
+  const inputBar = (
+    <View style={styles.inputBar} testID="chat-input">
+      <Pressable
+        onPress={_playOnTapSound}
+        onLongPress={() => void _onLongPressRecord()}
+        role="button"
+        aria-label={t('record_a_voice_message')}
+        style={styles.side}
+        testID="chat-record"
+      >
+        <MaterialCommunityIcons
+          name="microphone"
+          size={icon}
+          color={argb(recording ? Palette.red : Palette.grey)}
+        />
+      </Pressable>
+      <Pressable
+        onPress={() => void _uploadFile()}
+        role="button"
+        aria-label={t('upload_file')}
+        style={styles.side}
+        testID="chat-attach"
+      >
+        <MaterialCommunityIcons name="attachment" size={icon} color={argb(Palette.grey)} />
+      </Pressable>
+      <TextInput
+        value={messageText}
+        onChangeText={setMessageText}
+        multiline
+        numberOfLines={1}
+        accessibilityLabel={t('message_text ...')}
+        placeholder={t('message_text ...')}
+        placeholderTextColor={argb(Palette.grey)}
+        style={[textFont, styles.field, webField, { fontSize: base, maxHeight: base * 1.4 * 4 + 16 }]}
+        testID="chat-field"
+      />
+      <Pressable
+        onPress={() => void _sendMessage()}
+        role="button"
+        aria-label={t('send_Message')}
+        style={styles.side}
+        testID="chat-send"
+      >
+        <MaterialCommunityIcons name="send" size={icon} color={argb(Config.colorOverlay)} />
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <View style={styles.page} testID="chat-user">
+      <TitleBar
+        title={name}
+        onBack={() => navigation.goBack()}
+        right={
+          <>
+            <BarButton
+              icon="face-man-profile"
+              label={t('profile')}
+              onPress={() => functions.gotToPage(navigation, 'Profile', { id: String(receiverId) })}
+              testID="chat-profile"
+            />
+            <BarButton
+              icon="bell-alert"
+              label={t('submit_a_report')}
+              onPress={_reportDialog}
+              testID="chat-report"
+            />
+          </>
+        }
+      />
+      <View style={styles.body}>{body()}</View>
+      {inputBar}
+      <ReportDialog
+        visible={reportOpen}
+        text={reportText}
+        onChangeText={setReportText}
+        onSend={() => void _reportSend()}
+        onDismiss={() => setReportOpen(false)}
+      />
+      <RecordingDialog
+        visible={recording}
+        stopwatch={stopwatch}
+        onCancel={_cancelRecord}
+        onSend={_sendRecord}
+      />
+    </View>
+  );
+}
+
+const MINE = '#F1F2F2';
+const THEIRS = '#DAFFE4';
+
+// The browser draws a focus ring around a text field; this field has none.
+const webField = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1 },
+  list: { flex: 1 },
+  listContent: { paddingTop: 10, paddingHorizontal: 10, paddingBottom: 50 },
+  bubble: { borderRadius: 15, padding: 10, marginBottom: 10, direction: 'ltr' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  caption: { color: '#000', marginLeft: 8 },
+  message: { color: '#000', textAlign: 'left' },
+  gap4: { height: 4 },
+  time: { color: '#000' },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    backgroundColor: MINE,
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: argb(Palette.grey),
+    paddingVertical: 4,
+  },
+  side: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
+  field: {
+    flex: 5,
+    color: '#000',
+    textAlign: 'left',
+    borderWidth: 0,
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+  },
+});

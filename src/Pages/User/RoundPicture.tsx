@@ -1,0 +1,57 @@
+// A person's picture in a circle. A picture that cannot be loaded (or no address at all) leaves a
+// grey circle with a person glyph, so a row never shows a hole where the face should be.
+import { useState } from 'react';
+import {
+  Image,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import MaterialCommunityIcons from '../../Parts/Icon';
+
+export function RoundPicture({
+  uri,
+  fallback,
+  size,
+  style,
+  testID,
+}: {
+  /** Network address of the picture; anything but a non-empty text shows the fallback. */
+  uri: unknown;
+  /** Picture shown when there is no address; the person glyph when left out. */
+  fallback?: ImageSourcePropType;
+  /** Diameter of the circle. */
+  size: number;
+  /** Placement of the circle. */
+  style?: StyleProp<ViewStyle>;
+  /** Test handle of the image (or of the glyph's circle). */
+  testID?: string;
+}) {
+  const [broken, setBroken] = useState(false);
+  const circle = { width: size, height: size, borderRadius: size / 2 };
+  const source = typeof uri === 'string' && uri !== '' && !broken ? { uri } : fallback;
+  return (
+    <View style={[styles.circle, circle, style]}>
+      {source !== undefined ? (
+        <Image
+          source={source}
+          style={circle}
+          resizeMode="cover"
+          onError={() => setBroken(true)}
+          testID={testID}
+        />
+      ) : (
+        <View style={[styles.glyph, circle]} testID={testID}>
+          <MaterialCommunityIcons name="account" size={size * 0.6} color="#fff" />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { overflow: 'hidden', backgroundColor: '#c7c7c7' },
+  glyph: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,123 @@
+// The signed-in user's tickets in the server's order, each with its department, last change and
+// status badge; a tap opens the ticket's thread. A reply sent there reads the list again, since it
+// changes the ticket's status and time.
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Palette, argb } from '../../../Config';
+import { functions } from '../../../Functions';
+import { t } from '../../../Language';
+import { useReadAgain } from '../../../navigation/readAgain';
+import type { ScreenProps } from '../../../navigation/routes';
+import { CustomContainer } from '../../../Parts/CustomContainer';
+import { EmptyList } from '../../../Parts/EmptyList';
+import { textFont } from '../../../Parts/IranText';
+import { ReadFailed } from '../../../Parts/ReadFailed';
+import { Refresh } from '../../../Parts/Refresh';
+import { TitleBar } from '../../../Parts/TitleBar';
+import { ReadRefused, readFailureText } from '../../../services/actions';
+import type { Envelope } from '../../../services/http';
+import { useDrawing } from '../../../services/useDrawing';
+import { useSizing } from '../../../services/useSizing';
+import { rowsOf, textOf, type Ticket } from './supportRecords';
+
+/** The tickets of the answer; undefined when the server gave no answer to read (another status). */
+async function ticketList(): Promise<Ticket[] | undefined> {
+  const envelope: Envelope | undefined = await functions.getTicketList();
+  if (envelope === undefined) return undefined;
+  if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
+  return rowsOf<Ticket>(envelope.result) ?? [];
+}
+
+/** The status badge; a status outside the known four shows none. */
+export function StatusBadge({ mode }: { mode: unknown }) {
+  const badge = typeof mode === 'string' ? functions.getMode(mode) : undefined;
+  if (!badge) return null;
+  return (
+    <View
+      style={[styles.badge, { backgroundColor: argb(badge.color) }]}
+      testID={`ticket-mode-${String(mode)}`}
+    >
+      <Text style={[textFont, styles.badgeText]}>{badge.text}</Text>
+    </View>
+  );
+}
+
+function TicketCard({ ticket, onOpen }: { ticket: Ticket; onOpen: () => void }) {
+  const { base } = useSizing();
+  return (
+    <Pressable role="button" onPress={onOpen} testID="ticket-card">
+      <CustomContainer style={styles.card}>
+        <View style={styles.row}>
+          <Text style={[textFont, styles.title, { fontSize: base }]}>{textOf(ticket.title)}</Text>
+          <Text style={[textFont, styles.date, { fontSize: base * 0.8 }]}>{textOf(ticket.updated_at)}</Text>
+        </View>
+        <View style={styles.gap} />
+        <View style={styles.row}>
+          <Text style={[textFont, styles.category, { fontSize: base * 0.7 }]} testID="ticket-category">
+            {t('department:') + textOf(ticket.category)}
+          </Text>
+          <StatusBadge mode={ticket.mode} />
+        </View>
+      </CustomContainer>
+    </Pressable>
+  );
+}
+
+export default function SupportList({ navigation }: ScreenProps<'SupportList'>) {
+  const list = useDrawing(ticketList);
+  useReadAgain(list.redraw);
+
+  const body = () => {
+    if (list.state === 'failed') {
+      return (
+        <ReadFailed
+          onRetry={() => navigation.replace('SupportList')}
+          text={readFailureText(list.error)}
+          testID="tickets-retry"
+        />
+      );
+    }
+    // Another status gives no envelope: the indicator stays, as while the read runs.
+    if (list.state === 'loading' || list.data === undefined) return <Refresh testID="tickets-loading" />;
+    if (list.data.length === 0) return <EmptyList text={t('no_tickets_found')} testID="tickets-empty" />;
+    return (
+      <FlatList
+        data={list.data}
+        contentContainerStyle={styles.list}
+        keyExtractor={(ticket, index) => `${String(ticket.id)}-${index}`}
+        renderItem={({ item }) => (
+          <TicketCard
+            ticket={item}
+            onOpen={() =>
+              functions.gotToPage(navigation, 'SupportReply', {
+                id: Number(item.id),
+                title: textOf(item.title),
+              })
+            }
+          />
+        )}
+        testID="tickets-list"
+      />
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="screen-SupportList">
+      <TitleBar title={t('list_of_requests')} onBack={() => navigation.goBack()} />
+      <View style={styles.body}>{body()}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1 },
+  list: { padding: 5 },
+  card: { width: 'auto', margin: 5, padding: 10 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  title: { flexShrink: 1, color: '#000', textAlign: 'left', marginRight: 8 },
+  date: { color: argb(Palette.green) },
+  gap: { height: 10 },
+  category: { flexShrink: 1, color: '#000', textAlign: 'left', marginRight: 8 },
+  badge: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2, minWidth: 24, minHeight: 16 },
+  badgeText: { color: '#fff', fontSize: 10, textAlign: 'center' },
+});

@@ -1,0 +1,202 @@
+// A new support ticket: a title, a department picked on its own screen, a description and an
+// optional file, sent together in one multipart request. A successful send closes the form; any
+// other outcome keeps everything that was entered for another try.
+import { useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
+import { Config, Palette, argb } from '../../../Config';
+import { functions } from '../../../Functions';
+import { t } from '../../../Language';
+import { useReadBelow } from '../../../navigation/readAgain';
+import type { ScreenProps } from '../../../navigation/routes';
+import { Button } from '../../../Parts/Button';
+import MaterialCommunityIcons from '../../../Parts/Icon';
+import { textFont } from '../../../Parts/IranText';
+import { TitleBar } from '../../../Parts/TitleBar';
+import { filePart, pickFile } from '../../../platform/filePicker';
+import type { PickedFile } from '../../../platform/pickedFile';
+import { reportOutcome, type ActionOutcome } from '../../../services/actions';
+import { AnswerError, TransportError, parseEnvelope } from '../../../services/http';
+import { getToken } from '../../../services/store';
+import { sendMultipart, uploadName } from '../../../services/upload';
+import { useSizing } from '../../../services/useSizing';
+import type { Department } from './supportRecords';
+
+export type TicketForm = {
+  title: string;
+  description: string;
+  department?: Department;
+  file?: PickedFile;
+};
+
+/** Why a form may not be sent: only empty texts and a missing department count (blanks pass). */
+export function formComplete(form: TicketForm): boolean {
+  return form.title !== '' && form.description !== '' && form.department !== undefined;
+}
+
+/** A picked file that can still be read; the send stops quietly when it can no longer be. */
+async function readable(file: PickedFile): Promise<boolean> {
+  try {
+    await filePart(file, uploadName(file));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Sends the ticket: the four text parts in order, then the file part only when a file was picked. */
+async function sendTicket(form: TicketForm & { department: Department }): Promise<ActionOutcome> {
+  const token = await getToken();
+  if (token === undefined) return { kind: 'unanswered' };
+  try {
+    const answer = await sendMultipart({
+      path: '/user/support/new/store',
+      fields: [
+        ['category_id', String(form.department.id)],
+        ['title', form.title],
+        ['description', form.description],
+        ['token', token],
+      ],
+      file: form.file && { field: 'file', file: form.file },
+    });
+    if (answer.status !== 200) return { kind: 'status', status: answer.status };
+    const envelope = parseEnvelope(await answer.text());
+    return envelope.code === 200 ? { kind: 'ok', envelope } : { kind: 'refused', envelope };
+  } catch (error) {
+    if (error instanceof TransportError || error instanceof AnswerError) return { kind: 'unanswered' };
+    throw error;
+  }
+}
+
+export default function SupportNew({ navigation }: ScreenProps<'SupportNew'>) {
+  const [form, setForm] = useState<TicketForm>({ title: '', description: '' });
+  const { base } = useSizing();
+  const readBelow = useReadBelow();
+  const set = (change: Partial<TicketForm>) => setForm((current) => ({ ...current, ...change }));
+
+  const _pickDepartment = async () => {
+    const picked = await functions.pushForResult<Department>(navigation, 'Department');
+    // Back from the picker keeps the earlier choice.
+    if (picked) set({ department: picked });
+  };
+
+  const _pickFile = async () => {
+    const file = await pickFile();
+    // Cancelling keeps the earlier file.
+    if (file) set({ file });
+  };
+
+  const _send = async () => {
+    const { department } = form;
+    if (!formComplete(form) || department === undefined) {
+      functions.showMessage(t('please_complete_all_items'));
+      return;
+    }
+    if (form.file && !(await readable(form.file))) return;
+    const outcome = await sendTicket({ ...form, department });
+    reportOutcome(outcome, { keepOpen: true });
+    if (outcome.kind !== 'ok') return;
+    readBelow();
+    navigation.goBack();
+    // Shown after closing, so the screen below is the one that carries it.
+    functions.showMessageSuccess(t('send_successfully'));
+  };
+
+  const fieldStyle = [textFont, styles.field, webField, { fontSize: base }];
+  return (
+    <View style={styles.page} testID="screen-SupportNew">
+      <TitleBar title={t('new_ticket')} onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.card}>
+          <TextInput
+            value={form.title}
+            onChangeText={(title) => set({ title })}
+            placeholder={t('title')}
+            accessibilityLabel={t('title')}
+            style={fieldStyle}
+            testID="ticket-title"
+          />
+          <View style={styles.gap} />
+          <Pressable
+            role="button"
+            aria-label={t('selection_of_the_department')}
+            onPress={() => void _pickDepartment()}
+            style={[styles.field, styles.picker]}
+            testID="ticket-department"
+          >
+            <Text
+              style={[textFont, { fontSize: base }, form.department ? styles.chosen : styles.hint]}
+              numberOfLines={1}
+            >
+              {form.department ? form.department.title : t('selection_of_the_department')}
+            </Text>
+          </Pressable>
+          <View style={styles.gap} />
+          <View>
+            <TextInput
+              value={form.description}
+              onChangeText={(description) => set({ description })}
+              placeholder={t('submitted_text')}
+              accessibilityLabel={t('submitted_text')}
+              multiline
+              numberOfLines={6}
+              style={[...fieldStyle, styles.description, { height: base * 1.45 * 6 + 24 }]}
+              testID="ticket-description"
+            />
+            <Pressable
+              role="button"
+              aria-label={t('upload_file')}
+              onPress={() => void _pickFile()}
+              hitSlop={10}
+              style={styles.attach}
+              testID="ticket-attach"
+            >
+              <MaterialCommunityIcons name="paperclip" size={20} color={argb(Config.colorOverlay)} />
+            </Pressable>
+          </View>
+          <View style={styles.gap} />
+          <Button
+            color={Palette.blue}
+            text={t('send_Message')}
+            onPress={() => void _send()}
+            widthMode="parent"
+            testID="ticket-send"
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+// The browser draws a focus ring around a text field; these fields have none.
+const webField = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: argb(Config.backgroundColor) },
+  content: { padding: 10 },
+  card: { backgroundColor: argb(Config.cardDefault), borderRadius: 15, padding: 15 },
+  gap: { height: 10 },
+  field: {
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    minHeight: 44,
+    color: '#000',
+    textAlign: 'left',
+    writingDirection: 'ltr',
+  },
+  picker: { justifyContent: 'center' },
+  hint: { color: '#9e9e9e', textAlign: 'left' },
+  chosen: { color: '#000', textAlign: 'left' },
+  description: { textAlignVertical: 'top', paddingBottom: 28 },
+  attach: { position: 'absolute', left: 8, bottom: 6 },
+});

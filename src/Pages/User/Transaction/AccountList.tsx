@@ -1,0 +1,54 @@
+// The account picker of the withdrawal dialog: every registered account, accepted or not (the
+// server decides which may be paid to); a tap hands back its label and id, Back hands back nothing.
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { functions } from '../../../Functions';
+import { t } from '../../../Language';
+import { useScreenResult } from '../../../navigation/results';
+import type { ScreenProps, SelectorItem } from '../../../navigation/routes';
+import { EmptyList } from '../../../Parts/EmptyList';
+import { textFont } from '../../../Parts/IranText';
+import { Refresh } from '../../../Parts/Refresh';
+import { TitleBar } from '../../../Parts/TitleBar';
+import { useDrawing } from '../../../services/useDrawing';
+import { useSizing } from '../../../services/useSizing';
+import { type Account, accountLabel, listOf, text } from './accounts';
+
+export default function AccountList({ navigation, route }: ScreenProps<'AccountList'>) {
+  const { base } = useSizing();
+  const finish = useScreenResult<SelectorItem>(route.params?.resultKey);
+  const accounts = useDrawing(() => functions.getAccountList());
+  const list = accounts.state === 'done' ? listOf(accounts.data.result) : undefined;
+
+  return (
+    <View style={styles.page} testID="screen-AccountList">
+      <TitleBar title={t('account_selection')} onBack={() => navigation.goBack()} />
+      {accounts.state !== 'done' ? (
+        // No answer yet, or none at all: the indicator stays; Back leaves.
+        <Refresh testID="account-list-loading" />
+      ) : list !== undefined && list.length > 0 ? (
+        <FlatList
+          data={list as Account[]}
+          keyExtractor={(account, index) => `${text(account.id)}-${index}`}
+          renderItem={({ item }) => (
+            <Pressable
+              role="button"
+              onPress={() => finish({ id: text(item.id), title: accountLabel(item) })}
+              style={styles.row}
+              testID={`account-${text(item.id)}`}
+            >
+              <Text style={[textFont, styles.title, { fontSize: base }]}>{accountLabel(item)}</Text>
+            </Pressable>
+          )}
+        />
+      ) : (
+        <EmptyList text={t('no_bank_accounts_found')} testID="account-list-empty" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  row: { padding: 10, borderBottomWidth: 1, borderBottomColor: '#e0e0e0' },
+  title: { color: '#000', textAlign: 'left' },
+});

@@ -1,0 +1,56 @@
+// The bank picker of the new-account dialog: the server's banks, one row each; a tap hands the
+// bank back to the dialog, Back hands back nothing.
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { functions } from '../../../Functions';
+import { t } from '../../../Language';
+import { useScreenResult } from '../../../navigation/results';
+import type { ScreenProps, SelectorItem } from '../../../navigation/routes';
+import { EmptyList } from '../../../Parts/EmptyList';
+import { textFont } from '../../../Parts/IranText';
+import { Refresh } from '../../../Parts/Refresh';
+import { TitleBar } from '../../../Parts/TitleBar';
+import { useDrawing } from '../../../services/useDrawing';
+import { useSizing } from '../../../services/useSizing';
+import { listOf, text } from './accounts';
+
+type Bank = { id?: unknown; title?: unknown };
+
+export default function BankList({ navigation, route }: ScreenProps<'BankList'>) {
+  const { base } = useSizing();
+  const finish = useScreenResult<SelectorItem>(route.params?.resultKey);
+  const banks = useDrawing(() => functions.getBankList());
+  const list = banks.state === 'done' ? listOf(banks.data.result) : undefined;
+
+  return (
+    <View style={styles.page} testID="screen-BankList">
+      <TitleBar title={t('bank_selection')} onBack={() => navigation.goBack()} />
+      {banks.state !== 'done' ? (
+        // No answer yet, or none at all: the indicator stays; Back leaves.
+        <Refresh testID="bank-list-loading" />
+      ) : list !== undefined && list.length > 0 ? (
+        <FlatList
+          data={list as Bank[]}
+          keyExtractor={(bank, index) => `${text(bank.id)}-${index}`}
+          renderItem={({ item }) => (
+            <Pressable
+              role="button"
+              onPress={() => finish({ id: text(item.id), title: text(item.title) })}
+              style={styles.row}
+              testID={`bank-${text(item.id)}`}
+            >
+              <Text style={[textFont, styles.title, { fontSize: base }]}>{text(item.title)}</Text>
+            </Pressable>
+          )}
+        />
+      ) : (
+        <EmptyList text={t('no_banks_found')} testID="bank-list-empty" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  row: { padding: 10, borderBottomWidth: 1, borderBottomColor: '#e0e0e0' },
+  title: { color: '#000', textAlign: 'left' },
+});

@@ -1,0 +1,25 @@
+// What the bank account screens share: the account record and how an account is named in the
+// withdrawal dialog and its picker.
+
+/** One bank account as the server sends it; any member may be missing. */
+export type Account = {
+  id?: unknown;
+  bank?: unknown;
+  shaba?: unknown;
+  card?: unknown;
+  mode?: unknown;
+};
+
+/** A member as text; a missing one is empty. */
+export const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** The account as the withdrawal dialog names it: bank and card joined by "-", no blanks. */
+export const accountLabel = (account: Account) => `${text(account.bank)}-${text(account.card)}`;
+
+/** Only an account the server has accepted is "publish"; every other state may still be deleted. */
+export const isAccepted = (account: Account) => account.mode === 'publish';
+
+/** The answer's list, or nothing when the answer held none. */
+export function listOf(result: unknown): unknown[] | undefined {
+  return Array.isArray(result) ? result : undefined;
+}

@@ -1,0 +1,103 @@
+// The settings form without the screen: what the fields show, which of them the user may edit,
+// what a save checks first and what it puts on the wire. Kept free of React Native.
+import type { Fields } from '../../services/http';
+
+/** The signed-in user's record as the settings screen reads it. */
+export type UserRecord = Record<string, unknown>;
+
+/** The fields a person can type into; the display name and the phone are only shown. */
+export type EditableField = 'name' | 'national_id' | 'city' | 'address' | 'about_me' | 'email';
+
+/** What the user typed, by field; a field not in here still shows the record's value. */
+export type Edits = Partial<Record<EditableField, string>>;
+
+/** The gender the picker returned: the text shown and the value sent. */
+export type GenderChoice = { title: string; value: 'm' | 'f' };
+
+/** Sent when neither the picker nor the record gives a gender. */
+export const DEFAULT_GENDER = 'm';
+
+/**
+ * The gender a save sends: the pick, else the record's own (so saving a name never turns a
+ * woman's record into a man's), else "m".
+ */
+export function genderToSend(record: UserRecord, picked: GenderChoice | undefined): 'm' | 'f' {
+  if (picked) return picked.value;
+  const kept = record.gender;
+  return kept === 'm' || kept === 'f' ? kept : DEFAULT_GENDER;
+}
+
+/** A member of the record as text; a missing or null member is the empty text. */
+export function recordText(record: UserRecord, member: string): string {
+  const value = record[member];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The national code is set once: it can be typed only while the record has none. */
+export function nationalCodeEditable(record: UserRecord): boolean {
+  return recordText(record, 'national_id') === '';
+}
+
+/**
+ * The text a field shows: what the user typed, else the record's value. A field that can no
+ * longer be edited (the national code, once registered) always shows the record.
+ */
+export function fieldValue(record: UserRecord, edits: Edits, field: EditableField): string {
+  if (field === 'national_id' && !nationalCodeEditable(record)) return recordText(record, field);
+  return edits[field] ?? recordText(record, field);
+}
+
+/** The record's `result` when the answer holds a user record, else nothing. */
+export function userRecordOf(envelope: { result?: unknown } | undefined): UserRecord | undefined {
+  const result = envelope?.result;
+  return result !== null && typeof result === 'object' && !Array.isArray(result)
+    ? (result as UserRecord)
+    : undefined;
+}
+
+/** The personal data as shown now. */
+export type Profile = {
+  name: string;
+  national_id: string;
+  city: string;
+  address: string;
+  about_me: string;
+  gender: string;
+};
+
+export function profileOf(record: UserRecord, edits: Edits, gender: GenderChoice | undefined): Profile {
+  return {
+    name: fieldValue(record, edits, 'name'),
+    national_id: fieldValue(record, edits, 'national_id'),
+    city: fieldValue(record, edits, 'city'),
+    address: fieldValue(record, edits, 'address'),
+    about_me: fieldValue(record, edits, 'about_me'),
+    gender: genderToSend(record, gender),
+  };
+}
+
+/** Without a national code or a city the server cannot store the profile: nothing is sent. */
+export function profileComplete(profile: Profile): boolean {
+  return profile.national_id.trim() !== '' && profile.city.trim() !== '';
+}
+
+/** The personal-data form in wire order; the token goes fifth. */
+export function profileFields(profile: Profile, token: string): Fields {
+  return [
+    ['name', profile.name],
+    ['national_id', profile.national_id],
+    ['city', profile.city],
+    ['address', profile.address],
+    ['token', token],
+    ['gender', profile.gender],
+    ['about_me', profile.about_me],
+  ];
+}
+
+/** The e-mail form in wire order. */
+export function emailFields(email: string, token: string): Fields {
+  return [
+    ['token', token],
+    ['email', email],
+  ];
+}

@@ -1,0 +1,50 @@
+// The membership screen's pure rules: the package colour, the period price and the payment
+// page's address. No React Native import, so they are tested as plain tables.
+import { apiUrl } from '../../services/http';
+
+/** The band colour of a package whose colour cannot be read. */
+export const DEFAULT_PACKAGE_COLOR = 0xffffd700;
+
+/**
+ * A package colour text as an ARGB number: six hex digits after a "#" are opaque, eight carry
+ * their own alpha. A text without "#", or one that is not six or eight hex digits, draws gold.
+ */
+export function _getColorFromHex(text: unknown): number {
+  if (typeof text !== 'string' || !text.includes('#')) return DEFAULT_PACKAGE_COLOR;
+  let digits = text.toUpperCase().replace(/#/g, '');
+  if (digits.length === 6) digits = `FF${digits}`;
+  if (!/^[0-9A-F]{8}$/.test(digits)) return DEFAULT_PACKAGE_COLOR;
+  return parseInt(digits, 16) >>> 0;
+}
+
+/** Rounds to the nearest integer, halves away from zero. */
+function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/**
+ * The price of `months` months: the first at `pricePay`, every further one `discount` percent
+ * cheaper, computed in this order so the rounding matches the payment page's.
+ */
+export function _processPrice(pricePay: number, discount: number, months: number): number {
+  const further = months - 1;
+  const share = (further * discount) / 100;
+  const saved = share * pricePay;
+  const full = further * pricePay;
+  return roundHalfAway(pricePay + (full - saved));
+}
+
+/** The purchase periods offered, 1 to 12 months. */
+export const PERIODS: readonly { id: string; title: string }[] = Array.from({ length: 12 }, (_, i) => ({
+  id: String(i + 1),
+  title: `${i + 1} Month`,
+}));
+
+/** The payment page for a package and a period; it is opened in the browser, never requested. */
+export function vipPurchaseUrl(id: number | string, token: string, months: number): string {
+  return apiUrl('/user/vip/add', [
+    ['id', id],
+    ['token', token],
+    ['months', months],
+  ]);
+}
