@@ -2,7 +2,7 @@
 // random values over real HTTP, compared with the query the server's request log parsed.
 import * as fc from 'fast-check';
 import { standInServer } from '../../jest/server';
-import { TransportError, send, type Query } from '../services/http';
+import { send, type Query } from '../services/http';
 
 const server = standInServer();
 
@@ -60,16 +60,16 @@ describe('query values on the wire', () => {
     console.log(`query round trip: ${cases} cases`);
   });
 
-  it('a value with half a surrogate pair is not sent at all', async () => {
+  it('a value with half a surrogate pair goes out with U+FFFD in its place, as a form field would', async () => {
     let cases = 0;
     await fc.assert(
       fc.asyncProperty(value, loneHalf, value, async (before, half, after) => {
         fc.pre(!`${before}${half}${after}`.isWellFormed());
         cases += 1;
-        await expect(
-          send({ method: 'GET', path: ECHO_PATH, query: [['q', `${before}${half}${after}`]] }),
-        ).rejects.toBeInstanceOf(TransportError);
-        expect(await loggedQuery()).toEqual([]);
+        const text = `${before}${half}${after}`;
+        const answer = await send({ method: 'GET', path: ECHO_PATH, query: [['q', text]] });
+        expect(answer.status).toBe(200);
+        expect(await loggedQuery()).toEqual([[['q', text.toWellFormed()]]]);
       }),
       { numRuns: 100 },
     );

@@ -29,7 +29,32 @@ export class NoTokenError extends Error {}
  * it is legal in a query and e-mail addresses should go out readable.
  */
 export function encodeQueryValue(value: QueryValue): string {
-  return encodeURIComponent(String(value)).replace(/%40/g, '@');
+  return encodeURIComponent(wellFormed(String(value))).replace(/%40/g, '@');
+}
+
+/**
+ * Half of a surrogate pair (text pasted from a broken source) becomes U+FFFD, as form bodies do:
+ * encodeURIComponent would throw and the request would never leave.
+ */
+export function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i += 1;
+        continue;
+      }
+      out += '\ufffd';
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      out += '\ufffd';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
 }
 
 /** serverUrl + "/api/" + apiVersion + path, then the query in the given order. */
