@@ -1,7 +1,11 @@
-/** Where sign-in codes "go" on this stand-in server: kept in memory for the console and tests. */
+/**
+ * Where mail "goes" on this stand-in server: the latest message to each address, kept in memory
+ * for the console and tests. A message is a sign-in code or a link that confirms a new address.
+ */
 export interface OutboxEntry {
   to: string;
-  code: string;
+  code?: string;
+  link?: string;
   created_at: string;
 }
 
@@ -10,6 +14,10 @@ export class Outbox {
 
   put(to: string, code: string, at: number): void {
     this.latest.set(to, { to, code, created_at: new Date(at).toISOString() });
+  }
+
+  putLink(to: string, link: string, at: number): void {
+    this.latest.set(to, { to, link, created_at: new Date(at).toISOString() });
   }
 
   latestFor(to: string): OutboxEntry | undefined {

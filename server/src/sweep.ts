@@ -10,8 +10,8 @@ export const SWEEP_INTERVAL_MS = 10 * 60_000;
 
 /**
  * Deletes sessions unused for the idle time, codes that expired unless their address is still
- * locked (the lock needs the row), uploads no project took within a day and payment pages a day
- * after they expired. Gives how many rows went.
+ * locked (the lock needs the row), uploads no project took within a day, and payment pages and
+ * e-mail confirmation links a day after they expired. Gives how many rows went.
  */
 export function sweepExpired(db: Db, now: number, limits: Pick<Limits, 'sessionIdleMs'>): number {
   const sessions = db.prepare('DELETE FROM sessions WHERE last_used_at <= ?').run(now - limits.sessionIdleMs);
@@ -21,6 +21,10 @@ export function sweepExpired(db: Db, now: number, limits: Pick<Limits, 'sessionI
   const uploads = db
     .prepare('DELETE FROM waiting_uploads WHERE created_at <= ?')
     .run(now - WAITING_UPLOAD_MS);
-  const payments = db.prepare('DELETE FROM wallet_payments WHERE expires_at <= ?').run(now - PAYMENT_KEEP_MS);
-  return sessions.changes + codes.changes + uploads.changes + payments.changes;
+  // Kept a day past expiry, like payment pages, so a late second opening still says what happened.
+  let pages = 0;
+  for (const table of ['wallet_payments', 'membership_payments', 'email_changes']) {
+    pages += db.prepare(`DELETE FROM ${table} WHERE expires_at <= ?`).run(now - PAYMENT_KEEP_MS).changes;
+  }
+  return sessions.changes + codes.changes + uploads.changes + pages;
 }

@@ -588,6 +588,9 @@ describe('another person’s records', () => {
         ),
       );
       expect(mail.code).toBe(200);
+      // The address becomes the account's once the link mailed to it is opened.
+      const sent = (await app.inject('/__dev/outbox?to=new%40example.com')).json() as { link: string };
+      expect((await app.inject(sent.link.replace(/^https?:\/\/[^/]+/, ''))).statusCode).toBe(200);
       const picture = answer(
         await call(
           app,
@@ -682,7 +685,7 @@ describe('another person’s records', () => {
   });
 });
 
-/** Routes anyone may call: signing in, the public lists, the blog and the payment pages' forms. */
+/** Routes anyone may call: signing in, the public lists, the blog, the payment pages' forms and mailed links. */
 const PUBLIC_ROUTES = new Set([
   'GET /api/v1/user/login',
   'POST /api/v1/user/confirm',
@@ -694,6 +697,8 @@ const PUBLIC_ROUTES = new Set([
   // The form of a payment page carries its one-time id, the page's own proof; no token.
   'POST /api/v1/user/transaction/wallet/pay',
   'POST /api/v1/user/vip/pay',
+  // The link mailed to a new e-mail address carries its one-time key; it is opened in a browser.
+  'GET /api/v1/user/profile/email/confirm',
 ]);
 
 /** Pictures everyone who sees a person or a post may load. */

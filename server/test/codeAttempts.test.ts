@@ -1,6 +1,6 @@
 // The wrong-code count belongs to the address, not to how it was typed or how fast guesses come.
 import type { FastifyInstance } from 'fastify';
-import { API, answer, postForm, requestCode, signIn, testApp } from './helpers';
+import { API, PUBLIC_URL, answer, postForm, requestCode, signIn, testApp } from './helpers';
 
 let app: FastifyInstance;
 let advance: (ms: number) => number;
@@ -54,30 +54,54 @@ describe('a code asked for an address that another account then takes', () => {
       ['phone', address],
       ['name', 'Newcomer'],
     ]).then(answer);
-  const takeAddress = async (token: string, email: string) =>
-    answer(
+  /** Saves the address in the settings: it is mailed a link, and the address is not yet taken. */
+  const askFor = async (token: string, email: string) => {
+    const res = answer(
       await postForm(app, `${API}/user/profile/email`, [
         ['token', token],
         ['email', email],
       ]),
     );
+    const entry = (await app.inject(`/__dev/outbox?to=${encodeURIComponent(email)}`)).json() as {
+      link?: string;
+    };
+    return { code: res.code, link: entry.link?.slice(PUBLIC_URL.length) };
+  };
+  /** Saves the address and opens the link mailed to it: the address is then the account's. */
+  const takeAddress = async (token: string, email: string) => {
+    const { code, link } = await askFor(token, email);
+    return { code, page: link === undefined ? undefined : (await app.inject(link)).statusCode };
+  };
 
-  test('opens nothing: it was meant for whoever asked for it', async () => {
+  test('opens nothing once the link is opened: it was meant for whoever asked for it', async () => {
     const taker = await signIn(app, 'taker@example.com', 'Taker');
     const code = await requestCode(app, 'newcomer@example.com');
-    expect((await takeAddress(taker, 'newcomer@example.com')).code).toBe(200);
+    expect(await takeAddress(taker, 'newcomer@example.com')).toEqual({ code: 200, page: 200 });
 
     const res = await confirmAs('newcomer@example.com', code);
-    expect(res).toMatchObject({ code: 422 });
+    expect(res).toMatchObject({ code: 422, error: 'The code has expired. Ask for a new one.' });
     expect(res.result).toEqual({});
     expect(app.ctx.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(1);
+  });
+
+  test('before the link is opened the code still makes the newcomer an account of their own', async () => {
+    const taker = await signIn(app, 'taker@example.com', 'Taker');
+    const code = await requestCode(app, 'newcomer@example.com');
+    const { code: saved, link } = await askFor(taker, 'newcomer@example.com');
+    expect(saved).toBe(200);
+
+    const res = await confirmAs('newcomer@example.com', code);
+    expect(res).toMatchObject({ code: 200, result: { name: 'Newcomer', email: 'newcomer@example.com' } });
+    expect((await app.inject(link!)).statusCode).toBe(409);
+    const owners = app.ctx.db.prepare('SELECT name FROM users WHERE email = ?').pluck().all('newcomer@example.com');
+    expect(owners).toEqual(['Newcomer']);
   });
 
   test('a lock on the address stays when an account takes it', async () => {
     const taker = await signIn(app, 'taker@example.com', 'Taker');
     const code = await requestCode(app, 'locked@example.com');
     for (let i = 0; i < 5; i++) await guess('locked@example.com', other(code));
-    expect((await takeAddress(taker, 'locked@example.com')).code).toBe(200);
+    expect(await takeAddress(taker, 'locked@example.com')).toEqual({ code: 200, page: 200 });
     expect((await guess('locked@example.com', code)).code).toBe(429);
   });
 
@@ -85,7 +109,7 @@ describe('a code asked for an address that another account then takes', () => {
     const token = await signIn(app, 'keeper@example.com', 'Keeper');
     advance(60_000);
     const code = await requestCode(app, 'keeper@example.com');
-    expect((await takeAddress(token, 'Keeper@Example.com')).code).toBe(200);
+    expect(await takeAddress(token, 'Keeper@Example.com')).toEqual({ code: 200, page: undefined });
     expect((await confirmAs('keeper@example.com', code)).code).toBe(200);
   });
 });

@@ -6,9 +6,10 @@ import { DEMO, NINA, SAM, get, post, signInAll, type Tokens } from './marketplac
 
 let app: FastifyInstance;
 let tokens: Tokens;
+let advance: (ms: number) => number;
 
 beforeEach(async () => {
-  ({ app } = await testApp());
+  ({ app, advance } = await testApp());
   tokens = await signInAll(app);
 });
 afterEach(() => app.close());
@@ -198,17 +199,121 @@ describe('POST /user/profile/store', () => {
 describe('POST /user/profile/email', () => {
   const saveEmail = async (user: number, email: string) =>
     post(app, '/user/profile/email', tokens[user], [['email', email]]);
+  const sentText = (email: string) =>
+    `We sent a link to ${email}. The address becomes yours once you open it.`;
+  /** The path of the latest link mailed to an address, read from the outbox. */
+  const linkTo = async (email: string): Promise<string> => {
+    const entry = (await app.inject(`/__dev/outbox?to=${encodeURIComponent(email)}`)).json() as {
+      link?: string;
+    };
+    expect(entry.link).toMatch(/^http:\/\/127\.0\.0\.1:8080\/api\/v1\/user\/profile\/email\/confirm\?key=[\w-]{40,}$/);
+    return entry.link!.slice(PUBLIC_URL.length);
+  };
+  const open = (path: string) => app.inject(path);
+  const login = async (email: string) =>
+    answer(await app.inject(`${API}/user/login?phone=${encodeURIComponent(email)}`)).result.mode;
 
-  it('saves the address in lower case, and it then signs the same person in', async () => {
+  it('keeps a new address pending and mails a link; opening it makes it the sign-in address', async () => {
     const res = await saveEmail(DEMO, '  New.Address@Example.COM ');
-    expect(res).toMatchObject({ code: 200, message: 'Your e-mail address was saved.' });
+    const text = sentText('new.address@example.com');
+    expect(res).toMatchObject({ code: 200, message: text, result: { message: text } });
+    const link = await linkTo('new.address@example.com');
+    // Until the link is opened the account signs in with the old address only.
+    expect((await info(DEMO)).email).toBe('demo@quillet.example');
+    expect(await login('new.address@example.com')).toBe('new');
+
+    const page = await open(link);
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['cache-control']).toBe('no-store');
+    expect(page.body).toContain('Your e-mail address was changed');
+    expect(page.body).toContain('You now sign in with new.address@example.com.');
     expect((await info(DEMO)).email).toBe('new.address@example.com');
+    advance(60_000);
     const token = await signIn(app, 'new.address@example.com');
     expect((await get(app, '/user/info', token)).result.id).toBe(DEMO);
+    expect(await login('demo@quillet.example')).toBe('new');
+
+    const again = await open(link);
+    expect(again.statusCode).toBe(200);
+    expect(again.body).toContain('This link was used');
+    expect((await info(DEMO)).email).toBe('new.address@example.com');
   });
 
-  it('accepts the address the person already has', async () => {
-    expect((await saveEmail(NINA, 'nina@quillet.example')).code).toBe(200);
+  it('a stranger’s address put on one’s account does not open it: the stranger gets an account of their own', async () => {
+    const before = (await info(SAM)).email;
+    expect((await saveEmail(SAM, 'dana@example.org')).code).toBe(200);
+    const link = await linkTo('dana@example.org');
+    const dana = await signIn(app, 'dana@example.org', 'Dana Stranger');
+    const record = (await get(app, '/user/info', dana)).result;
+    expect(record).toMatchObject({ name: 'Dana Stranger', email: 'dana@example.org' });
+    expect(record.id).not.toBe(SAM);
+    expect(app.ctx.db.prepare('SELECT user_id FROM sessions').pluck().all()).toContain(record.id);
+    // The link (which Dana got, not Sam) can no longer give Sam the address either.
+    expect((await open(link)).statusCode).toBe(409);
+    expect((await info(SAM)).email).toBe(before);
+  });
+
+  it.each<[string, (link: string) => Promise<unknown>]>([
+    ['a sign-up with it', () => signIn(app, 'shared@example.org', 'Early Bird')],
+    [
+      'another account confirming it first',
+      async () => {
+        expect((await saveEmail(NINA, 'shared@example.org')).code).toBe(200);
+        expect((await open(await linkTo('shared@example.org'))).statusCode).toBe(200);
+      },
+    ],
+  ])('an address taken by %s before the link is opened changes nothing', async (_case, takeIt) => {
+    expect((await saveEmail(DEMO, 'shared@example.org')).code).toBe(200);
+    const link = await linkTo('shared@example.org');
+    await takeIt(link);
+    const page = await open(link);
+    expect(page.statusCode).toBe(409);
+    expect(page.body).toContain('This address belongs to another account');
+    expect((await info(DEMO)).email).toBe('demo@quillet.example');
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get('shared@example.org')).toBe(1);
+  });
+
+  it.each<[string, () => Promise<string>, number, string]>([
+    ['no key', async () => `${API}/user/profile/email/confirm`, 404, 'This link is not valid'],
+    ['a made-up key', async () => `${API}/user/profile/email/confirm?key=${'a'.repeat(43)}`, 404, 'This link is not valid'],
+    [
+      'a link 24 hours old',
+      async () => {
+        await saveEmail(DEMO, 'late@example.org');
+        const link = await linkTo('late@example.org');
+        advance(24 * 3600_000);
+        return link;
+      },
+      410,
+      'This link has expired',
+    ],
+    [
+      'a link replaced by a newer one',
+      async () => {
+        await saveEmail(DEMO, 'first@example.org');
+        const link = await linkTo('first@example.org');
+        await saveEmail(DEMO, 'second@example.org');
+        return link;
+      },
+      410,
+      'This link has expired',
+    ],
+  ])('%s changes nothing', async (_case, makeLink, status, title) => {
+    const page = await open(await makeLink());
+    expect(page.statusCode).toBe(status);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.body).toContain(title);
+    expect((await info(DEMO)).email).toBe('demo@quillet.example');
+  });
+
+  it('saving the address the person already has just keeps it, with no link', async () => {
+    expect(await saveEmail(NINA, 'NINA@quillet.example')).toMatchObject({
+      code: 200,
+      message: 'Your e-mail address was saved.',
+    });
+    expect((await app.inject('/__dev/outbox?to=nina%40quillet.example')).json().link).toBeUndefined();
+    expect((await info(NINA)).email).toBe('nina@quillet.example');
   });
 
   it.each<[string, string, number, RegExp]>([
@@ -226,16 +331,31 @@ describe('POST /user/profile/email', () => {
       /^This e-mail address belongs to another account/,
     ],
     ["another person's address in capitals", 'NINA@Quillet.Example', 409, /belongs to another account/],
-  ])('refuses %s and keeps the old address', async (_case, email, code, error) => {
+  ])('refuses %s, keeps the old address and mails nothing', async (_case, email, code, error) => {
     const res = await saveEmail(DEMO, email);
     expect(res.code).toBe(code);
     expect(res.error).toMatch(error);
     expect((await info(DEMO)).email).toBe('demo@quillet.example');
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM email_changes').pluck().get()).toBe(0);
   });
 
   it('refuses a form without the email field', async () => {
     const res = answer(await postForm(app, `${API}/user/profile/email`, [['token', tokens[SAM]]]));
     expect(res).toMatchObject({ code: 422, error: 'Please enter your e-mail address.' });
+  });
+
+  it('answers HTTP 429 past the per-minute limit of mail-sending routes', async () => {
+    const { app: limited } = await testApp({ limits: { loginPerMinute: 2 } });
+    try {
+      const demo = answer(await limited.inject(`${API}/user/demo`)).result.token as string;
+      const codes = [];
+      for (let i = 0; i < 3; i++) {
+        codes.push((await post(limited, '/user/profile/email', demo, [['email', `try${i}@example.org`]])).code);
+      }
+      expect(codes).toEqual([200, 200, 429]);
+    } finally {
+      await limited.close();
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import { accountMigrations } from './account';
 import { accountingMigrations } from './accounting';
 import { blogMigrations } from './blog';
 import { chatMigrations } from './chat';
+import { emailConfirmMigrations } from './emailConfirm';
 import { moneyMigrations } from './money';
 import { newProjectMigrations } from './newProjects';
 import { projectMigrations } from './projects';
@@ -21,4 +22,5 @@ export const migrations: readonly Migration[] = [
   ...chatMigrations,
   ...supportMigrations,
   ...blogMigrations,
+  ...emailConfirmMigrations,
 ];

@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { open } from 'node:fs/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseAddress } from '../address';
-import { requireUser, signedInUser } from '../auth';
-import { bodyField, bodyFile, type UploadedFile } from '../body';
+import { hashSecret, requireUser, signedInUser } from '../auth';
+import { bodyField, bodyFile, queryField, type UploadedFile } from '../body';
+import { escapeHtml, messagePage, sendPage } from '../accounting/paymentPage';
 import { ok, refuse, sendStatus, type Envelope } from '../envelope';
 import { FILE_TYPES, HEAD_BYTES, baseName, extensionOf } from '../fileTypes';
 import { avatarUrl } from '../media';
@@ -20,6 +21,17 @@ const MAX_ADDRESS_LENGTH = 300;
 
 const SAVED = 'Your profile was saved.';
 const EMAIL_SAVED = 'Your e-mail address was saved.';
+const EMAIL_TAKEN = 'This e-mail address belongs to another account. Use another address.';
+/** How long the link that confirms a new e-mail address can be opened. */
+export const EMAIL_LINK_LIFETIME_MS = 24 * 60 * 60 * 1000;
+const LINK_UNKNOWN = ['Check that the whole link was opened, or ask for a new one in the settings.'];
+const LINK_USED = ['Your e-mail address was already changed with it. Nothing else needs doing.'];
+const LINK_TAKEN = 'This address belongs to another account';
+const takenLines = (address: string) => [
+  `${address} became the sign-in address of another account before this link was opened.`,
+  'Your account keeps the address it had. You can choose another address in the settings.',
+];
+const LINK_EXPIRED = ['Links are good for 24 hours. Save the address again in the settings for a new one.'];
 const AVATAR_SAVED = 'Your picture was saved.';
 export const NATIONAL_ID_FIXED =
   'Your national code is already registered and cannot be changed. Contact support if it is wrong.';
@@ -150,6 +162,19 @@ async function namedByContent(file: UploadedFile | undefined): Promise<UploadedF
   return { ...file, filename: `${file.filename.slice(0, -extension.length)}${actual}` };
 }
 
+/** A page that says an e-mail link did what it was for. */
+function donePage(title: string, lines: readonly string[]) {
+  return { title, body: `<div class="card">${lines.map((line) => `<p>${escapeHtml(line)}</p>`).join('')}</div>` };
+}
+
+interface EmailChange {
+  id: number;
+  user_id: number;
+  address: string;
+  expires_at: number;
+  used_at: number | null;
+}
+
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
@@ -157,6 +182,8 @@ function isUniqueViolation(error: unknown): boolean {
 export default async function settingsRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
+  const emailOwner = (address: string) =>
+    db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(address) as number | undefined;
 
   app.post('/user/profile/store', { preHandler: requireUser }, async (request) => {
     const user = signedInUser(request);
@@ -170,7 +197,12 @@ export default async function settingsRoutes(app: FastifyInstance): Promise<void
     return ok({ message: SAVED }, SAVED);
   });
 
-  app.post('/user/profile/email', { preHandler: requireUser }, async (request) => {
+  // Mails a link, like the sign-in codes: per client address, on top of needing a session.
+  const mailRate = { rateLimit: { max: ctx.limits.loginPerMinute, timeWindow: 60_000 } };
+
+  // The address does not sign anyone in until its owner opens the link mailed to it: otherwise a
+  // stranger's address put on one's own account would let its owner's first sign-in land here.
+  app.post('/user/profile/email', { config: mailRate, preHandler: requireUser }, async (request) => {
     const user = signedInUser(request);
     const typed = (bodyField(request, 'email') ?? '').trim();
     if (typed === '') return refuse(422, 'Please enter your e-mail address.');
@@ -178,29 +210,86 @@ export default async function settingsRoutes(app: FastifyInstance): Promise<void
     if (!address || address.kind !== 'email') {
       return refuse(422, 'This is not an e-mail address. Check it and try again.');
     }
-    const TAKEN = 'This e-mail address belongs to another account. Use another address.';
-    const owner = db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(address.value) as
-      number | undefined;
-    if (owner !== undefined && owner !== user.id) return refuse(409, TAKEN);
-    try {
-      db.transaction(() => {
-        db.prepare('UPDATE users SET email = ? WHERE id = ?').run(address.value, user.id);
-        // A code asked for this address before it named this account was meant for whoever asked
-        // (a sign-up, say): it must not open this account. A lock stays as it is.
-        if (owner === undefined) {
-          db.prepare('UPDATE login_codes SET expires_at = ? WHERE address = ? AND expires_at > ?').run(
-            ctx.now(),
-            address.value,
-            ctx.now(),
-          );
-        }
-      })();
-    } catch (error) {
-      if (isUniqueViolation(error)) return refuse(409, TAKEN);
-      throw error;
+    const owner = emailOwner(address.value);
+    if (owner !== undefined && owner !== user.id) return refuse(409, EMAIL_TAKEN);
+    const now = ctx.now();
+    // A newer request replaces what was asked before: only the latest link can still be opened.
+    const endPending = db.prepare(
+      'UPDATE email_changes SET expires_at = ? WHERE user_id = ? AND used_at IS NULL AND expires_at > ?',
+    );
+    if (owner === user.id) {
+      endPending.run(now, user.id, now);
+      return ok({ message: EMAIL_SAVED, email: address.value }, EMAIL_SAVED);
     }
-    return ok({ message: EMAIL_SAVED, email: address.value }, EMAIL_SAVED);
+    const key = randomBytes(32).toString('base64url');
+    db.transaction(() => {
+      endPending.run(now, user.id, now);
+      db.prepare(
+        `INSERT INTO email_changes (user_id, address, key_hash, created_at, expires_at, used_at)
+         VALUES (?, ?, ?, ?, ?, NULL)`,
+      ).run(user.id, address.value, hashSecret(key), now, now + EMAIL_LINK_LIFETIME_MS);
+    })();
+    const link = `${ctx.publicUrl}${app.prefix}/user/profile/email/confirm?key=${key}`;
+    // No real sender exists: outside production the link goes to the outbox (and the console).
+    if (ctx.mode !== 'production') ctx.outbox.putLink(address.value, link, now);
+    if (ctx.mode === 'development') {
+      const line = `[outbox] e-mail confirmation link for ${address.value}: ${link}`;
+      const rule = '='.repeat(Math.min(line.length, 72));
+      ctx.log(`\n${rule}\n${line}\n${rule}\n`);
+    }
+    const sent = `We sent a link to ${address.value}. The address becomes yours once you open it.`;
+    return ok({ message: sent, email: user.email ?? '', pending_email: address.value }, sent);
   });
+
+  // Opened from the mail, in a browser: the key is the proof, so no session is needed.
+  app.get(
+    '/user/profile/email/confirm',
+    { config: { rateLimit: { max: ctx.limits.confirmPerMinute, timeWindow: 60_000 } } },
+    async (request, reply) => {
+      const key = (queryField(request, 'key') ?? '').trim();
+      const now = ctx.now();
+      const change = (
+        key === ''
+          ? undefined
+          : db
+              .prepare('SELECT id, user_id, address, expires_at, used_at FROM email_changes WHERE key_hash = ?')
+              .get(hashSecret(key))
+      ) as EmailChange | undefined;
+      const page = (status: number, title: string, lines: readonly string[]) =>
+        sendPage(reply, status, status === 200 ? donePage(title, lines) : messagePage(title, lines));
+      if (!change) return page(404, 'This link is not valid', LINK_UNKNOWN);
+      if (change.used_at !== null) return page(200, 'This link was used', LINK_USED);
+      if (now >= change.expires_at) return page(410, 'This link has expired', LINK_EXPIRED);
+      const owner = emailOwner(change.address);
+      if (owner !== undefined && owner !== change.user_id) {
+        return page(409, LINK_TAKEN, takenLines(change.address));
+      }
+      try {
+        db.transaction(() => {
+          db.prepare('UPDATE email_changes SET used_at = ? WHERE id = ?').run(now, change.id);
+          db.prepare('UPDATE users SET email = ? WHERE id = ?').run(change.address, change.user_id);
+          // A code asked for this address before it named this account was meant for whoever asked
+          // (a sign-up, say): it must not open this account. A lock stays as it is.
+          if (owner === undefined) {
+            db.prepare('UPDATE login_codes SET expires_at = ? WHERE address = ? AND expires_at > ?').run(
+              now,
+              change.address,
+              now,
+            );
+          }
+        })();
+      } catch (error) {
+        if (isUniqueViolation(error)) {
+          return page(409, LINK_TAKEN, takenLines(change.address));
+        }
+        throw error;
+      }
+      return page(200, 'Your e-mail address was changed', [
+        `You now sign in with ${change.address}.`,
+        'You can close this page and return to the app.',
+      ]);
+    },
+  );
 
   app.post(
     '/user/profile/avatar',

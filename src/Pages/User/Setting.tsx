@@ -118,7 +118,14 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
       return;
     }
     const outcome = await saveForm('/user/profile/email', (token) => emailFields(email, token));
-    reportOutcome(outcome, { ok: t('updated_successfully'), okColor: Palette.blue });
+    // A new address counts only once the link mailed to it is opened: the server's text says so.
+    reportOutcome(outcome, {
+      ok: (envelope) => {
+        const sent = (envelope.result as { message?: unknown } | undefined)?.message;
+        return typeof sent === 'string' && sent.trim() !== '' ? sent : t('updated_successfully');
+      },
+      okColor: Palette.blue,
+    });
     if (outcome.kind === 'ok') functions.getUsersData().catch(() => undefined);
   };
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Palette } from '../../../Config';
+import { functions } from '../../../Functions';
 import { Gender } from '../../../Parts/Gender';
 import { secureStore } from '../../../platform/secureStore';
 import { subscribeBars } from '../../../services/messages';
@@ -261,7 +262,7 @@ describe('saving the e-mail address', () => {
     expect(await sent()).toEqual(['GET /user/info']);
   });
 
-  it('sends token then email, shows the blue message and refreshes the stored record', async () => {
+  it('sends token then email, shows the server’s blue text, and the address changes once the mailed link is opened', async () => {
     await opened();
     type('setting-email', 'dana@example.org');
     await press('setting-save-email');
@@ -272,8 +273,38 @@ describe('saving the e-mail address', () => {
       ['token', await secureStore.get()],
       ['email', 'dana@example.org'],
     ]);
-    expect(bars).toEqual([BLUE_SUCCESS]);
-    await eventually(async () => expect((await storedUser()).email).toBe('dana@example.org'));
+    expect(bars).toEqual([
+      {
+        text: 'We sent a link to dana@example.org. The address becomes yours once you open it.',
+        color: Palette.blue,
+      },
+    ]);
+    // The record read after saving still carries the old address: nothing was confirmed yet.
+    await eventually(async () => expect((await wire())[2]?.status).toBe(200));
+    expect((await storedUser()).email).toBe('demo@quillet.example');
+
+    const mail = (await (await fetch(`${server.url}/__dev/outbox?to=dana%40example.org`)).json()) as { link: string };
+    const page = await fetch(mail.link.replace(/^https?:\/\/[^/]+/, server.url));
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('You now sign in with dana@example.org.');
+    await act(async () => {
+      await functions.getUsersData();
+    });
+    expect((await storedUser()).email).toBe('dana@example.org');
+  });
+
+  it('shows "Updated successfully" in blue when the answer carries no text of its own', async () => {
+    const record = await (await fetch(`${server.url}/api/v1/user/info?token=${await secureStore.get()}`)).text();
+    const fake = await scriptedServer((req, res) => {
+      const info = (req.url ?? '').startsWith('/api/v1/user/info');
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(info ? record : JSON.stringify({ code: 200, result: {} }));
+    });
+    pointAppAt(fake.url);
+    await opened();
+    type('setting-email', 'dana@example.org');
+    await press('setting-save-email');
+    await eventually(() => expect(bars).toEqual([BLUE_SUCCESS]));
   });
 
   it('a refused address shows why and stays in the field', async () => {
