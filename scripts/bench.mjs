@@ -1,14 +1,21 @@
 #!/usr/bin/env node
 // `npm run bench`: the web app against a navigation-only skeleton built from the same packages
 // (scripts/bench/), both served by the stand-in server and loaded in headless Chromium on a
-// phone-sized screen. Prints one table of sizes and times with their ratios to the skeleton and
-// writes everything to .bench/last.json. Not part of `npm test`: its figures are timings.
+// phone-sized screen; then long lists from the server's bulk data against short ones, and the
+// requests every screen sends against the number it is meant to send. Prints one table of
+// figures with their ratios to a reference measured in the same run and writes everything to
+// .bench/last.json. Not part of `npm test`: its figures are timings.
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { cpus } from 'node:os';
 import { gzipSync } from 'node:zlib';
+import { measureLists, SETTINGS } from './bench/lists.mjs';
+import { testServer } from './bench/phone.mjs';
+import { measureRequests } from './bench/requests.mjs';
 import { ensureSkeletonExport } from './bench/skeleton.mjs';
+import { chunkWeights, shortName } from './bench/weight.mjs';
 import { ensureWebExport, portForExport } from './lib/build.mjs';
 import chromium from './lib/chromium.cjs';
 import { ensureInstalled } from './lib/install.mjs';
@@ -26,7 +33,9 @@ const RUNS = 11;
 const CPU_RATES = [1, 4];
 /** The splash waits this long by design before it opens the sign-in screen. */
 const SPLASH_WAIT = 3000;
-const GOALS = { firstLoadJs: 1.25, firstPaint: 1.3 };
+/** Visits per list setting (each signs in afresh). */
+const LIST_RUNS = 5;
+const GOALS = { firstLoadJs: 1.25, firstPaint: 1.3, allJsKb: 600, longList: 2, requests: 1 };
 const quiet = () => undefined;
 
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -135,9 +144,6 @@ function sizes({ resources, html }) {
   };
 }
 
-/** A file name without the content hash the export puts in it. */
-const shortName = (file) => file.replace(/[-.][0-9a-f]{32}(?=\.)/, '');
-
 const ratio = (app, skeleton) => (skeleton > 0 ? app / skeleton : NaN);
 
 function table(rows) {
@@ -183,6 +189,9 @@ async function main() {
   const browserVersion = browser.version();
   const targets = { app: appServer.url, skeleton: skeletonServer.url };
   const visits = { app: {}, skeleton: {} };
+  let testing;
+  let lists;
+  let requests;
   try {
     // One visit each first, not counted: the first start of the browser and servers is slower.
     for (const url of Object.values(targets)) await visit(browser, url, 1);
@@ -198,11 +207,36 @@ async function main() {
       }
       process.stdout.write('\n');
     }
+
+    // The same build against the server in test mode (bulk data, request log) on the same port.
+    await appServer.stop();
+    await skeletonServer.stop();
+    testing = await startServer({
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SERVER_MODE: 'test',
+      DB_PATH: ':memory:',
+      WEB_ROOT: APP_OUT,
+      PUBLIC_URL: '',
+    });
+    const server = testServer(testing.url);
+    process.stdout.write('Long lists ');
+    lists = await measureLists(browser, testing.url, server, {
+      runs: LIST_RUNS,
+      progress: () => process.stdout.write('.'),
+    });
+    process.stdout.write('\nRequests per screen (with one 30-second tick) ');
+    requests = await measureRequests(browser, testing.url, server, {
+      progress: () => process.stdout.write('.'),
+    });
+    process.stdout.write('\n');
   } finally {
     await browser.close();
     await appServer.stop();
     await skeletonServer.stop();
+    await testing?.stop();
   }
+  const weight = { app: chunkWeights(APP_OUT), skeleton: chunkWeights(SKELETON_OUT) };
 
   const measure = (target) => {
     const first = visits[target][CPU_RATES[0]][0];
@@ -242,21 +276,115 @@ async function main() {
     const r = ratio(a.median, s.median);
     return [label, timeCell(a), timeCell(s), r.toFixed(2), limit ? goal(label, r, limit) : ''];
   };
+  const mB = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  /** A goal on a plain value rather than a ratio. */
+  const goalAtMost = (what, value, limit, unit) => {
+    checks.push({ what, value, limit, unit });
+    return `≤ ${limit} ${unit}  ${value <= limit ? 'met' : 'NOT met'}`;
+  };
+  const goalHolds = (what, holds, text) => {
+    checks.push({ what, value: holds ? 0 : 1, limit: 0, text });
+    return `${text}  ${holds ? 'met' : 'NOT met'}`;
+  };
+
+  // Long lists: every setting against the first (50 of each).
+  const listFigure = (settingIndex, list, key) =>
+    spread(lists[settingIndex].visits.map((v) => v[list]?.[key]).filter((x) => x !== undefined));
+  const listRow = (label, settingIndex, list, limit) => {
+    const [a, s] = [listFigure(settingIndex, list, 'ms'), listFigure(0, list, 'ms')];
+    const r = ratio(a.median, s.median);
+    return [label, timeCell(a), timeCell(s), r.toFixed(2), limit ? goal(label, r, limit) : ''];
+  };
+  const heapRow = (label, settingIndex, list) => {
+    const [a, s] = [listFigure(settingIndex, list, 'heap'), listFigure(0, list, 'heap')];
+    return [label, mB(a.median), mB(s.median), ratio(a.median, s.median).toFixed(2), ''];
+  };
+  const count = (n) => n.toLocaleString('en-US');
+  const big = SETTINGS[2];
+  /** Rows in the document after drawing (the most of any visit): a virtualised list keeps a window. */
+  const rowsHeld = (settingIndex, list) =>
+    Math.max(...lists[settingIndex].visits.map((v) => v[list]?.rows ?? 0)).toLocaleString('en-US');
+
+  // Requests: sent against named, the return (Back) added where the row has one.
+  const requestCell = (open, back) => (back === undefined ? String(open) : `${open} + ${back}`);
+  const requestRows = requests.map((r) => {
+    const sent = r.sent + (r.sentBack ?? 0);
+    const named = r.named + (r.namedBack ?? 0);
+    const value = named === 0 ? (sent === 0 ? 1 : Infinity) : sent / named;
+    checks.push({
+      what: `requests: ${r.screen}`,
+      value: Math.abs(value - 1),
+      limit: 0,
+      text: `${sent} sent, ${named} named`,
+    });
+    return [
+      `Requests: ${r.screen}`,
+      requestCell(r.sent, r.sentBack),
+      requestCell(r.named, r.namedBack),
+      Number.isFinite(value) ? value.toFixed(2) : `+${sent}`,
+      `= 1.00  ${sent === named ? 'met' : 'NOT met'}`,
+    ];
+  });
+
+  const heavyRows = weight.app.heavy.map((h) => [
+    `${h.what}: chunk, not in the first load`,
+    h.chunks.map((name) => `${name} ${kB(weight.app.chunks.find((c) => c.name === name).gzip)}`).join(', ') ||
+      'not found',
+    '',
+    '',
+    goalHolds(`${h.what} apart`, h.apart, 'apart'),
+  ]);
+
   const rows = [
-    ['', 'app', 'skeleton', 'ratio', 'goal'],
+    ['', 'app', 'reference', 'ratio', 'goal'],
     sizeRow('JavaScript, first load (gzip)', 'firstLoadJs', GOALS.firstLoadJs),
     sizeRow('JavaScript before sign-in (gzip)', 'allJs'),
     sizeRow('All bytes before sign-in', 'all'),
+    [
+      `All JavaScript of the export (gzip, ${weight.app.count} chunks)`,
+      kB(weight.app.all),
+      kB(weight.skeleton.all),
+      ratio(weight.app.all, weight.skeleton.all).toFixed(2),
+      goalAtMost('All JavaScript', weight.app.all / 1024, GOALS.allJsKb, 'kB'),
+    ],
+    ...heavyRows,
     ...CPU_RATES.map((rate) =>
       timeRow(`First contentful paint, CPU ${rate}x`, 'firstPaint', rate, GOALS.firstPaint),
     ),
     ...CPU_RATES.map((rate) => timeRow(`Sign-in usable less splash wait, CPU ${rate}x`, 'signInReady', rate)),
+    listRow(
+      `Project list, ${count(SETTINGS[1].projects)} (${rowsHeld(1, 'projects')} drawn): answer to first rows`,
+      1,
+      'projects',
+    ),
+    listRow(
+      `Project list, ${count(big.projects)} (${rowsHeld(2, 'projects')} drawn): answer to first rows`,
+      2,
+      'projects',
+      GOALS.longList,
+    ),
+    heapRow(`JS heap after arrival, ${count(big.projects)} projects`, 2, 'projects'),
+    listRow(
+      `Conversation, ${count(big.messages)} (${rowsHeld(2, 'messages')} drawn): answer to first rows`,
+      2,
+      'messages',
+    ),
+    heapRow(`JS heap, conversation of ${count(big.messages)}`, 2, 'messages'),
+    listRow(
+      `Transactions, ${count(big.transactions)} (${rowsHeld(2, 'transactions')} drawn): answer to first rows`,
+      2,
+      'transactions',
+    ),
+    ...requestRows,
   ];
 
   const date = new Date().toISOString();
+  const machine = `${cpus().length} × ${cpus()[0]?.model ?? 'unknown CPU'}`;
   console.log(
-    `\nBench ${date.slice(0, 10)}: Chromium ${browserVersion}, ${chromium.PHONE.viewport.width}×${chromium.PHONE.viewport.height}; ` +
-      `times in ms from navigation start, median (min–max) of ${RUNS} visits; sizes gzip for text, fonts and pictures as served.`,
+    `\nBench ${date.slice(0, 10)}: Chromium ${browserVersion}, ${machine}, ${chromium.PHONE.viewport.width}×${chromium.PHONE.viewport.height}; ` +
+      `times in ms, median (min–max) of ${RUNS} page loads (from navigation start) or ${LIST_RUNS} list visits; ` +
+      'sizes gzip for text, fonts and pictures as served. References: the skeleton for loading, 50 rows ' +
+      'for long lists, the number of requests the screen is meant to send for requests.',
   );
   console.log(table(rows));
   const later = app.sizes.onDemandJs.map((c) => `${shortName(c.file)} ${kB(c.gzip)}`);
@@ -264,14 +392,30 @@ async function main() {
   console.log(
     `Largest before sign-in: ${app.sizes.largest.map((r) => `${shortName(r.file)} ${kB(r.bytes)}`).join(', ')}.`,
   );
+  console.log(
+    `Heaviest chunks: ${weight.app.chunks
+      .slice(0, 6)
+      .map((c) => `${c.name} ${kB(c.gzip)}${c.first ? ' (first load)' : ''}`)
+      .join(', ')}.`,
+  );
   const missed = checks.filter((c) => !(c.value <= c.limit));
+  const why = (c) =>
+    c.text ??
+    (c.unit
+      ? `${c.value.toFixed(1)} ${c.unit} (goal ${c.limit} ${c.unit})`
+      : `${c.value.toFixed(2)}× (goal ${c.limit}×)`);
   console.log(
     missed.length === 0
       ? `All ${checks.length} goals met.`
       : `Goals met: ${checks.length - missed.length} of ${checks.length}. Gap: ` +
-          missed.map((c) => `${c.what} at ${c.value.toFixed(2)}× (goal ${c.limit}×)`).join('; ') +
+          missed.map((c) => `${c.what} at ${why(c)}`).join('; ') +
           '.',
   );
+  const markdown = [
+    `| ${rows[0].join(' | ')} |`,
+    `|${rows[0].map(() => '---').join('|')}|`,
+    ...rows.slice(1).map((row) => `| ${row.join(' | ').replace(/ {2,}/g, ' ')} |`),
+  ].join('\n');
 
   const result = {
     date,
@@ -281,11 +425,23 @@ async function main() {
     goals: GOALS,
     app,
     skeleton,
-    environment: { node: process.version, chromium: browserVersion, viewport: chromium.PHONE.viewport },
+    weight: {
+      app: weight.app,
+      skeleton: { all: weight.skeleton.all, count: weight.skeleton.count },
+    },
+    lists,
+    requests,
+    environment: {
+      node: process.version,
+      chromium: browserVersion,
+      machine,
+      viewport: chromium.PHONE.viewport,
+    },
   };
   mkdirSync(join(root, '.bench'), { recursive: true });
   writeFileSync(join(root, '.bench', 'last.json'), `${JSON.stringify(result, null, 2)}\n`);
-  console.log('Written to .bench/last.json');
+  writeFileSync(join(root, '.bench', 'last.md'), `${markdown}\n`);
+  console.log('Written to .bench/last.json, and the table as Markdown to .bench/last.md');
 }
 
 main().catch((error) => {

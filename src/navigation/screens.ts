@@ -35,7 +35,8 @@ export const onFirstUse: Record<Exclude<RouteName, FirstLoadRoute>, Loader> = {
   Vip: () => import('../Pages/User/Vip'),
   Blog: () => import('../Pages/Blog/Blog'),
   Post: () => import('../Pages/Blog/Post'),
-  Search: () => import('../Pages/Blog/Search'),
+  // The blog search opens only from the blog and shares its rows: one chunk for both.
+  Search: () => import('../Pages/Blog/Blog').then((m) => m.Search),
   ProjectsFilter: () => import('../Parts/ProjectsFilter'),
   ProjectDetails: () => import('../Pages/ProjectDetails'),
   ProjectOffers: () => import('../Pages/ProjectOffers'),
@@ -43,7 +44,7 @@ export const onFirstUse: Record<Exclude<RouteName, FirstLoadRoute>, Loader> = {
   MyProjects: () => import('../Pages/User/Project/MyProjects'),
   MyOffers: () => import('../Pages/User/Project/MyOffers'),
   Notifications: () => import('../Pages/User/Notifications'),
-  Profile: () => import('../Pages/User/ProfileScreen'),
+  Profile: () => import('../Pages/User/Profile').then((m) => m.ProfileScreen),
   RevisionReply: () => import('../Pages/User/Support/RevisionReply'),
   Gender: () => import('../Parts/Gender').then((m) => m.Gender),
   Selector: () => import('../Parts/Selector').then((m) => m.Selector),

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { parseAddress } from '../address';
 import { queryField } from '../body';
+import { addBulkData, BULK_LIMIT, type BulkCounts } from '../bulk/bulkData';
 import { wipeData } from '../db';
 import { sendStatus } from '../envelope';
 import { parseId } from '../projects/input';
@@ -67,6 +68,19 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
   app.delete('/__test/requests', async () => {
     ctx.requestLog.clear();
     return { ok: true };
+  });
+
+  // Long lists for load measurements, on top of whatever is there (reset first for a known base).
+  app.post('/__test/bulk', async (request, reply) => {
+    const counts: BulkCounts = { projects: 0, messages: 0, transactions: 0 };
+    for (const key of Object.keys(counts) as (keyof BulkCounts)[]) {
+      const given = (queryField(request, key) ?? '0').trim();
+      const value = /^\d{1,6}$/.test(given) ? Number(given) : NaN;
+      if (!(value <= BULK_LIMIT))
+        return sendStatus(reply, 422, `${key} must be a whole number up to ${BULK_LIMIT}.`);
+      counts[key] = value;
+    }
+    return addBulkData(ctx.db, counts, ctx.now());
   });
 
   app.post('/__test/reset', async () => {

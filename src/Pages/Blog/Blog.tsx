@@ -19,6 +19,9 @@ import { useSizing } from '../../services/useSizing';
 import { categoriesOf, postsOf, type BlogCategory, type BlogPost } from './blogRecords';
 import { PostRow } from './PostRow';
 
+// The search screen travels in this module's chunk (see the route list).
+export { default as Search } from './Search';
+
 /** The selection on entry: every category. */
 export const ALL_CATEGORIES = '0';
 export const CHOSEN_COLOUR = 0xffff5722;

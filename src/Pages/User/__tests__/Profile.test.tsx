@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { argb } from '../../../Config';
 import { getToken } from '../../../services/store';
 import Profile from '../Profile';
-import ProfileScreen from '../ProfileScreen';
+import { ProfileScreen } from '../Profile';
 import { renderStack } from '../../../../jest/app';
 import { always, scriptedServer } from '../../../../jest/fakeServer';
 import { deadUrl, pointAppAt, standInServer } from '../../../../jest/server';
