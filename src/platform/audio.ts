@@ -5,16 +5,16 @@ import {
   AudioModule as NativeAudio,
   AudioQuality,
   IOSOutputFormat,
-  createAudioPlayer,
   requestRecordingPermissionsAsync,
   setAudioModeAsync,
-  type AudioPlayer,
   type AudioRecorder,
   type RecordingOptions,
 } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 import type { PickedFile } from './pickedFile';
+
+export { playNote, playVoice, stopVoice } from './audio.shared';
 
 const ANDROID_EXTENSION = '.amr';
 const IOS_EXTENSION = '.m4a';
@@ -49,9 +49,6 @@ let recorder: AudioRecorder | undefined;
 let recordingTo: string | undefined;
 /** The last stop, awaited before its file is read. */
 let stopping: Promise<void> = Promise.resolve();
-
-let player: AudioPlayer | undefined;
-let onVoiceEnd: (() => void) | undefined;
 
 /** The extension of what this phone records. */
 export function recordingExtension(): string {
@@ -113,42 +110,4 @@ export async function recordedFile(path: string): Promise<PickedFile | undefined
   const file = new File(path);
   if (!file.exists) return undefined;
   return { name: file.name, size: file.size ?? 0, uri: file.uri, blob: file as unknown as Blob };
-}
-
-function sharedPlayer(): AudioPlayer {
-  if (!player) {
-    player = createAudioPlayer(null);
-    player.addListener('playbackStatusUpdate', (status) => {
-      if (!status.didJustFinish) return;
-      const done = onVoiceEnd;
-      onVoiceEnd = undefined;
-      done?.();
-    });
-  }
-  return player;
-}
-
-/** Plays a voice message from the network on the shared player; `onEnd` runs when it ends. */
-export function playVoice(address: string, onEnd: () => void): void {
-  const shared = sharedPlayer();
-  onVoiceEnd = onEnd;
-  shared.replace({ uri: address });
-  shared.play();
-}
-
-/** Stops the shared player; the message it played does not report its end. */
-export function stopVoice(): void {
-  onVoiceEnd = undefined;
-  player?.pause();
-}
-
-/** Plays the app's short note once, on a player of its own. */
-export function playNote(): void {
-  const note = createAudioPlayer(require('../../assets/note.mp3'));
-  const subscription = note.addListener('playbackStatusUpdate', (status) => {
-    if (!status.didJustFinish) return;
-    subscription.remove();
-    note.release();
-  });
-  note.play();
 }

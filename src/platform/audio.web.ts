@@ -1,8 +1,9 @@
 // Voice messages in the browser: the browser's MediaRecorder records (in the first format it
 // offers of WebM/Opus, Ogg/Opus and MP4/AAC, and the file is named by that format), and one
 // shared player plays. There is no documents folder: a recording is kept in memory under its path.
-import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 import type { PickedFile } from './pickedFile';
+
+export { playNote, playVoice, stopVoice } from './audio.shared';
 
 const FORMATS: readonly [mimeType: string, extension: string][] = [
   ['audio/webm', '.webm'],
@@ -22,9 +23,6 @@ type Running = { recorder: MediaRecorder; stream: MediaStream; path: string; chu
 let running: Running | undefined;
 let stopping: Promise<void> = Promise.resolve();
 const recordings = new Map<string, Blob>();
-
-let player: AudioPlayer | undefined;
-let onVoiceEnd: (() => void) | undefined;
 
 export function recordingExtension(): string {
   return recordingFormat()[1];
@@ -86,39 +84,4 @@ export async function recordedFile(path: string): Promise<PickedFile | undefined
   // A File carries the name the upload gives its part.
   const file = new File([blob], name, { type: blob.type });
   return { name, size: file.size, uri: path, blob: file };
-}
-
-function sharedPlayer(): AudioPlayer {
-  if (!player) {
-    player = createAudioPlayer(null);
-    player.addListener('playbackStatusUpdate', (status) => {
-      if (!status.didJustFinish) return;
-      const done = onVoiceEnd;
-      onVoiceEnd = undefined;
-      done?.();
-    });
-  }
-  return player;
-}
-
-export function playVoice(address: string, onEnd: () => void): void {
-  const shared = sharedPlayer();
-  onVoiceEnd = onEnd;
-  shared.replace({ uri: address });
-  shared.play();
-}
-
-export function stopVoice(): void {
-  onVoiceEnd = undefined;
-  player?.pause();
-}
-
-export function playNote(): void {
-  const note = createAudioPlayer(require('../../assets/note.mp3'));
-  const subscription = note.addListener('playbackStatusUpdate', (status) => {
-    if (!status.didJustFinish) return;
-    subscription.remove();
-    note.release();
-  });
-  note.play();
 }

@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
+import { insertThreadMessage, messageFileUrl, type MessageFile } from '../threadFiles';
 import { addNotification, dateTimeText } from '../users';
 import { DELETED } from './records';
 
@@ -47,33 +47,17 @@ export function partyMode(thread: ThreadRow, userId: number | null): string {
   return userId === thread.employer_id ? 'employer' : 'contractor';
 }
 
-export function revisionFileUrl(publicUrl: string, accessKey: string, filename: string): string {
-  return `${publicUrl}/media/revisions/${accessKey}/${encodeURIComponent(filename)}`;
-}
-
 export interface NewRevisionMessage {
   threadId: number;
   /** null for support. */
   userId: number | null;
   message: string;
-  file?: { filename: string; contentType: string; data: Buffer };
+  file?: MessageFile;
   now: number;
 }
 
-export function addRevisionMessage(db: Db, m: NewRevisionMessage): void {
-  db.prepare(
-    `INSERT INTO revision_messages (revision_id, user_id, message, access_key, filename, content_type, data, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    m.threadId,
-    m.userId,
-    m.message,
-    m.file ? randomBytes(16).toString('hex') : null,
-    m.file?.filename ?? null,
-    m.file?.contentType ?? null,
-    m.file?.data ?? null,
-    dateTimeText(m.now),
-  );
+export function addRevisionMessage(db: Db, { now, ...m }: NewRevisionMessage): void {
+  insertThreadMessage(db, 'revisions', { ...m, at: dateTimeText(now) });
 }
 
 interface MessageRow {
@@ -106,10 +90,7 @@ export function threadRecord(db: Db, publicUrl: string, thread: ThreadRow) {
       mode: partyMode(thread, row.user_id),
       message: row.message,
       created_at: row.created_at,
-      file:
-        row.access_key !== null && row.filename !== null
-          ? revisionFileUrl(publicUrl, row.access_key, row.filename)
-          : null,
+      file: messageFileUrl(publicUrl, 'revisions', row),
     })),
   };
 }

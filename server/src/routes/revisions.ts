@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, signedInUser } from '../auth';
 import { bodyField, bodyFile, queryField } from '../body';
-import { ok, refuse, sendStatus } from '../envelope';
+import { ok, refuse } from '../envelope';
 import { checkUpload } from '../uploadCheck';
-import { ACCESS_KEY } from '../projects/files';
 import { MAX_TEXT_LENGTH, charLength, parseId, textProblem } from '../projects/input';
 import {
   THREAD_DONE,
@@ -14,7 +13,7 @@ import {
   type ThreadRow,
 } from '../projects/revisions';
 import { addNotification } from '../users';
-import { sendStoredFile, type StoredFile } from './projectFiles';
+import { threadFileRoute } from '../threadFiles';
 
 /** What a file in a revision thread may be. */
 export const REVISION_FILE_EXTENSIONS = ['jpg', 'zip', 'png', 'docx'] as const;
@@ -105,19 +104,5 @@ export default async function revisionRoutes(app: FastifyInstance): Promise<void
 
 /** Files of revision threads, by the unguessable key that only the two sides' reads carry. */
 export async function revisionMediaRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.ctx;
-
-  app.get<{ Params: { key: string; name: string } }>(
-    '/media/revisions/:key/:name',
-    async (request, reply) => {
-      const { key } = request.params;
-      const file = ACCESS_KEY.test(key)
-        ? (db
-            .prepare('SELECT filename, content_type, data FROM revision_messages WHERE access_key = ?')
-            .get(key) as StoredFile | undefined)
-        : undefined;
-      if (!file) return sendStatus(reply, 404, 'This file does not exist.');
-      return sendStoredFile(reply, file, 'private, max-age=3600');
-    },
-  );
+  threadFileRoute(app, 'revisions');
 }

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser, signedInUser } from '../auth';
 import { bodyField, bodyFile, queryField } from '../body';
-import { type Envelope, ok, refuse, sendStatus } from '../envelope';
-import { ACCESS_KEY } from '../projects/files';
+import { type Envelope, ok, refuse } from '../envelope';
 import { MAX_TEXT_LENGTH, charLength, parseId, textProblem } from '../projects/input';
 import {
   TICKET_CLOSED,
@@ -17,7 +16,7 @@ import {
   type TicketRow,
 } from '../support/tickets';
 import { checkUpload } from '../uploadCheck';
-import { sendStoredFile, type StoredFile } from './projectFiles';
+import { threadFileRoute } from '../threadFiles';
 
 /** What a file sent with a ticket may be. */
 export const SUPPORT_FILE_EXTENSIONS = ['jpg', 'zip', 'png', 'docx'] as const;
@@ -156,16 +155,5 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
 
 /** Files of tickets, by the unguessable key that only the owner's read of the ticket carries. */
 export async function supportMediaRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.ctx;
-
-  app.get<{ Params: { key: string; name: string } }>('/media/support/:key/:name', async (request, reply) => {
-    const { key } = request.params;
-    const file = ACCESS_KEY.test(key)
-      ? (db
-          .prepare('SELECT filename, content_type, data FROM support_messages WHERE access_key = ?')
-          .get(key) as StoredFile | undefined)
-      : undefined;
-    if (!file) return sendStatus(reply, 404, 'This file does not exist.');
-    return sendStoredFile(reply, file, 'private, max-age=3600');
-  });
+  threadFileRoute(app, 'support');
 }

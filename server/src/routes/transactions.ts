@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
   DOCUMENT_KINDS,
   recordTransaction,
@@ -7,25 +7,23 @@ import {
   type TransactionRow,
 } from '../accounting/ledger';
 import {
-  cancelledPage,
-  messagePage,
-  paidPage,
-  returnLink,
-  sendPage,
-  topUpPage,
-} from '../accounting/paymentPage';
+  PAYMENT_PAGE_MS,
+  openedByWebClient,
+  payOnPage,
+  type PaymentFlow,
+  type PaymentRow,
+} from '../accounting/paymentFlow';
+import { messagePage, sendPage, topUpPage } from '../accounting/paymentPage';
 import { hashSecret, requireUser, signedInUser, userForRequestToken } from '../auth';
-import { bodyField, queryField } from '../body';
+import { queryField } from '../body';
 import { ok, refuse } from '../envelope';
 import { asciiDigits } from '../projects/newProjectInput';
-import { addNotification, findUserById, groupThousands } from '../users';
+import { addNotification, groupThousands } from '../users';
 
 /** The accounting page lists this many of the newest transactions. */
 const LIST_SIZE = 100;
 /** The largest top-up at a time, in USD. */
 export const MAX_TOP_UP = 100_000;
-/** How long an opened payment page can still be paid. */
-export const PAYMENT_PAGE_MS = 30 * 60_000;
 
 // The filter's direction ids as the app sends them; "" and "all" mean both.
 const DIRECTIONS: Record<string, 'add' | 'minus' | undefined> = {
@@ -34,15 +32,6 @@ const DIRECTIONS: Record<string, 'add' | 'minus' | undefined> = {
   add: 'add',
   Minus: 'minus',
 };
-
-interface PaymentRow {
-  user_id: number;
-  session_hash: string;
-  amount: number;
-  web: number;
-  state: 'open' | 'paid' | 'cancelled';
-  expires_at: number;
-}
 
 /** The amount of the top-up address as typed in the app: why it cannot be paid, or the amount. */
 export function topUpAmount(text: string | undefined): number | string {
@@ -57,33 +46,6 @@ export function topUpAmount(text: string | undefined): number | string {
     return `The amount can be at most ${groupThousands(MAX_TOP_UP)} USD at a time. Enter a smaller amount in the app.`;
   }
   return amount;
-}
-
-/**
- * A web client opened the page from its own tab (the browser says where the navigation came
- * from); a phone hands the address to its browser, which sends neither of these.
- */
-export function openedByWebClient(request: FastifyRequest): boolean {
-  const site = request.headers['sec-fetch-site'];
-  if (site === 'same-origin' || site === 'same-site') return true;
-  if (site !== undefined) return false;
-  return typeof request.headers.referer === 'string' && request.headers.referer !== '';
-}
-
-/**
- * A form posted from another site is refused, whatever it carries. The page sends no referrer,
- * so browsers name its origin "null"; their fetch metadata still tells a same-origin post.
- */
-export function fromOwnPage(request: FastifyRequest): boolean {
-  const site = request.headers['sec-fetch-site'];
-  if (site !== undefined) return site === 'same-origin';
-  const origin = request.headers.origin;
-  if (origin === undefined || origin === 'null') return true; // the payment id alone decides
-  try {
-    return new URL(origin).host === request.headers.host;
-  } catch {
-    return false;
-  }
 }
 
 export default async function transactionRoutes(app: FastifyInstance): Promise<void> {
@@ -172,72 +134,18 @@ export default async function transactionRoutes(app: FastifyInstance): Promise<v
     return sendPage(reply, 200, topUpPage({ name: user.name, amount, credit: user.credit, paymentId }));
   });
 
-  app.post('/user/transaction/wallet/pay', { config: perMinute }, async (request, reply) => {
-    if (!fromOwnPage(request)) {
-      return sendPage(reply, 403, messagePage('Not paid', ['This form did not come from the payment page.']));
-    }
-    const paymentId = bodyField(request, 'payment') ?? '';
-    const choice = bodyField(request, 'choice');
-    const idHash = hashSecret(paymentId);
-    const payment = db
-      .prepare(
-        'SELECT user_id, session_hash, amount, web, state, expires_at FROM wallet_payments WHERE id_hash = ?',
-      )
-      .get(idHash) as PaymentRow | undefined;
-    if (!payment || (choice !== 'pay' && choice !== 'cancel')) {
-      return sendPage(
-        reply,
-        404,
-        messagePage('Not paid', ['This payment is not known. Open the top-up again from the app.']),
-      );
-    }
-    if (payment.state !== 'open') {
-      return sendPage(
-        reply,
-        409,
-        messagePage(payment.state === 'paid' ? 'Already paid' : 'Payment cancelled', [
-          payment.state === 'paid'
-            ? 'This payment was already made; it was not taken a second time.'
-            : 'This payment was cancelled. Open the top-up again from the app to pay.',
-        ]),
-      );
-    }
-    const now = ctx.now();
-    if (payment.expires_at <= now) {
-      return sendPage(
-        reply,
-        410,
-        messagePage('This payment page has expired', [
-          'Nothing was paid. Open the top-up again from the app.',
-        ]),
-      );
-    }
-    const link = returnLink(ctx.returnHost);
-    const web = payment.web === 1;
-    if (choice === 'cancel') {
-      db.prepare("UPDATE wallet_payments SET state = 'cancelled' WHERE id_hash = ? AND state = 'open'").run(
-        idHash,
-      );
-      return sendPage(reply, 200, cancelledPage(link, web));
-    }
-    const session = db
-      .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ? AND user_id = ?')
-      .get(payment.session_hash, payment.user_id) as { last_used_at: number } | undefined;
-    if (!session || now - session.last_used_at >= ctx.limits.sessionIdleMs) {
-      return sendPage(
-        reply,
-        401,
-        messagePage('Please sign in again', [
-          'Your session has ended, so nothing was paid. Sign in again in the app and open the top-up from there.',
-        ]),
-      );
-    }
-    // The state changes only once, in the same transaction as the credit.
-    const paid = db.transaction(() => {
-      const taken = db
-        .prepare("UPDATE wallet_payments SET state = 'paid' WHERE id_hash = ? AND state = 'open'")
-        .run(idHash);
-      if (taken.changes !== 1) return false;
+  const topUpFlow: PaymentFlow<PaymentRow, void> = {
+    table: 'wallet_payments',
+    columns: [],
+    texts: {
+      unknown: 'This payment is not known. Open the top-up again from the app.',
+      alreadyPaid: 'This payment was already made; it was not taken a second time.',
+      cancelled: 'This payment was cancelled. Open the top-up again from the app to pay.',
+      expired: 'Nothing was paid. Open the top-up again from the app.',
+      signInAgain:
+        'Your session has ended, so nothing was paid. Sign in again in the app and open the top-up from there.',
+    },
+    pay: (payment, now) => {
       db.prepare('UPDATE users SET credit = credit + ? WHERE id = ?').run(payment.amount, payment.user_id);
       recordTransaction(db, {
         userId: payment.user_id,
@@ -253,16 +161,10 @@ export default async function transactionRoutes(app: FastifyInstance): Promise<v
         `Your wallet was credited with ${groupThousands(payment.amount)} USD.`,
         now,
       );
-      return true;
-    })();
-    if (!paid) {
-      return sendPage(
-        reply,
-        409,
-        messagePage('Already paid', ['This payment was already made; it was not taken a second time.']),
-      );
-    }
-    const credit = findUserById(db, payment.user_id)?.credit ?? 0;
-    return sendPage(reply, 200, paidPage(credit, payment.amount, link, web));
-  });
+    },
+  };
+
+  app.post('/user/transaction/wallet/pay', { config: perMinute }, async (request, reply) =>
+    payOnPage(ctx, topUpFlow, request, reply),
+  );
 }

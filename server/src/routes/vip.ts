@@ -2,15 +2,16 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { recordTransaction } from '../accounting/ledger';
 import {
-  cancelledPage,
-  escapeHtml,
-  messagePage,
-  paidPage,
-  returnLink,
-  sendPage,
-} from '../accounting/paymentPage';
+  NotPaid,
+  PAYMENT_PAGE_MS,
+  openedByWebClient,
+  payOnPage,
+  type PaymentFlow,
+  type PaymentRow,
+} from '../accounting/paymentFlow';
+import { escapeHtml, messagePage, sendPage } from '../accounting/paymentPage';
 import { hashSecret, requireUser, userForRequestToken } from '../auth';
-import { bodyField, queryField } from '../body';
+import { queryField } from '../body';
 import { ok } from '../envelope';
 import {
   applyMembership,
@@ -26,21 +27,20 @@ import {
 import { MAX_MONTHS, MIN_MONTHS } from '../money/membershipPrice';
 import { asciiDigits } from '../projects/newProjectInput';
 import { parseId } from '../projects/input';
-import { addNotification, findUserById, groupThousands } from '../users';
-import { PAYMENT_PAGE_MS, fromOwnPage, openedByWebClient } from './transactions';
+import { addNotification, groupThousands } from '../users';
 
 /** Spent and expired purchase pages are deleted a day after they expire. */
 const PAYMENT_KEEP_MS = 24 * 60 * 60_000;
 
-interface PaymentRow {
-  user_id: number;
-  session_hash: string;
+interface MembershipPaymentRow extends PaymentRow {
   package_id: number;
   months: number;
-  amount: number;
-  web: number;
-  state: 'open' | 'paid' | 'cancelled';
-  expires_at: number;
+}
+
+/** What a paid purchase page shows of the membership bought. */
+interface Membership {
+  title: string;
+  until: string;
 }
 
 /** The months of the purchase address: 1 to 12 as digits, or undefined. */
@@ -50,8 +50,6 @@ export function purchaseMonths(text: string | undefined): number | undefined {
   const months = Number(digits);
   return months >= MIN_MONTHS && months <= MAX_MONTHS ? months : undefined;
 }
-
-class CreditShort extends Error {}
 
 export default async function vipRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
@@ -137,118 +135,57 @@ export default async function vipRoutes(app: FastifyInstance): Promise<void> {
     return sendPage(reply, 200, purchasePage({ ...offer, paymentId }));
   });
 
-  app.post('/user/vip/pay', { config: perMinute }, async (request, reply) => {
-    if (!fromOwnPage(request)) {
-      return sendPage(reply, 403, messagePage('Not paid', ['This form did not come from the payment page.']));
-    }
-    const choice = bodyField(request, 'choice');
-    const idHash = hashSecret(bodyField(request, 'payment') ?? '');
-    const payment = db
-      .prepare(
-        `SELECT user_id, session_hash, package_id, months, amount, web, state, expires_at
-         FROM membership_payments WHERE id_hash = ?`,
-      )
-      .get(idHash) as PaymentRow | undefined;
-    if (!payment || (choice !== 'pay' && choice !== 'cancel')) {
-      return sendPage(
-        reply,
-        404,
-        messagePage('Not paid', ['This payment is not known. Choose the membership again in the app.']),
-      );
-    }
-    if (payment.state !== 'open') {
-      return sendPage(
-        reply,
-        409,
-        messagePage(payment.state === 'paid' ? 'Already paid' : 'Payment cancelled', [
-          payment.state === 'paid'
-            ? 'This membership was already paid; it was not taken a second time.'
-            : 'This payment was cancelled. Choose the membership again in the app to pay.',
-        ]),
-      );
-    }
-    const now = ctx.now();
-    if (payment.expires_at <= now) {
-      return sendPage(
-        reply,
-        410,
-        messagePage('This payment page has expired', [
-          'Nothing was paid. Choose the membership again in the app.',
-        ]),
-      );
-    }
-    const link = returnLink(ctx.returnHost);
-    const web = payment.web === 1;
-    if (choice === 'cancel') {
-      db.prepare(
-        "UPDATE membership_payments SET state = 'cancelled' WHERE id_hash = ? AND state = 'open'",
-      ).run(idHash);
-      return sendPage(reply, 200, cancelledPage(link, web));
-    }
-    const session = db
-      .prepare('SELECT last_used_at FROM sessions WHERE token_hash = ? AND user_id = ?')
-      .get(payment.session_hash, payment.user_id) as { last_used_at: number } | undefined;
-    if (!session || now - session.last_used_at >= ctx.limits.sessionIdleMs) {
-      return sendPage(
-        reply,
-        401,
-        messagePage('Please sign in again', [
-          'Your session has ended, so nothing was paid. Sign in again in the app and choose the membership from there.',
-        ]),
-      );
-    }
-    const row = findPackage(db, payment.package_id)!;
-    // The state changes once, together with the credit, the membership and what is written down.
-    let until = '';
-    try {
-      const paid = db.transaction(() => {
-        const taken = db
-          .prepare("UPDATE membership_payments SET state = 'paid' WHERE id_hash = ? AND state = 'open'")
-          .run(idHash);
-        if (taken.changes !== 1) return false;
-        const charged = db
-          .prepare('UPDATE users SET credit = credit - ? WHERE id = ? AND credit >= ?')
-          .run(payment.amount, payment.user_id, payment.amount);
-        if (charged.changes !== 1) throw new CreditShort();
-        until = membershipEnd(currentMembership(db, payment.user_id), row.id, payment.months, now);
-        applyMembership(db, payment.user_id, row, until);
-        recordTransaction(db, {
-          userId: payment.user_id,
-          direction: 'minus',
-          kind: 'membership',
-          amount: payment.amount,
-          description: `${row.title} membership, ${monthsText(payment.months)}`,
-          now,
-        });
-        addNotification(db, payment.user_id, `Your ${row.title} membership runs until ${until}.`, now);
-        return true;
-      })();
-      if (!paid) {
-        return sendPage(
-          reply,
-          409,
-          messagePage('Already paid', ['This membership was already paid; it was not taken a second time.']),
+  const membershipFlow: PaymentFlow<MembershipPaymentRow, Membership> = {
+    table: 'membership_payments',
+    columns: ['package_id', 'months'],
+    texts: {
+      unknown: 'This payment is not known. Choose the membership again in the app.',
+      alreadyPaid: 'This membership was already paid; it was not taken a second time.',
+      cancelled: 'This payment was cancelled. Choose the membership again in the app to pay.',
+      expired: 'Nothing was paid. Choose the membership again in the app.',
+      signInAgain:
+        'Your session has ended, so nothing was paid. Sign in again in the app and choose the membership from there.',
+    },
+    // The credit, the membership and what is written down change together, or not at all.
+    pay: (payment, now) => {
+      const row = findPackage(db, payment.package_id)!;
+      const charged = db
+        .prepare('UPDATE users SET credit = credit - ? WHERE id = ? AND credit >= ?')
+        .run(payment.amount, payment.user_id, payment.amount);
+      if (charged.changes !== 1) {
+        // Rolled back: the page may still be paid once the wallet is topped up.
+        throw new NotPaid(
+          402,
+          messagePage('Not paid', [
+            `Your credit no longer covers the ${groupThousands(payment.amount)} USD of this membership. Top up your wallet in the app, then choose the membership again.`,
+          ]),
         );
       }
-    } catch (error) {
-      if (!(error instanceof CreditShort)) throw error;
-      // Rolled back: the page may still be paid once the wallet is topped up.
-      return sendPage(
-        reply,
-        402,
-        messagePage('Not paid', [
-          `Your credit no longer covers the ${groupThousands(payment.amount)} USD of this membership. Top up your wallet in the app, then choose the membership again.`,
-        ]),
-      );
-    }
-    const credit = findUserById(db, payment.user_id)?.credit ?? 0;
-    const page = paidPage(credit, payment.amount, link, web);
-    const membership = [
-      '<div class="card"><dl>',
-      `<dt>Membership</dt><dd>${escapeHtml(row.title)}</dd>`,
-      `<dt>Member until</dt><dd>${until}</dd>`,
-      '</dl></div>',
-    ].join('\n');
-    return sendPage(reply, 200, { ...page, body: `${membership}\n${page.body}` });
-  });
+      const until = membershipEnd(currentMembership(db, payment.user_id), row.id, payment.months, now);
+      applyMembership(db, payment.user_id, row, until);
+      recordTransaction(db, {
+        userId: payment.user_id,
+        direction: 'minus',
+        kind: 'membership',
+        amount: payment.amount,
+        description: `${row.title} membership, ${monthsText(payment.months)}`,
+        now,
+      });
+      addNotification(db, payment.user_id, `Your ${row.title} membership runs until ${until}.`, now);
+      return { title: row.title, until };
+    },
+    paidPage: (page, { title, until }) => {
+      const membership = [
+        '<div class="card"><dl>',
+        `<dt>Membership</dt><dd>${escapeHtml(title)}</dd>`,
+        `<dt>Member until</dt><dd>${until}</dd>`,
+        '</dl></div>',
+      ].join('\n');
+      return { ...page, body: `${membership}\n${page.body}` };
+    },
+  };
+
+  app.post('/user/vip/pay', { config: perMinute }, async (request, reply) =>
+    payOnPage(ctx, membershipFlow, request, reply),
+  );
 }

@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
+import { insertThreadMessage, messageFileUrl, type MessageFile } from '../threadFiles';
 import { addNotification, dateTimeText } from '../users';
 
 /** Ticket statuses, as the app's status badge knows them. */
@@ -28,11 +28,7 @@ export interface TicketRow {
   updated_at: string;
 }
 
-export interface MessageFile {
-  filename: string;
-  contentType: string;
-  data: Buffer;
-}
+export type { MessageFile };
 
 export function departments(db: Db): Department[] {
   return db.prepare('SELECT id, title FROM support_departments ORDER BY position, id').all() as Department[];
@@ -72,10 +68,6 @@ export function ticketList(db: Db, userId: number) {
   }));
 }
 
-export function supportFileUrl(publicUrl: string, accessKey: string, filename: string): string {
-  return `${publicUrl}/media/support/${accessKey}/${encodeURIComponent(filename)}`;
-}
-
 interface MessageRow {
   user_id: number | null;
   message: string;
@@ -96,10 +88,7 @@ export function ticketMessages(db: Db, publicUrl: string, ticketId: number) {
     type: row.user_id === null ? FROM_SUPPORT : FROM_USER,
     message: row.message,
     created_at: row.created_at,
-    file:
-      row.access_key !== null && row.filename !== null
-        ? supportFileUrl(publicUrl, row.access_key, row.filename)
-        : null,
+    file: messageFileUrl(publicUrl, 'support', row),
   }));
 }
 
@@ -113,20 +102,8 @@ export interface NewTicketMessage {
   at: string;
 }
 
-export function insertTicketMessage(db: Db, m: NewTicketMessage): void {
-  db.prepare(
-    `INSERT INTO support_messages (ticket_id, user_id, message, access_key, filename, content_type, data, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    m.ticketId,
-    m.userId,
-    m.message,
-    m.file ? randomBytes(16).toString('hex') : null,
-    m.file?.filename ?? null,
-    m.file?.contentType ?? null,
-    m.file?.data ?? null,
-    m.at,
-  );
+export function insertTicketMessage(db: Db, { ticketId, ...m }: NewTicketMessage): void {
+  insertThreadMessage(db, 'support', { threadId: ticketId, ...m });
 }
 
 function setStatus(db: Db, ticketId: number, status: TicketStatus, at: string): void {

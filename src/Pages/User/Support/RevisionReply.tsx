@@ -1,63 +1,51 @@
 // The revision (dispute) thread of a project: both sides read it and answer with text or a file
 // until the thread is settled. The thread is read on opening and after every accepted message or
 // file, and the list then jumps to its newest message.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
-import { t } from '../../../Language';
 import type { ScreenProps } from '../../../navigation/routes';
 import { textFont } from '../../../Parts/IranText';
 import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
 import { ReplyBar } from '../../../Parts/ReplyBar';
 import { TitleBar } from '../../../Parts/TitleBar';
-import { openUrl } from '../../../platform/openUrl';
-import type { Envelope } from '../../../services/http';
-import { ReadRefused, readFailureText, runAction } from '../../../services/actions';
-import { upload } from '../../../services/upload';
+import { readFailureText } from '../../../services/actions';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
 import { messageColor, threadOf, type RevisionMessage, type RevisionThread } from './revisionThread';
-
-/** After a drawing the list waits this long, then shows its newest message. */
-const JUMP_DELAY_MS = 500;
+import {
+  ThreadMessageCard,
+  readThread,
+  sendThreadMessage,
+  uploadThreadFile,
+  useJumpToNewest,
+} from './threadParts';
 
 /** The thread of the answer; undefined when the server gave no answer to read (another status). */
-async function revisionThread(id: number): Promise<RevisionThread | undefined> {
-  const envelope = await functions.getRevisionView(String(id));
-  if (envelope === undefined) return undefined;
-  // A refusal (not a side of this dispute, say) keeps the server's reason beside the refresh icon.
-  if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
-  return threadOf(envelope.result);
+function revisionThread(id: number): Promise<RevisionThread | undefined> {
+  // A refusal (not a side of this dispute, say) is thrown with the server's reason.
+  return readThread(functions.getRevisionView(String(id)), threadOf);
 }
 
 function MessageCard({ message }: { message: RevisionMessage }) {
   const { base } = useSizing();
   const file = typeof message.file === 'string' && message.file !== '' ? message.file : undefined;
   return (
-    <View
-      style={[styles.card, { backgroundColor: argb(messageColor(message.mode)) }]}
+    <ThreadMessageCard
+      color={messageColor(message.mode)}
+      style={styles.card}
+      time={message.created_at ?? ''}
+      file={file}
       testID="revision-message"
+      fileTestID="revision-appendix"
     >
       <Text style={[textFont, styles.end, { fontSize: base * 0.8 }]} testID="revision-writer">
         {`${message.user ?? ''} (${message.mode ?? ''})`}
       </Text>
       <Text style={[textFont, styles.end, styles.message, { fontSize: base }]}>{message.message ?? ''}</Text>
-      <View style={styles.footer}>
-        <Text style={[textFont, styles.small]}>{message.created_at ?? ''}</Text>
-        {file ? (
-          <Text
-            style={[textFont, styles.small, styles.link]}
-            role="link"
-            onPress={() => void openUrl(file)}
-            testID="revision-appendix"
-          >
-            {t('appendix')}
-          </Text>
-        ) : null}
-      </View>
-    </View>
+    </ThreadMessageCard>
   );
 }
 
@@ -70,47 +58,23 @@ export default function RevisionReply({ navigation, route }: ScreenProps<'Revisi
 
   const shown = thread.state === 'done' ? thread.data : undefined;
   // Each drawing of the list ends at its newest message, once the list has laid it out.
-  useEffect(() => {
-    if (thread.state !== 'done') return;
-    const timer = setTimeout(() => list.current?.scrollToEnd({ animated: false }), JUMP_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [thread.state, shown]);
+  useJumpToNewest(list, thread.state === 'done', shown);
 
   const _sendMessage = async () => {
     // A blank field is no message: nothing goes to the server.
     if (text.trim() === '') return;
-    const { outcome } = await runAction((token) => ({
-      method: 'POST',
-      path: '/user/project/revision/reply/store',
-      body: {
-        kind: 'form',
-        fields: [
-          ['message', text],
-          ['revision_id', String(id)],
-          ['token', token],
-        ],
-      },
-    }));
-    // A refused message stays in the field, to mend and send again.
-    if (outcome.kind !== 'ok') return;
+    const sent = await sendThreadMessage(
+      '/user/project/revision/reply/store',
+      ['revision_id', String(id)],
+      text,
+    );
+    if (!sent) return;
     setText('');
     thread.redraw();
   };
 
   const _uploadFile = () =>
-    upload({
-      extensions: ['jpg', 'zip', 'png', 'docx'],
-      rejectionKey: 'only_photos_and_zip_files_can_be_uploaded',
-      sizeLimit: 10_000_000,
-      sizeKey: 'maximum_allowed_size_is_10_MB',
-      progressKey: 'uploading_file',
-      progressMs: 100_000,
-      path: '/user/project/revision/upload',
-      fileField: 'file',
-      fields: [['revision_id', String(id)]],
-      onSuccess: () => thread.redraw(),
-      onFailure: (envelope: Envelope) => functions.errorShowMessage(envelope),
-    });
+    uploadThreadFile('/user/project/revision/upload', ['revision_id', String(id)], () => thread.redraw());
 
   const inputBar = (
     <ReplyBar
@@ -174,9 +138,6 @@ const styles = StyleSheet.create({
   card: { borderRadius: 15, padding: 10, marginBottom: 10 },
   end: { textAlign: 'right', color: '#000' },
   message: { marginTop: 8 },
-  footer: { marginTop: 10, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  small: { fontSize: 10, color: '#000' },
-  link: { color: argb(Palette.blue), textDecorationLine: 'underline' },
   settled: {
     alignSelf: 'stretch',
     minHeight: 50,

@@ -1,0 +1,137 @@
+// What the two message-thread screens (a support ticket and a project's dispute) share: the read
+// of the thread, the message card with its time and file link, the jump to the newest message,
+// and sending a message or a file to the thread.
+import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Palette, argb } from '../../../Config';
+import { functions } from '../../../Functions';
+import { t } from '../../../Language';
+import { textFont } from '../../../Parts/IranText';
+import { openUrl } from '../../../platform/openUrl';
+import { ReadRefused, runAction } from '../../../services/actions';
+import type { Envelope } from '../../../services/http';
+import { upload } from '../../../services/upload';
+
+/** After a drawing the list waits this long, then shows its newest message. */
+const JUMP_DELAY_MS = 500;
+
+/**
+ * The thread of a read's answer; undefined when the server gave no answer to read (another
+ * status). A refusal keeps the server's reason beside the refresh icon.
+ */
+export async function readThread<T>(
+  read: Promise<Envelope | undefined>,
+  parse: (result: unknown) => T,
+): Promise<T | undefined> {
+  const envelope = await read;
+  if (envelope === undefined) return undefined;
+  if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
+  return parse(envelope.result);
+}
+
+/**
+ * Jumps the list to its newest message a moment after each drawing of the thread. The returned
+ * function asks for the same jump, for when the list was laid out anew (the keyboard opening).
+ */
+export function useJumpToNewest<T>(
+  list: RefObject<FlatList<T> | null>,
+  drawn: boolean,
+  shown: unknown,
+): () => void {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const jumpLater = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => list.current?.scrollToEnd({ animated: false }), JUMP_DELAY_MS);
+  }, [list]);
+  useEffect(() => {
+    if (drawn) jumpLater();
+    return () => clearTimeout(timer.current);
+  }, [drawn, shown, jumpLater]);
+  return jumpLater;
+}
+
+/**
+ * Sends a typed message to the thread that `thread` names (its id field and value); true when the
+ * server took it. A refused message stays in the field, to mend and send again.
+ */
+export async function sendThreadMessage(
+  path: string,
+  thread: [string, string],
+  text: string,
+): Promise<boolean> {
+  const { outcome } = await runAction((token) => ({
+    method: 'POST',
+    path,
+    body: { kind: 'form', fields: [['message', text], thread, ['token', token]] },
+  }));
+  return outcome.kind === 'ok';
+}
+
+/** Picks and sends a file to the thread: a photo, a zip or a document of at most 10 MB. */
+export function uploadThreadFile(
+  path: string,
+  thread: [string, string],
+  onSuccess: () => void,
+): Promise<void> {
+  return upload({
+    extensions: ['jpg', 'zip', 'png', 'docx'],
+    rejectionKey: 'only_photos_and_zip_files_can_be_uploaded',
+    sizeLimit: 10_000_000,
+    sizeKey: 'maximum_allowed_size_is_10_MB',
+    progressKey: 'uploading_file',
+    progressMs: 100_000,
+    path,
+    fileField: 'file',
+    fields: [thread],
+    onSuccess: () => onSuccess(),
+    onFailure: (envelope: Envelope) => functions.errorShowMessage(envelope),
+  });
+}
+
+export interface ThreadMessageCardProps {
+  /** The card's colour, by who wrote the message. */
+  color: number;
+  style: StyleProp<ViewStyle>;
+  time: string;
+  /** The address of the message's file, when it has one. */
+  file: string | undefined;
+  testID: string;
+  fileTestID: string;
+  /** What the message says, above its time. */
+  children: ReactNode;
+}
+
+export function ThreadMessageCard({
+  color,
+  style,
+  time,
+  file,
+  testID,
+  fileTestID,
+  children,
+}: ThreadMessageCardProps) {
+  return (
+    <View style={[style, { backgroundColor: argb(color) }]} testID={testID}>
+      {children}
+      <View style={styles.footer}>
+        <Text style={[textFont, styles.small]}>{time}</Text>
+        {file ? (
+          <Text
+            style={[textFont, styles.small, styles.link]}
+            role="link"
+            onPress={() => void openUrl(file)}
+            testID={fileTestID}
+          >
+            {t('appendix')}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { marginTop: 10, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  small: { fontSize: 10, color: '#000' },
+  link: { color: argb(Palette.blue), textDecorationLine: 'underline' },
+});
