@@ -1,5 +1,6 @@
 // Shared pieces of the journeys: a phone-sized Chromium, the stand-in server's test endpoints
 // (reset, request log, outbox) and a few waits for what a person would look at.
+import { AxeBuilder } from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -297,4 +298,53 @@ export async function plainStores(page: Page): Promise<string[]> {
   });
   const cookies = await page.context().cookies();
   return [...inPage, ...cookies.map((c) => `cookie ${c.name}: ${c.value}`)];
+}
+
+// --- accessibility --------------------------------------------------------------------------
+
+/** One axe finding, as "rule: element" (the element as a short piece of its markup). */
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  where: string;
+  colours?: string;
+}
+
+/**
+ * Runs axe over the page as it is now and gives its serious and critical findings. Screens under
+ * the top one stay in the document but hidden, and axe leaves hidden elements out by itself.
+ */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map((node) => {
+        // Contrast findings carry their colours, so a report can group them by colour pair.
+        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+        return {
+          rule: violation.id,
+          impact: violation.impact!,
+          where: node.html.replace(/\s+/g, ' ').slice(0, 160),
+          ...(data?.fgColor ? { colours: `${data.fgColor} on ${data.bgColor} (${data.contrastRatio})` } : {}),
+        };
+      }),
+    );
+}
+
+/**
+ * Elements a keyboard reaches that are neither a native control nor given a role: a screen reader
+ * announces them as nothing in particular. Given as findings like axe's.
+ */
+export async function focusableWithoutRole(page: Page): Promise<AxeFinding[]> {
+  const found = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[tabindex="0"]:not([role]):not(a,button,input,textarea,select)'))
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && !element.closest('[aria-hidden="true"]');
+      })
+      .map((element) => element.outerHTML.replace(/\s+/g, ' ').slice(0, 160)),
+  );
+  return found.map((where) => ({ rule: 'focusable-without-role', impact: 'serious', where }));
 }

@@ -22,6 +22,14 @@ const rows: [key: string, text: string][] = [
   ['play_voice_message', 'Play voice message'],
   ['stop_voice_message', 'Stop voice message'],
   ['open_file', 'Open file'],
+  // Icon-only controls: the title bar's arrow and menu, retry after a failed read, removing a
+  // picked file, a star of the rating, and the dimmed screen beside the open drawer.
+  ['back', 'Back'],
+  ['menu', 'Menu'],
+  ['retry', 'Retry'],
+  ['remove_the_file', 'Remove the file'],
+  ['stars', 'stars'],
+  ['close_menu', 'Close menu'],
   // The project list when the server has nothing for it, with or without a filter.
   ['no_projects_found', 'No projects found'],
   // The accounting page when no transaction matches (or the answer had no list).

@@ -197,7 +197,7 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
       {drawerOpen ? (
         <View style={StyleSheet.absoluteFill}>
           <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: drawer }]}>
-            <Pressable style={StyleSheet.absoluteFill} onPress={closeDrawer} accessibilityLabel="Close menu" />
+            <Pressable style={StyleSheet.absoluteFill} onPress={closeDrawer} role="button" accessibilityLabel={t('close_menu')} />
           </Animated.View>
           <Animated.View
             style={[

@@ -252,7 +252,7 @@ export default function ProjectDetailsOnline({ navigation, route }: ScreenProps<
     return (
       <>
         <CustomContainer testID="online-state">
-          <Text style={[textFont, styles.centred, { fontSize: base }]}>{shown.mode_text}</Text>
+          <Text style={[textFont, styles.centred, { fontSize: base }]}>{String(shown.mode_text ?? '')}</Text>
         </CustomContainer>
         <View style={styles.gap20} />
         {shown.mode === 'publish' ? (

@@ -16,6 +16,7 @@ import { BarButton, TitleBar } from '../Parts/TitleBar';
 import type { ProjectListItem } from '../project/records';
 import type { ProjectFilter } from '../services/reads';
 import { refusalText } from '../services/actions';
+import { recordsOf } from '../services/answers';
 import { useDrawing } from '../services/useDrawing';
 import type { Navigation } from '../navigation/routes';
 import { NotificationBell, unreadCount } from './Projects/NotificationBell';
@@ -77,7 +78,7 @@ export default function Projects({ frameKey }: { frameKey: FrameKey }) {
   };
 
   const shown = list.state === 'failed' ? undefined : list.data;
-  const items = shown === undefined ? undefined : (shown.result as unknown);
+  const items = shown === undefined ? undefined : recordsOf<ProjectListItem>(shown.result);
   // A refused read (a title search over the server's limit) says why; asking again unchanged won't help.
   const refusal = shown !== undefined && shown.code !== 200 ? refusalText(shown) : undefined;
   const count = user.state === 'failed' ? undefined : unreadCount(user.data);
@@ -97,7 +98,7 @@ export default function Projects({ frameKey }: { frameKey: FrameKey }) {
         right={
           <>
             <NotificationBell count={count} onPress={() => functions.gotToPage(navigation, 'Notifications')} />
-            <BarButton icon="menu" label="Menu" onPress={frameKey.openDrawer} />
+            <BarButton icon="menu" label={t('menu')} onPress={frameKey.openDrawer} />
           </>
         }
       />
@@ -124,7 +125,7 @@ export default function Projects({ frameKey }: { frameKey: FrameKey }) {
             <EmptyList text={t('no_projects_found')} testID="projects-empty" />
           ) : Array.isArray(items) ? (
             <FlatList
-              data={items as ProjectListItem[]}
+              data={items}
               keyExtractor={(item, index) => `${item.id}-${index}`}
               contentContainerStyle={styles.listContent}
               renderItem={({ item }) => (

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '../Parts/Icon';
 import { Config, Palette, argb } from '../Config';
 import { functions } from '../Functions';
+import { t } from '../Language';
 import { Anim } from '../platform/Anim';
 import { leaveApp, useBackHandler } from '../platform/back';
 import { SmallRefresh } from '../Parts/Refresh';
@@ -47,7 +48,7 @@ export default function Splash({ navigation }: ScreenProps<'Splash'>) {
         {user.state === 'failed' ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Retry"
+            accessibilityLabel={t('retry')}
             testID="splash-retry"
             onPress={() => navigation.replace('Splash')}
           >

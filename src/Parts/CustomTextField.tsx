@@ -85,6 +85,8 @@ export function CustomTextField({
       onContentSizeChange={(e) => setContentHeight(Math.ceil(e.nativeEvent.contentSize.height))}
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
+      // Read-only, the wrapper below is the control; a disabled input takes no focus of its own.
+      aria-disabled={!enabled}
       {...tapProps}
       style={[
         textFont,

@@ -1,5 +1,5 @@
 // A centred dialog over a dimmed screen, with optional text actions at its foot.
-import { ReactNode } from 'react';
+import { ReactNode, useId } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { argb } from '../Config';
 import { useBackHandler } from '../platform/back';
@@ -40,12 +40,17 @@ export function Dialog({
     },
     { enabled: visible, layer: true },
   );
+  // A dialog is named by what it says: its content labels it for screen readers. On the web the
+  // Modal is a dialog element of its own and passes this on to it, though its typings omit it.
+  const contentId = `dialog-${useId().replace(/:/g, '')}`;
+  const named = { 'aria-labelledby': contentId } as object;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} {...named}>
       <View style={styles.back}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={dismissOnOutside ? onDismiss : undefined} accessible={false} />
-        <View style={[styles.dialog, { backgroundColor: argb(color) }]} role="dialog" testID={testID}>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        {/* The dimmed area is for a pointer only: keys close a dialog with Escape or Back. */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={dismissOnOutside ? onDismiss : undefined} accessible={false} tabIndex={-1} />
+        <View style={[styles.dialog, { backgroundColor: argb(color) }]} role="dialog" aria-labelledby={contentId} testID={testID}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content} nativeID={contentId}>
             {children}
           </ScrollView>
           {actions.length > 0 ? (

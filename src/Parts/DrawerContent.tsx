@@ -73,7 +73,7 @@ export function DrawerContent({ onClose }: { /** Closes the drawer. */ onClose: 
         ) : (
           <>
             <View style={styles.row}>
-              <Pressable onPress={() => open('Setting')} accessibilityLabel={t('user_area')}>
+              <Pressable onPress={() => open('Setting')} role="button" accessibilityLabel={t('user_area')}>
                 {text(card.avatar) !== '' ? (
                   <Image source={{ uri: text(card.avatar) }} style={styles.avatar} />
                 ) : (

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { argb, Config } from '../Config';
 import { t } from '../Language';
-import { _projectModeBackgroundColor, badgeText } from '../project/rules';
+import { _projectModeBackgroundColor, asText, badgeText } from '../project/rules';
 import { useSizing } from '../services/useSizing';
 import { textFont } from './IranText';
 
@@ -27,9 +27,9 @@ export function ProjectSummary({ item }: { /** The project to show. */ item: Ite
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
-        <Text style={[textFont, styles.title, { fontSize: base * 1.05 }]}>{item.title}</Text>
+        <Text style={[textFont, styles.title, { fontSize: base * 1.05 }]}>{asText(item.title)}</Text>
         <Text style={[textFont, styles.description, { fontSize: base * 0.9 }]} numberOfLines={3}>
-          {item.description}
+          {asText(item.description)}
         </Text>
         <View style={styles.chips}>
           <Text style={[textFont, styles.label, { fontSize: base * 0.8 }]}>{t('deadline_for_the_project')} </Text>

@@ -3,6 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from './Icon';
 import { Palette, argb } from '../Config';
+import { t } from '../Language';
 import { textFont } from './IranText';
 
 export function ReadFailed({
@@ -20,7 +21,7 @@ export function ReadFailed({
   return (
     <View style={styles.fill}>
       <View style={styles.row}>
-        <Pressable onPress={onRetry} role="button" aria-label="Retry" hitSlop={12} testID={testID}>
+        <Pressable onPress={onRetry} role="button" aria-label={t('retry')} hitSlop={12} testID={testID}>
           <MaterialCommunityIcons name="refresh" size={30} color={argb(Palette.red)} />
         </Pressable>
         {text ? (

@@ -1,6 +1,7 @@
 // Five stars: a display with half stars, and an input of whole stars.
 import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from './Icon';
+import { t } from '../Language';
 
 const AMBER = '#FFC107';
 
@@ -39,7 +40,7 @@ export function StarInput({
   return (
     <View style={styles.row} role="radiogroup">
       {[1, 2, 3, 4, 5].map((n) => (
-        <Pressable key={n} onPress={() => onChange(n)} role="radio" aria-checked={value === n} aria-label={`${n} stars`} hitSlop={4}>
+        <Pressable key={n} onPress={() => onChange(n)} role="radio" aria-checked={value === n} aria-label={`${n} ${t('stars')}`} hitSlop={4}>
           <MaterialCommunityIcons name={value >= n ? 'star' : 'star-outline'} size={size} color={AMBER} />
         </Pressable>
       ))}

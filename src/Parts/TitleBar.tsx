@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from './Icon';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Config, argb } from '../Config';
+import { t } from '../Language';
 import { useSizing } from '../services/useSizing';
 import { textFont } from './IranText';
 
@@ -53,9 +54,9 @@ export function TitleBar({ title, onBack, onMenu, left: leftContent, right, test
   // Read the context directly so the bar also renders where no safe-area provider is mounted.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const left = onBack ? (
-    <BarButton icon="arrow-left" label="Back" onPress={onBack} />
+    <BarButton icon="arrow-left" label={t('back')} onPress={onBack} />
   ) : onMenu ? (
-    <BarButton icon="menu" label="Menu" onPress={onMenu} />
+    <BarButton icon="menu" label={t('menu')} onPress={onMenu} />
   ) : (
     (leftContent ?? null)
   );

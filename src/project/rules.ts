@@ -19,8 +19,8 @@ export function _projectModeBackgroundColor(mode: string | null | undefined): nu
 }
 
 /** The state badge's text: the server's label between single blanks. */
-export function badgeText(modeText: string | null | undefined): string {
-  return ` ${modeText ?? ''} `;
+export function badgeText(modeText: unknown): string {
+  return ` ${asText(modeText)} `;
 }
 
 /** The employer's attachments; none for null, "", "null" or an empty list. */

@@ -102,7 +102,10 @@ export const reads = {
   async demoUser(): Promise<{ status: boolean; error?: string }> {
     const envelope = await envelopeOf(await send({ method: 'GET', path: '/user/demo' }));
     if (envelope?.code !== 200) return refusal(envelope);
-    await setData('token', (envelope.result as { token: string }).token);
+    // A success without a token in text cannot sign anyone in: the same as a refusal.
+    const token = (envelope.result as { token?: unknown } | null | undefined)?.token;
+    if (typeof token !== 'string' || token === '') return refusal(envelope);
+    await setData('token', token);
     await setData('user', JSON.stringify(envelope));
     return { status: true };
   },

@@ -14,7 +14,14 @@ export default function Post({ navigation, route }: ScreenProps<'Post'>) {
   return (
     <View style={styles.page} testID="screen-Post">
       <TitleBar title={title} onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content} testID="post-body">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        testID="post-body"
+        // The post holds no control of its own, so the region takes focus to scroll by keys.
+        tabIndex={0}
+        role="region"
+        accessibilityLabel={title}
+      >
         {isPictureUrl(thumbnail) ? (
           <Image
             source={{ uri: thumbnail.trim() }}

@@ -77,13 +77,13 @@ export function FactsCard({ record }: { /** The project. */ record: ProjectRecor
   );
 }
 
-export function FurtherDetails({ text }: { /** The long description. */ text: string }) {
+export function FurtherDetails({ text }: { /** The long description, as the server sent it. */ text: unknown }) {
   const { base } = useSizing();
   return (
     <Card testID="further-details">
       <Text style={[textFont, styles.heading, { fontSize: base }]}>{t('further_details')}</Text>
       <Line />
-      <Text style={[textFont, styles.body, { fontSize: base * 0.9 }]}>{text}</Text>
+      <Text style={[textFont, styles.body, { fontSize: base * 0.9 }]}>{asText(text)}</Text>
     </Card>
   );
 }

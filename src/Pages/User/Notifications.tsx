@@ -9,19 +9,20 @@ import { textFont } from '../../Parts/IranText';
 import { Refresh } from '../../Parts/Refresh';
 import { TitleBar } from '../../Parts/TitleBar';
 import type { NotificationRecord } from '../../project/records';
+import { recordsOf } from '../../services/answers';
 import { useDrawing } from '../../services/useDrawing';
 import type { ScreenProps } from '../../navigation/routes';
 
 export default function Notifications({ navigation }: ScreenProps<'Notifications'>) {
   const drawing = useDrawing(() => functions.getUserNotifications());
-  const list = drawing.state === 'done' ? (drawing.data.result as unknown) : undefined;
+  const list = drawing.state === 'done' ? recordsOf<NotificationRecord>(drawing.data.result) : undefined;
 
   return (
     <View style={styles.page} testID="screen-Notifications">
       <TitleBar title={t('notifications')} onBack={() => navigation.goBack()} />
-      {Array.isArray(list) ? (
+      {list !== undefined ? (
         <ScrollView contentContainerStyle={styles.list} testID="notifications-list">
-          {(list as NotificationRecord[]).map((item, index) => {
+          {list.map((item, index) => {
             const unseen = item.view === 0;
             return (
               <CustomContainer

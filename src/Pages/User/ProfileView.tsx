@@ -96,7 +96,7 @@ export function ProfileView({ id, frameKey }: Props) {
 
 function Bar({ frameKey, onBack, onChat }: { frameKey?: FrameKey; onBack: () => void; onChat?: () => void }) {
   const right = frameKey ? (
-    <BarButton icon="menu" label="Menu" onPress={frameKey.openDrawer} testID="profile-menu" />
+    <BarButton icon="menu" label={t('menu')} onPress={frameKey.openDrawer} testID="profile-menu" />
   ) : onChat ? (
     <BarButton icon="message-text-outline" label={t('conversation')} onPress={onChat} testID="profile-chat" />
   ) : null;

@@ -18,6 +18,7 @@ import { Refresh } from '../../Parts/Refresh';
 import { TitleBar } from '../../Parts/TitleBar';
 import { onRefreshLink } from '../../platform/incomingLinks';
 import { openUrl } from '../../platform/openUrl';
+import { recordsOf } from '../../services/answers';
 import { useDrawing } from '../../services/useDrawing';
 import { useSizing } from '../../services/useSizing';
 import { PERIODS, _getColorFromHex, _processPrice, vipPurchaseUrl } from './vipRules';
@@ -120,7 +121,7 @@ export default function Vip({ navigation }: ScreenProps<'Vip'>) {
     await openUrl(vipPurchaseUrl(id, token, months));
   };
 
-  const list = packages.state === 'done' ? (packages.data.result as unknown) : undefined;
+  const list = packages.state === 'done' ? recordsOf<Package>(packages.data.result) : undefined;
   const cardWidth = width * 0.8;
   const side = (width - cardWidth) / 2;
 
@@ -130,10 +131,10 @@ export default function Vip({ navigation }: ScreenProps<'Vip'>) {
       {packages.state !== 'done' ? (
         // No answer yet, or none at all: the indicator stays; Back leaves.
         <Refresh testID="vip-loading" />
-      ) : Array.isArray(list) && list.length > 0 ? (
+      ) : list !== undefined && list.length > 0 ? (
         <FlatList
           horizontal
-          data={list as Package[]}
+          data={list}
           keyExtractor={(item, index) => `${text(item.id)}-${index}`}
           showsHorizontalScrollIndicator={false}
           snapToInterval={cardWidth}

@@ -96,7 +96,7 @@ export default function ChatSearch({ navigation }: ScreenProps<'ChatSearch'>) {
 
   const bar = searching ? (
     <View style={[styles.bar, { paddingTop: top, height: 56 + top }]} testID="chat-search-bar">
-      <BarButton icon="arrow-left" label="Back" onPress={leaveSearch} testID="chat-search-leave" />
+      <BarButton icon="arrow-left" label={t('back')} onPress={leaveSearch} testID="chat-search-leave" />
       <TextInput
         value={query}
         onChangeText={onChange}

@@ -103,7 +103,7 @@ export function DataSearch({ navigation, route }: ScreenProps<'DataSearch'>) {
   return (
     <View style={styles.page} testID="screen-DataSearch">
       <View style={[styles.bar, { paddingTop: top, height: 56 + top }]}>
-        <BarButton icon="arrow-left" label="Back" onPress={() => navigation.goBack()} testID="search-leave" />
+        <BarButton icon="arrow-left" label={t('back')} onPress={() => navigation.goBack()} testID="search-leave" />
         <TextInput
           value={query}
           onChangeText={setQuery}
@@ -117,7 +117,7 @@ export function DataSearch({ navigation, route }: ScreenProps<'DataSearch'>) {
           style={[textFont, styles.field, { fontSize: base }]}
           testID="search-query"
         />
-        <BarButton icon="close" label="Clear" onPress={() => setQuery('')} testID="search-clear" />
+        <BarButton icon="close" label={t('clear')} onPress={() => setQuery('')} testID="search-clear" />
       </View>
       {body}
     </View>

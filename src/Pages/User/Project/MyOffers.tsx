@@ -12,6 +12,7 @@ import { Refresh } from '../../../Parts/Refresh';
 import { TitleBar } from '../../../Parts/TitleBar';
 import type { MyOfferRecord } from '../../../project/records';
 import { ReadRefused, readFailureText, runAction } from '../../../services/actions';
+import { recordsOf } from '../../../services/answers';
 import { useDrawing } from '../../../services/useDrawing';
 import { OfferCard } from './OfferCard';
 import { ReadFailed } from '../../../Parts/ReadFailed';
@@ -23,8 +24,9 @@ const DELETE_QUESTION = 'Are you sure you want to delete this offer?';
 async function offerList(q: string): Promise<MyOfferRecord[]> {
   const envelope = await functions.getMyOffers(q);
   if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
-  if (!Array.isArray(envelope.result)) throw new Error('The answer holds no offer list');
-  return envelope.result as MyOfferRecord[];
+  const offers = recordsOf<MyOfferRecord>(envelope.result);
+  if (offers === undefined) throw new Error('The answer holds no offer list');
+  return offers;
 }
 
 /** Withdraws one offer, given its id in decimal text form; shows the outcome, gives whether to close. */

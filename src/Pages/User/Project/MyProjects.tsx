@@ -15,6 +15,7 @@ import { Refresh } from '../../../Parts/Refresh';
 import { TitleBar } from '../../../Parts/TitleBar';
 import type { ProjectListItem } from '../../../project/records';
 import { ReadRefused, readFailureText } from '../../../services/actions';
+import { recordsOf } from '../../../services/answers';
 import { useDrawing } from '../../../services/useDrawing';
 import { useReadAgain } from '../../../navigation/readAgain';
 import { useSizing } from '../../../services/useSizing';
@@ -32,8 +33,9 @@ const TABS: readonly { kind: Kind; key: string }[] = [
 async function projectList(kind: Kind, q: string): Promise<{ kind: Kind; items: ProjectListItem[] }> {
   const envelope = await functions.getMyProjectList(kind, q);
   if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
-  if (!Array.isArray(envelope.result)) throw new Error('The answer holds no project list');
-  return { kind, items: envelope.result as ProjectListItem[] };
+  const items = recordsOf<ProjectListItem>(envelope.result);
+  if (items === undefined) throw new Error('The answer holds no project list');
+  return { kind, items };
 }
 
 export default function MyProjects() {
@@ -64,7 +66,7 @@ export default function MyProjects() {
     return (
       <FlatList
         data={items}
-        keyExtractor={(item) => String(item.id)}
+        keyExtractor={(item, index) => `${String(item.id)}-${index}`}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (
           <ProjectItem item={item} color={Config.colorNavigator} onPress={() => open(kind, item)} testID={`project-${item.id}`} />

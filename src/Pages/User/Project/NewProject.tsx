@@ -391,7 +391,7 @@ export default function NewProject({
     <View style={styles.page} testID="new-project">
       <TitleBar
         title={t('project_registration')}
-        right={<BarButton icon="menu" label="Menu" onPress={frameKey.openDrawer} />}
+        right={<BarButton icon="menu" label={t('menu')} onPress={frameKey.openDrawer} />}
       />
       {content()}
       {/* The online type needs credit: the accounting page's top-up, with the amount the wizard keeps. */}

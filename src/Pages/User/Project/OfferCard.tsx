@@ -48,30 +48,44 @@ export function OfferCard({
   const id = String(offer.id);
   // An empty line keeps the height of a written one, so the gap between its dividers shows.
   const lineHeight = Math.round(base * 1.45);
+  // The delete button sits beside the card's own tap area, not inside it: one control may not
+  // hold another.
   return (
-    <Pressable
-      onPress={onOpen}
-      role="button"
-      testID={`offer-${id}`}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      {lines.map((text, index) => (
-        <View key={index}>
-          <Text
-            style={[textFont, styles.line, { fontSize: base, lineHeight, minHeight: lineHeight + 2 * LINE_PADDING }]}
-            testID={`offer-${id}-line-${index + 1}`}
-          >
-            {text}
-          </Text>
-          {index < lines.length - 1 ? <View style={styles.divider} testID={`offer-${id}-divider`} /> : null}
-        </View>
-      ))}
+    <View style={styles.card} testID={`offer-${id}`}>
+      <Pressable
+        onPress={onOpen}
+        role="button"
+        testID={`offer-${id}-open`}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        {lines.map((text, index) => (
+          <View key={index}>
+            <Text
+              style={[
+                textFont,
+                styles.line,
+                { fontSize: base, lineHeight, minHeight: lineHeight + 2 * LINE_PADDING },
+              ]}
+              testID={`offer-${id}-line-${index + 1}`}
+            >
+              {text}
+            </Text>
+            {index < lines.length - 1 ? <View style={styles.divider} testID={`offer-${id}-divider`} /> : null}
+          </View>
+        ))}
+      </Pressable>
       {offer.mode !== 'accept' ? (
         <View style={styles.delete}>
-          <Button color={Palette.red} text={t('delete')} onPress={onDelete} widthMode="parent" testID={`offer-${id}-delete`} />
+          <Button
+            color={Palette.red}
+            text={t('delete')}
+            onPress={onDelete}
+            widthMode="parent"
+            testID={`offer-${id}-delete`}
+          />
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 

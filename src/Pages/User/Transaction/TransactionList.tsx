@@ -15,6 +15,7 @@ import { Refresh } from '../../../Parts/Refresh';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
 import { onRefreshLink } from '../../../platform/incomingLinks';
 import { refusalText } from '../../../services/actions';
+import { recordsOf } from '../../../services/answers';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
 import type { Navigation, SelectorItem } from '../../../navigation/routes';
@@ -100,7 +101,9 @@ export default function TransactionList({ frameKey }: { frameKey: FrameKey }) {
   };
 
   const answer = list.state === 'done' ? list.data : undefined;
-  const transactions = (answer?.result as { transactions?: unknown } | undefined)?.transactions;
+  const transactions = recordsOf<Transaction>(
+    (answer?.result as { transactions?: unknown } | undefined)?.transactions,
+  );
   // A refused filter (a project code the server cannot read) says why instead of "nothing found".
   const refusal = answer !== undefined && answer.code !== 200 ? refusalText(answer) : undefined;
 
@@ -116,7 +119,7 @@ export default function TransactionList({ frameKey }: { frameKey: FrameKey }) {
             testID="accounting-filter"
           />
         }
-        right={<BarButton icon="menu" label="Menu" onPress={frameKey.openDrawer} />}
+        right={<BarButton icon="menu" label={t('menu')} onPress={frameKey.openDrawer} />}
       />
       <View style={styles.body}>
         <Button
@@ -147,14 +150,18 @@ export default function TransactionList({ frameKey }: { frameKey: FrameKey }) {
           {list.state !== 'done' ? (
             // No answer yet, or none at all: the indicator stays until the next drawing.
             <Refresh testID="accounting-loading" />
-          ) : Array.isArray(transactions) && transactions.length > 0 ? (
+          ) : transactions !== undefined && transactions.length > 0 ? (
             <FlatList
-              data={transactions as Transaction[]}
+              data={transactions}
               keyExtractor={(_, index) => String(index)}
               renderItem={({ item, index }) => (
                 <TransactionCard item={item} testID={`transaction-${index}`} />
               )}
               testID="accounting-list"
+              // The cards hold nothing focusable, so the list itself takes focus to scroll by keys.
+              tabIndex={0}
+              role="region"
+              accessibilityLabel={t('accounting')}
             />
           ) : (
             <EmptyList text={refusal ?? t('no_transactions_found')} testID="accounting-empty" />

@@ -1,5 +1,6 @@
 // What the bank account screens share: the account record and how an account is named in the
 // withdrawal dialog and its picker.
+import { recordsOf } from '../../../services/answers';
 
 /** One bank account as the server sends it; any member may be missing. */
 export type Account = {
@@ -19,7 +20,7 @@ export const accountLabel = (account: Account) => `${text(account.bank)}-${text(
 /** Only an account the server has accepted is "publish"; every other state may still be deleted. */
 export const isAccepted = (account: Account) => account.mode === 'publish';
 
-/** The answer's list, or nothing when the answer held none. */
+/** The answer's list (only its items that are objects), or nothing when the answer held none. */
 export function listOf(result: unknown): unknown[] | undefined {
-  return Array.isArray(result) ? result : undefined;
+  return recordsOf(result);
 }

@@ -30,7 +30,7 @@ export function FileArea({
         <Pressable
           onPress={onRemove}
           role="button"
-          aria-label="Remove the file"
+          aria-label={t('remove_the_file')}
           hitSlop={6}
           style={styles.remove}
           testID="new-project-file-remove"

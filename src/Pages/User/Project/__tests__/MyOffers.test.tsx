@@ -65,7 +65,7 @@ describe('my offers', () => {
     openMyOffers();
     await eventually(() => screen.getByTestId('offer-11'));
     expect(screen.queryByTestId('offer-11-delete')).toBeNull();
-    fireEvent.press(screen.getByTestId('offer-11'));
+    fireEvent.press(screen.getByTestId('offer-11-open'));
     await eventually(() => screen.getByTestId('shown-ProjectDetails'));
     expect(JSON.parse(screen.getByTestId('shown-ProjectDetails').props.children)).toEqual({
       title: 'Court judgment, Persian to English',
