@@ -17,22 +17,7 @@ export function _getColorFromHex(text: unknown): number {
   return parseInt(digits, 16) >>> 0;
 }
 
-/** Rounds to the nearest integer, halves away from zero. */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-/**
- * The price of `months` months: the first at `pricePay`, every further one `discount` percent
- * cheaper, computed in this order so the rounding matches the payment page's.
- */
-export function _processPrice(pricePay: number, discount: number, months: number): number {
-  const further = months - 1;
-  const share = (further * discount) / 100;
-  const saved = share * pricePay;
-  const full = further * pricePay;
-  return roundHalfAway(pricePay + (full - saved));
-}
+export { _processPrice } from './vipPrice';
 
 /** The purchase periods offered, 1 to 12 months. */
 export const PERIODS: readonly { id: string; title: string }[] = Array.from({ length: 12 }, (_, i) => ({
