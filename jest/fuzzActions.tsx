@@ -3,6 +3,7 @@
 // rejection; the screen shows one of its states, and what was typed is never lost to a failure.
 // The actions are shared out over a few test files so that they run side by side.
 import * as fc from 'fast-check';
+import { fuzzRuns } from './fuzzSeed';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Palette } from '../src/Config';
 import ProjectDetails from '../src/Pages/ProjectDetails';
@@ -30,7 +31,7 @@ import { pointAppAt, standInServer } from './server';
 import { eventually } from './timers';
 
 /** Cases per action. */
-const RUNS = 45;
+const RUNS = fuzzRuns(45);
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 

@@ -3,6 +3,7 @@
 // screens are shared out over a few test files so that they run side by side.
 import { type ComponentType } from 'react';
 import * as fc from 'fast-check';
+import { fuzzRuns } from './fuzzSeed';
 import Blog from '../src/Pages/Blog/Blog';
 import Search from '../src/Pages/Blog/Search';
 import ProjectDetails from '../src/Pages/ProjectDetails';
@@ -129,7 +130,7 @@ export const OPENINGS: Opening[] = [
 ];
 
 /** Cases per screen. */
-const RUNS = 60;
+const RUNS = fuzzRuns(60);
 
 export type Group = 'lists' | 'records' | 'account';
 

@@ -5,6 +5,7 @@
 import { IncomingMessage, ServerResponse, createServer } from 'node:http';
 import type { Socket } from 'node:net';
 import * as fc from 'fast-check';
+import './fuzzSeed';
 
 export const STATUSES = [200, 200, 200, 204, 301, 404, 500] as const;
 

@@ -14,6 +14,7 @@ import { TitleBar } from '../Parts/TitleBar';
 import type { OfferRecord, ProjectRecord } from '../project/records';
 import { BLUE_ACCENT, asText, offerDescription } from '../project/rules';
 import { runAction } from '../services/actions';
+import { recordsOf } from '../services/answers';
 import { useReadBelow } from '../navigation/readAgain';
 import { useSizing } from '../services/useSizing';
 
@@ -38,8 +39,9 @@ type Shown = { offers: OfferRecord[]; mode: string | null };
 async function currentOffers(projectId: number): Promise<Shown | undefined> {
   try {
     const result = (await functions.getProjectDetails(projectId)).result as Partial<ProjectRecord> | undefined;
-    if (!result || !Array.isArray(result.offers)) return undefined;
-    return { offers: result.offers, mode: typeof result.mode === 'string' ? result.mode : null };
+    const offers = recordsOf<OfferRecord>(result?.offers);
+    if (!result || !offers) return undefined;
+    return { offers, mode: typeof result.mode === 'string' ? result.mode : null };
   } catch {
     return undefined;
   }
@@ -47,7 +49,7 @@ async function currentOffers(projectId: number): Promise<Shown | undefined> {
 
 export default function ProjectOffers({ navigation, route }: ScreenProps<'ProjectOffers'>) {
   const { id: projectId } = route.params;
-  const [shown, setShown] = useState<Shown>({ offers: route.params.offers, mode: route.params.mode });
+  const [shown, setShown] = useState<Shown>({ offers: recordsOf<OfferRecord>(route.params.offers) ?? [], mode: route.params.mode });
   const { offers, mode } = shown;
   const [confirming, setConfirming] = useState<{ id: string; name: string } | undefined>(undefined);
   const readBelow = useReadBelow();

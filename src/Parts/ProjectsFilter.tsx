@@ -10,6 +10,7 @@ import { FilterResult, selectionsOf } from '../project/filterRecord';
 import type { FilterItem } from '../project/records';
 // The field stops at the longest title search the server takes, instead of sending a refusal.
 import { TITLE_QUERY_MAX_LENGTH } from '../project/rules';
+import { recordsOf } from '../services/answers';
 import { useDrawing } from '../services/useDrawing';
 import { useSizing } from '../services/useSizing';
 import { useScreenResult } from '../navigation/results';
@@ -35,7 +36,7 @@ const webSwitchColours = (Platform.OS === 'web' ? { activeThumbColor: argb(Confi
 /** The three lists of a filter answer; a missing or malformed one counts as empty. */
 function listsOf(result: unknown): Lists {
   const members = (result && typeof result === 'object' ? result : {}) as Record<string, unknown>;
-  const one = (name: ListName) => (Array.isArray(members[name]) ? (members[name] as FilterItem[]) : []);
+  const one = (name: ListName) => recordsOf<FilterItem>(members[name]) ?? [];
   return { category: one('category'), language: one('language'), text: one('text') };
 }
 

@@ -5,6 +5,7 @@ import { CustomContainer } from '../../Parts/CustomContainer';
 import { textFont } from '../../Parts/IranText';
 import type { PersonSummary, ProjectRecord } from '../../project/records';
 import { asText } from '../../project/rules';
+import { recordsOf } from '../../services/answers';
 import { useSizing } from '../../services/useSizing';
 
 export function ContractorFiles({
@@ -40,7 +41,7 @@ export function ContractorFiles({
       <CustomContainer color={Config.colorPrimary} style={styles.card} testID="contractor-uploads">
         <Text style={[textFont, styles.heading, { fontSize: base }]}>Contractor Uploads</Text>
         <View style={styles.line} />
-        {(Array.isArray(files) ? files : []).map((upload, index) => (
+        {(recordsOf<NonNullable<ProjectRecord['files']>[number]>(files) ?? []).map((upload, index) => (
           <View key={index} style={styles.upload}>
             <Text style={[textFont, styles.small]} numberOfLines={1}>
               {asText(upload.title)}

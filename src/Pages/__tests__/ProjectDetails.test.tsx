@@ -226,6 +226,20 @@ describe('records the stand-in server never sends', () => {
     expect(screen.queryByTestId('attachments')).toBeNull();
     expect(screen.getByTestId('no-attachments')).toBeTruthy();
   });
+
+  it('an upload that is not a record is left out; the others still draw', async () => {
+    const real = await serverRecord(3);
+    const record = { ...real, files: [null, real.files[0], 7] };
+    const fake = await scriptedServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ code: 200, result: record }));
+    });
+    pointAppAt(fake.url);
+    await openLoaded(3);
+    within(screen.getByTestId('contractor-uploads')).getByText(real.files[0].title);
+    expect(screen.getByTestId('upload-view-0')).toBeTruthy();
+    expect(screen.queryByTestId('upload-view-1')).toBeNull();
+  });
 });
 
 describe('a failed read', () => {

@@ -3,6 +3,7 @@
 import { StrictMode } from 'react';
 import { Pressable, Text } from 'react-native';
 import * as fc from 'fast-check';
+import { fuzzRuns } from '../../../jest/fuzzSeed';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { functions } from '../../Functions';
 import Search from '../../Pages/Blog/Search';
@@ -14,7 +15,7 @@ import { useDrawing } from '../../services/useDrawing';
 import { renderStack } from '../../../jest/app';
 
 /** Cases per property. */
-const RUNS = 100;
+const RUNS = fuzzRuns(100);
 
 const realTimers = jest.requireActual<typeof import('node:timers')>('node:timers');
 /** Outside act: lets React finish the last flush before the next case draws a new tree. */

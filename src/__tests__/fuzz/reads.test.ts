@@ -1,6 +1,7 @@
 // The shared reads against generated faults: each one gives an envelope (or its fallback), or
 // fails with one of the two errors that mean "no usable answer", which every screen handles.
 import * as fc from 'fast-check';
+import { fuzzRuns } from '../../../jest/fuzzSeed';
 import { functions } from '../../Functions';
 import { AnswerError, TransportError } from '../../services/http';
 import { getData, setData } from '../../services/store';
@@ -8,7 +9,7 @@ import { type Fault, type FuzzServer, faultArb, startFuzzServer } from '../../..
 import { pointAppAt, standInServer } from '../../../jest/server';
 
 /** Cases per read. */
-const RUNS = 100;
+const RUNS = fuzzRuns(100);
 
 const server = standInServer({ signIn: true });
 let fuzz: FuzzServer;
