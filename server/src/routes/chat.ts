@@ -23,9 +23,8 @@ import { checkUpload } from '../uploadCheck';
 import { avatarUrl } from '../media';
 import { dateTimeText, findUserById, type UserRow } from '../users';
 import { sendStoredFile, type StoredFile } from './projectFiles';
+import { CHAT_FILE_EXTENSIONS } from '../../../src/services/fileKinds';
 
-/** What a file sent in a conversation may be. */
-export const CHAT_FILE_EXTENSIONS = ['jpg', 'zip', 'png'] as const;
 export const MIN_SEARCH_LENGTH = 3;
 export const SEARCH_HITS = 30;
 /** A member counts as online this long after their last request. */

@@ -14,9 +14,7 @@ import {
 } from '../projects/revisions';
 import { addNotification } from '../users';
 import { threadFileRoute } from '../threadFiles';
-
-/** What a file in a revision thread may be. */
-export const REVISION_FILE_EXTENSIONS = ['jpg', 'zip', 'png', 'docx'] as const;
+import { THREAD_FILE_EXTENSIONS } from '../../../src/services/fileKinds';
 
 const NOT_FOUND = 'This revision thread does not exist or is not open to you.';
 const SETTLED = 'This dispute has been settled; the thread takes no more messages or files.';
@@ -82,7 +80,7 @@ export default async function revisionRoutes(app: FastifyInstance): Promise<void
       if (thread.status === THREAD_DONE) return refuse(409, SETTLED);
       const checked = await checkUpload(
         bodyFile(request, 'file'),
-        REVISION_FILE_EXTENSIONS,
+        THREAD_FILE_EXTENSIONS,
         'Files of this type cannot be sent here.',
       );
       if ('refusal' in checked) return checked.refusal;

@@ -11,8 +11,8 @@ import { avatarUrl } from '../media';
 import { MAX_TEXT_LENGTH, charLength, textProblem } from '../projects/input';
 import { checkUpload } from '../uploadCheck';
 import { dateTimeText, type UserRow } from '../users';
+import { AVATAR_EXTENSIONS } from '../../../src/services/fileKinds';
 
-export const AVATAR_EXTENSIONS = ['jpeg', 'jpg', 'png'] as const;
 export const AVATAR_MAX_BYTES = 300_000;
 
 const MAX_NAME_LENGTH = 100;

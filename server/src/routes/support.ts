@@ -17,9 +17,7 @@ import {
 } from '../support/tickets';
 import { checkUpload } from '../uploadCheck';
 import { threadFileRoute } from '../threadFiles';
-
-/** What a file sent with a ticket may be. */
-export const SUPPORT_FILE_EXTENSIONS = ['jpg', 'zip', 'png', 'docx'] as const;
+import { THREAD_FILE_EXTENSIONS } from '../../../src/services/fileKinds';
 
 export const MAX_TICKET_TITLE_LENGTH = 200;
 
@@ -50,7 +48,7 @@ async function attachedFile(
   if (stray) return { refusal: refuse(422, 'Send the file as the part named "file".') };
   const uploaded = bodyFile(request, 'file');
   if (!uploaded) return {};
-  const checked = await checkUpload(uploaded, SUPPORT_FILE_EXTENSIONS, REFUSED_TYPE);
+  const checked = await checkUpload(uploaded, THREAD_FILE_EXTENSIONS, REFUSED_TYPE);
   if ('refusal' in checked) return checked;
   const { name, type, data } = checked.file;
   return { file: { filename: name, contentType: type.contentType, data } };

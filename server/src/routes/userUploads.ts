@@ -5,26 +5,8 @@ import { SIGN_IN_AGAIN, ok, sendStatus } from '../envelope';
 import { checkUpload } from '../uploadCheck';
 import { ownWaitingUpload, storeWaitingUpload } from '../projects/waitingUploads';
 import { sendStoredFile } from './projectFiles';
+import { PROJECT_FILE_EXTENSIONS } from '../../../src/services/fileKinds';
 
-/** What a new project's file may be. */
-export const PROJECT_FILE_EXTENSIONS = [
-  'jpg',
-  'png',
-  'jpeg',
-  'gif',
-  'pdf',
-  'mp4',
-  'mp3',
-  'bmp',
-  'raw',
-  'wav',
-  'ogg',
-  'avi',
-  'mkv',
-  'mpg',
-  'mpeg',
-  'docx',
-] as const;
 
 /** A project's file, uploaded before the project is registered (the wizard's file step). */
 export default async function userUploadRoutes(app: FastifyInstance): Promise<void> {

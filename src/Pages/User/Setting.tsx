@@ -36,6 +36,7 @@ import {
   type GenderChoice,
   type UserRecord,
 } from './settingForm';
+import { AVATAR_EXTENSIONS } from '../../services/fileKinds';
 
 /** The buttons of the cards. */
 const SAVE_COLOR = 0xff5d5386;
@@ -131,7 +132,7 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
 
   const _uploadAvatar = () =>
     upload({
-      extensions: ['jpeg', 'jpg', 'png'],
+      extensions: AVATAR_EXTENSIONS,
       rejectionKey: 'jpeg_and_png_formats',
       // The text says 100 KB; the limit the server keeps is 300,000 bytes.
       sizeLimit: 300_000,

@@ -40,6 +40,7 @@ import { useSizing } from '../../../services/useSizing';
 import { RecordingDialog } from './RecordingDialog';
 import { ReportDialog } from './ReportDialog';
 import { Stopwatch } from './timerFormat';
+import { CHAT_FILE_EXTENSIONS } from '../../../services/fileKinds';
 
 /** How often the conversation is read again while it is open. */
 export const REFRESH_MS = 30_000;
@@ -229,7 +230,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   const _uploadFile = () =>
     upload({
       precondition: { holds: conversationExists, messageKey: 'Please_send_a_text_message_first' },
-      extensions: ['jpg', 'zip', 'png'],
+      extensions: CHAT_FILE_EXTENSIONS,
       rejectionKey: 'only_photos_and_zip_files_can_be_uploaded',
       sizeLimit: 10_000_000,
       sizeKey: 'maximum_allowed_size_is_10_MB',

@@ -11,6 +11,7 @@ import { openUrl } from '../../../platform/openUrl';
 import { ReadRefused, runAction } from '../../../services/actions';
 import type { Envelope } from '../../../services/http';
 import { upload } from '../../../services/upload';
+import { THREAD_FILE_EXTENSIONS } from '../../../services/fileKinds';
 
 /** After a drawing the list waits this long, then shows its newest message. */
 const JUMP_DELAY_MS = 500;
@@ -74,7 +75,7 @@ export function uploadThreadFile(
   onSuccess: () => void,
 ): Promise<void> {
   return upload({
-    extensions: ['jpg', 'zip', 'png', 'docx'],
+    extensions: THREAD_FILE_EXTENSIONS,
     rejectionKey: 'only_photos_and_zip_files_can_be_uploaded',
     sizeLimit: 10_000_000,
     sizeKey: 'maximum_allowed_size_is_10_MB',

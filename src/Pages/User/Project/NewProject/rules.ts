@@ -1,6 +1,8 @@
 // The wizard's state and every rule that moves it: steps, presets, checks, the registration
 // bodies and the reset. Pure: the page only draws this state and sends what these rules build.
 
+import { PROJECT_FILE_EXTENSIONS } from '../../../../services/fileKinds';
+
 export type ProjectType = 'public' | 'private' | 'online';
 export type Step = 1 | 2 | 3;
 
@@ -305,24 +307,7 @@ export function fileRemoved(w: Wizard): Wizard {
 }
 
 /** The uploads the project file may be: compared exactly, so "PDF" is not "pdf". */
-export const FILE_EXTENSIONS = [
-  'jpg',
-  'png',
-  'jpeg',
-  'gif',
-  'pdf',
-  'mp4',
-  'mp3',
-  'bmp',
-  'raw',
-  'wav',
-  'ogg',
-  'avi',
-  'mkv',
-  'mpg',
-  'mpeg',
-  'docx',
-] as const;
+export const FILE_EXTENSIONS = PROJECT_FILE_EXTENSIONS;
 export const FILE_SIZE_LIMIT = 10_000_000;
 export const UPLOAD_PROGRESS_MS = 100_000;
 
