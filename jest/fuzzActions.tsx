@@ -2,18 +2,30 @@
 // action and everything after it is answered with faults. No case may crash or leave a stray
 // rejection; the screen shows one of its states, and what was typed is never lost to a failure.
 // The actions are shared out over a few test files so that they run side by side.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as fc from 'fast-check';
 import { fuzzRuns } from './fuzzSeed';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Palette } from '../src/Config';
 import ProjectDetails from '../src/Pages/ProjectDetails';
+import ProjectDetailsOnline, { BAR_DELAY_MS } from '../src/Pages/ProjectDetailsOnline';
 import ProjectOffers from '../src/Pages/ProjectOffers';
 import ChatUser from '../src/Pages/User/Chat/ChatUser';
 import Login from '../src/Pages/User/Login';
 import MyOffers from '../src/Pages/User/Project/MyOffers';
+import NewProject from '../src/Pages/User/Project/NewProject';
 import Register from '../src/Pages/User/Register';
 import Setting from '../src/Pages/User/Setting';
+import Department from '../src/Pages/User/Support/Department';
+import SupportNew from '../src/Pages/User/Support/SupportNew';
 import SupportReply from '../src/Pages/User/Support/SupportReply';
+import AccountList from '../src/Pages/User/Transaction/AccountList';
+import BankList from '../src/Pages/User/Transaction/BankList';
+import Banks from '../src/Pages/User/Transaction/Banks';
+import Request from '../src/Pages/User/Transaction/Request';
+import TransactionList from '../src/Pages/User/Transaction/TransactionList';
+import Vip from '../src/Pages/User/Vip';
 import { Selector } from '../src/Parts/Selector';
 import { currentBar } from '../src/services/messages';
 import type { RouteName } from '../src/navigation/routes';
@@ -27,8 +39,11 @@ import {
   watchFaults,
 } from './fuzzCase';
 import { type FuzzServer, faultsArb, startFuzzServer } from './fuzzServer';
+import { pickedFile, setNextPickedFile } from './filePicker';
+import { installLinks } from './links';
 import { pointAppAt, standInServer } from './server';
-import { eventually } from './timers';
+// Not a React hook, whatever its name: it installs jest's fake timers.
+import { eventually, useAppFakeTimers as fakeAppTimers } from './timers';
 
 /** Cases per action. */
 const RUNS = fuzzRuns(45);
@@ -40,9 +55,13 @@ type Action = {
   screens: readonly GuardedScreen[];
   params?: object;
   initialState?: { routes: { name: RouteName; params?: object }[] };
+  /** Before the screen is drawn (what must listen from its first drawing). */
+  before?: () => void;
   /** After the screen has drawn its real answers: opens the dialog, types. */
   prepare: () => Promise<void>;
   send: () => void;
+  /** Opens the form again after a failure closed it (one whose text outlives the form). */
+  reopen?: () => void;
   /** The field with what was typed, and its text. */
   typed?: { testID: string; value: string };
   /** Test ids of the screen's content, the action's dialog or the screen it leads to. */
@@ -61,6 +80,89 @@ const details = (id: number) => ({
   params: { title: 'Project', id },
 });
 const drawn = (testID: string) => eventually(() => screen.getByTestId(testID));
+
+/** A real PNG, which every upload route takes. */
+const PNG = new Uint8Array(readFileSync(join(__dirname, '../assets/images/empty.png')));
+const photo = () => pickedFile('photo.png', { bytes: PNG });
+
+/** Opens a picker screen from `opener`, takes its first row matching `row`, and waits to be back. */
+async function pickFrom(opener: string, row: RegExp) {
+  press(opener);
+  const first = await eventually(() => screen.getAllByTestId(row)[0]);
+  // Inside an async act, so the opener takes the result before the act ends.
+  await act(async () => {
+    fireEvent.press(first);
+  });
+  // A length, not toHaveLength: a failed retry of that prints the whole tree.
+  await eventually(() => expect(screen.queryAllByTestId(row).length).toBe(0));
+}
+
+/** Lets a scripted pick reach the screen that asked for it. */
+const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+const newTicket = (withFile: boolean): Omit<Action, 'name'> => ({
+  screens: [['SupportList'], ['SupportNew', SupportNew], ['Department', Department]],
+  initialState: { routes: [{ name: 'SupportList' }, { name: 'SupportNew' }] },
+  prepare: async () => {
+    fireEvent.changeText(screen.getByTestId('ticket-title'), 'Invoice');
+    fireEvent.changeText(screen.getByTestId('ticket-description'), 'The invoice page stays blank');
+    await pickFrom('ticket-department', /^department-row$/);
+    if (withFile) {
+      setNextPickedFile(photo());
+      press('ticket-attach');
+      await settle();
+    }
+  },
+  send: () => press('ticket-send'),
+  typed: { testID: 'ticket-description', value: 'The invoice page stays blank' },
+  content: /^ticket-description$/,
+});
+
+const chat = {
+  screens: [['ChatUser', ChatUser], ['Vip'], ['Profile']] as const,
+  params: { name: 'N', chatId: 1, receiverId: 2, scrollToEnd: true },
+};
+
+/** The app's return link from the payment pages, delivered to the screen drawn after `before`. */
+let links: ReturnType<typeof installLinks> | undefined;
+const returnFromPayment = () => void links?.deliver(links.refreshLink());
+
+const FRAME = { openDrawer: () => undefined };
+const Accounting = () => <TransactionList frameKey={FRAME} />;
+const Wizard = () => <NewProject frameKey={FRAME} shown />;
+
+/** An online project of the demo user's, opened from the own-project list. */
+const online = (id: number, title: string, pages: number) => ({
+  screens: [
+    ['MyProjects'],
+    ['ProjectDetailsOnline', ProjectDetailsOnline],
+    ['Selector', Selector],
+    ['RevisionReply'],
+  ] as const,
+  initialState: {
+    routes: [
+      { name: 'MyProjects' as const },
+      {
+        name: 'ProjectDetailsOnline' as const,
+        params: {
+          item: { id, title, description: '', time: '', category: '', mode: '', mode_text: '', page_count: pages },
+        },
+      },
+    ],
+  },
+});
+
+/** The online page's foot shows a moment after the record: that moment is passed at once. */
+async function onlineFoot(testID: string) {
+  fakeAppTimers();
+  // Passed again until the foot shows: the record may arrive after any one of these moments.
+  await eventually(() => {
+    act(() => {
+      jest.advanceTimersByTime(BAR_DELAY_MS);
+    });
+    return screen.getByTestId(testID);
+  });
+}
 
 export const ACTIONS: Action[] = [
   {
@@ -215,6 +317,168 @@ export const ACTIONS: Action[] = [
     typed: { testID: 'chat-field', value: 'Hello there' },
     content: /^chat-messages$/,
   },
+  {
+    name: 'new ticket',
+    ...newTicket(false),
+  },
+  {
+    name: 'new ticket with a file',
+    ...newTicket(true),
+  },
+  {
+    name: 'support file',
+    screens: [['SupportReply', SupportReply]],
+    params: { id: 1, title: 'Ticket' },
+    prepare: async () => {
+      await drawn('ticket-messages');
+      setNextPickedFile(photo());
+    },
+    send: () => press('ticket-attach'),
+    content: /^ticket-messages$/,
+  },
+  {
+    name: 'chat file',
+    ...chat,
+    prepare: async () => {
+      await drawn('chat-messages');
+      setNextPickedFile(photo());
+    },
+    send: () => press('chat-attach'),
+    content: /^chat-messages$/,
+  },
+  {
+    name: 'chat report',
+    ...chat,
+    prepare: async () => {
+      await drawn('chat-messages');
+      press('chat-report');
+      fireEvent.changeText(screen.getByTestId('chat-report-field'), 'Rude replies');
+    },
+    send: () => press('chat-report-send'),
+    // A refusal closes the dialog; the text is still there when it opens again.
+    reopen: () => press('chat-report'),
+    typed: { testID: 'chat-report-field', value: 'Rude replies' },
+    content: /^(chat-messages|chat-report-dialog)$/,
+  },
+  {
+    name: 'bank account',
+    screens: [['Banks', Banks], ['BankList', BankList]],
+    prepare: async () => {
+      await drawn('banks-list');
+      press('banks-add');
+      await pickFrom('account-bank-tap', /^bank-\d+$/);
+      fireEvent.changeText(screen.getByTestId('account-shaba'), 'IR340190000000101975403002');
+      fireEvent.changeText(screen.getByTestId('account-card'), '4000444433332220');
+    },
+    send: () => press('account-submit'),
+    typed: { testID: 'account-card', value: '4000444433332220' },
+    content: /^(banks-list|banks-empty|account-new)$/,
+  },
+  {
+    name: 'bank account deletion',
+    screens: [['Banks', Banks], ['BankList']],
+    prepare: async () => {
+      fireEvent.press(await eventually(() => screen.getAllByTestId(/^account-card-\d+-delete$/)[0]));
+    },
+    send: () => press('account-delete-yes'),
+    content: /^(banks-list|banks-empty|account-delete)$/,
+  },
+  {
+    name: 'withdrawal',
+    screens: [['Request', Request], ['AccountList', AccountList]],
+    prepare: async () => {
+      await drawn('withdrawals-list');
+      press('withdrawals-add');
+      fireEvent.changeText(await drawn('withdrawal-amount'), '300');
+      // The accepted account: the other one is still waiting to be checked.
+      await pickFrom('withdrawal-account-tap', /^account-1$/);
+      await drawn('withdrawal-send');
+    },
+    send: () => press('withdrawal-send'),
+    typed: { testID: 'withdrawal-amount', value: '300' },
+    content: /^(withdrawals-list|withdrawals-empty|withdrawals-failed|withdrawal-new)$/,
+    // The request's success is told on the failure colour's bar.
+    okColor: Palette.redAccent,
+  },
+  {
+    name: 'membership purchase',
+    screens: [['Vip', Vip], ['Selector', Selector]],
+    before: () => {
+      links = installLinks();
+    },
+    prepare: async () => {
+      fireEvent.press(await drawn('package-1-upgrade'));
+      await drawn('vip-pay');
+    },
+    // Paid in the browser: what the app sends is the read after the return link.
+    send: () => {
+      press('vip-pay');
+      returnFromPayment();
+    },
+    content: /^(vip-list|vip-purchase)$/,
+  },
+  {
+    name: 'wallet top-up',
+    screens: [['Index', Accounting], ['Banks'], ['Request'], ['Selector']],
+    before: () => {
+      links = installLinks();
+    },
+    prepare: async () => {
+      await drawn('accounting-list');
+      press('accounting-top-up');
+      fireEvent.changeText(screen.getByTestId('wallet-amount'), '50');
+    },
+    send: () => {
+      press('wallet-pay');
+      returnFromPayment();
+    },
+    content: /^(accounting-list|accounting-empty|accounting)$/,
+  },
+  {
+    name: 'online payment',
+    ...online(20, 'Rental agreement, English to Persian', 5),
+    prepare: () => onlineFoot('online-pay'),
+    send: () => press('online-pay'),
+    content: /^(online-body|wallet-top-up)$/,
+  },
+  {
+    name: 'online deletion',
+    ...online(7, 'Cover letter and CV, Persian to English', 4),
+    prepare: async () => {
+      await onlineFoot('online-delete');
+      press('online-delete');
+    },
+    send: () => press('delete-yes'),
+    content: /^(online-body|delete-dialog)$/,
+  },
+  {
+    name: 'online revision request',
+    ...online(8, 'Hospital discharge summary, Arabic to English', 12),
+    prepare: async () => {
+      await onlineFoot('online-revision-request');
+      press('online-revision-request');
+      await pickFrom('revision-problem-tap', /^selector-/);
+      await drawn('revision-send');
+    },
+    send: () => press('revision-send'),
+    content: /^(online-body|revision-dialog)$/,
+  },
+  {
+    name: 'new online project',
+    screens: [['Index', Wizard], ['Selector', Selector], ['Setting'], ['SearchUser'], ['Tags']],
+    prepare: async () => {
+      fireEvent.press(await drawn('new-project-type-online'));
+      fireEvent.changeText(await drawn('new-project-title'), 'Menu card');
+      fireEvent.changeText(screen.getByTestId('new-project-pages'), '3');
+      await pickFrom('new-project-grouping-tap', /^selector-/);
+      setNextPickedFile(photo());
+      press('new-project-file-selection');
+      await drawn('new-project-file-name');
+    },
+    send: () => press('new-project-register-online'),
+    typed: { testID: 'new-project-title', value: 'Menu card' },
+    content: /^(new-project-step-1|new-project-step-2)$/,
+  },
 ];
 
 /** The tests of the named actions: each one sent RUNS times against generated faults. */
@@ -238,6 +502,7 @@ export function fuzzActions(group: string, names: readonly string[]) {
   /** Draws the action's screen on real answers and makes it ready to send. */
   async function open(action: Action) {
     fuzz.real();
+    action.before?.();
     renderGuarded(action.screens, {
       initialParams: action.params,
       initialState: action.initialState,
@@ -270,10 +535,17 @@ export function fuzzActions(group: string, names: readonly string[]) {
             if (shownStates(action.content).length === 0 && !screen.queryByTestId(/^shown-|^screen-/)) {
               problems.push('the screen shows none of its states');
             }
-            const field = action.typed ? screen.queryByTestId(action.typed.testID) : null;
+            const shownField = action.typed ? screen.queryByTestId(action.typed.testID) : null;
             // A failure is shown on a bar of another colour than success's green.
             const bar = currentBar();
             const failureShown = bar !== undefined && bar.color !== (action.okColor ?? Palette.green);
+            let field = shownField;
+            // A form that a failure closed is opened again: what was typed must be back in it.
+            if (action.typed && action.reopen && !field && failureShown && !waiting) {
+              action.reopen();
+              field = screen.queryByTestId(action.typed.testID);
+              if (!field) problems.push('the form did not open again');
+            }
             if (
               action.typed &&
               field &&
@@ -284,7 +556,7 @@ export function fuzzActions(group: string, names: readonly string[]) {
               problems.push(`the typed text became ${JSON.stringify(field.props.value)}`);
             }
             // No answer at all keeps the form and what was typed.
-            if (action.typed && script[0].kind === 'reset' && !field)
+            if (action.typed && script[0].kind === 'reset' && !shownField)
               problems.push('a cut connection closed the form');
             if (problems.length > 0)
               throw new Error(`${problems.join('\n')}\nrequests: ${fuzz.seen().join(', ')}`);

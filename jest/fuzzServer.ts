@@ -7,6 +7,8 @@ import type { Socket } from 'node:net';
 import * as fc from 'fast-check';
 import './fuzzSeed';
 
+const realTimers = jest.requireActual<typeof import('node:timers')>('node:timers');
+
 export const STATUSES = [200, 200, 200, 204, 301, 404, 500] as const;
 
 /** How one leaf (or list) of a real answer is spoilt. */
@@ -225,7 +227,8 @@ export async function startFuzzServer(upstream: () => string): Promise<FuzzServe
     }
     if (fault.kind === 'reset') return req.socket.destroy();
     if (fault.kind === 'hang') return void hanging.add(res);
-    if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    // In real time: a screen under fake timers still gets its slow answer.
+    if (fault.delayMs > 0) await new Promise((resolve) => realTimers.setTimeout(resolve, fault.delayMs));
     const { status } = fault;
     let text: string;
     let contentType = 'application/json';
