@@ -1,7 +1,7 @@
 // One user's profile page, drawn the same way as shell page 0 (one's own, with the drawer's menu
 // icon) and as a stacked screen (anyone's, with the back arrow and a button that starts a
 // conversation). Every drawing reads the profile again.
-import { Pressable, ScrollView, StyleSheet, Text, View, ImageBackground } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Config, Palette, argb } from '../../Config';
 import { functions } from '../../Functions';
@@ -198,13 +198,15 @@ function ProfileContent({
 function Header({ record, height }: { record: ProfileRecord; height: number }) {
   const { base } = useSizing();
   return (
-    <ImageBackground
-      source={headerPicture}
-      resizeMode="stretch"
-      style={[styles.header, { height }]}
-      imageStyle={styles.headerImage}
-      testID="profile-header"
-    >
+    // The picture behind the header's content, as an image background would draw it; the web's
+    // image background sits in a chunk every screen loads, so this keeps it out of the first load.
+    <View style={[styles.header, { height }]} testID="profile-header">
+      <Image
+        source={headerPicture}
+        resizeMode="stretch"
+        style={[StyleSheet.absoluteFill, styles.headerImage]}
+        accessibilityIgnoresInvertColors
+      />
       <RoundPicture
         uri={record.avatar}
         fallback={headerPicture}
@@ -223,7 +225,7 @@ function Header({ record, height }: { record: ProfileRecord; height: number }) {
           {text(record.category)}
         </Text>
       </View>
-    </ImageBackground>
+    </View>
   );
 }
 
