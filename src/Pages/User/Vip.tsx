@@ -17,10 +17,10 @@ import { textFont } from '../../Parts/IranText';
 import { Refresh } from '../../Parts/Refresh';
 import { TitleBar } from '../../Parts/TitleBar';
 import { onRefreshLink } from '../../platform/incomingLinks';
-import { openUrl } from '../../platform/openUrl';
 import { recordsOf } from '../../services/answers';
 import { useDrawing } from '../../services/useDrawing';
 import { useSizing } from '../../services/useSizing';
+import { openPaymentPage } from './Transaction/WalletTopUp';
 import { PERIODS, _getColorFromHex, _processPrice, vipPurchaseUrl } from './vipRules';
 
 /** One package as the server sends it; any member may be missing. */
@@ -109,17 +109,8 @@ export default function Vip({ navigation }: ScreenProps<'Vip'>) {
     setDialogShown(true);
   };
 
-  const _purchaseItem = async (id: string) => {
-    let token: string | undefined;
-    try {
-      token = await functions.getToken();
-    } catch {
-      return;
-    }
-    if (token === undefined) return;
-    // The dialog stays open: the payment happens in the browser.
-    await openUrl(vipPurchaseUrl(id, token, months));
-  };
+  // The dialog stays open: the payment happens in the browser.
+  const _purchaseItem = (id: string) => openPaymentPage((token) => vipPurchaseUrl(id, token, months));
 
   const list = packages.state === 'done' ? recordsOf<Package>(packages.data.result) : undefined;
   const cardWidth = width * 0.8;

@@ -30,6 +30,11 @@ export function walletTopUpUrl(token: string, amount: string): string {
  * browser that cannot be opened shows nothing either.
  */
 export async function openWalletTopUp(amount: string): Promise<void> {
+  await openPaymentPage((token) => walletTopUpUrl(token, amount));
+}
+
+/** Opens the payment page built with the session token; the membership purchase opens its own. */
+export async function openPaymentPage(address: (token: string) => string): Promise<void> {
   let token: string | undefined;
   try {
     token = await functions.getToken();
@@ -37,7 +42,7 @@ export async function openWalletTopUp(amount: string): Promise<void> {
     return;
   }
   if (token === undefined) return;
-  await openUrl(walletTopUpUrl(token, amount));
+  await openUrl(address(token));
 }
 
 /**
