@@ -1,5 +1,6 @@
 // The settings form without the screen: what the fields show, which of them the user may edit,
 // what a save checks first and what it puts on the wire. Kept free of React Native.
+import { t } from '../../Language';
 import type { Fields } from '../../services/http';
 
 /** The signed-in user's record as the settings screen reads it. */
@@ -18,13 +19,32 @@ export type GenderChoice = { title: string; value: 'm' | 'f' };
 export const DEFAULT_GENDER = 'm';
 
 /**
+ * The words a record's gender may come in, lower case: its letter, the picker's own words and
+ * their plain English spellings. The field shows the record as it came, so each of these reads
+ * as that gender there and must be sent as it.
+ */
+const GENDER_WORDS: Record<'m' | 'f', readonly string[]> = {
+  m: ['m', 'male', 'man', t('man').toLowerCase(), t('male').toLowerCase()],
+  f: ['f', 'female', 'woman', t('female').toLowerCase()],
+};
+
+/** The record's gender as a letter, whatever spelling it came in; undefined when it names none. */
+export function recordGender(value: unknown): 'm' | 'f' | undefined {
+  if (typeof value !== 'string') return undefined;
+  const word = value.trim().toLowerCase();
+  if (word === '') return undefined;
+  if (GENDER_WORDS.f.includes(word)) return 'f';
+  if (GENDER_WORDS.m.includes(word)) return 'm';
+  return undefined;
+}
+
+/**
  * The gender a save sends: the pick, else the record's own (so saving a name never turns a
  * woman's record into a man's), else "m".
  */
 export function genderToSend(record: UserRecord, picked: GenderChoice | undefined): 'm' | 'f' {
   if (picked) return picked.value;
-  const kept = record.gender;
-  return kept === 'm' || kept === 'f' ? kept : DEFAULT_GENDER;
+  return recordGender(record.gender) ?? DEFAULT_GENDER;
 }
 
 /** A member of the record as text; a missing or null member is the empty text. */

@@ -40,7 +40,8 @@ function _deleteOffer(id: string) {
         ['token', token],
       ],
     }),
-    // The product shows this success in the failure colour; kept as users know it.
+    // A withdrawal takes the offer away for good, so its confirmation is red, the colour of a
+    // removal, rather than the green of something added or saved.
     { ok: t('delete_successfully'), okColor: Palette.redAccent },
   );
 }
