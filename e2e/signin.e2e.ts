@@ -128,4 +128,21 @@ describe('sign-in', () => {
     await see(byTestId(page, 'login-address'));
     expect(await wireLog()).toEqual([]);
   });
+
+  it('a stored token the browser cannot open is no session: the start goes on to sign-in and drops it', async () => {
+    const { page } = phone;
+    await page.goto(BASE_URL);
+    await see(byTestId(page, 'login-address'));
+    for (const value of ['not base64!', btoa('x'.repeat(40))]) {
+      await page.evaluate((stored) => localStorage.setItem('secure.token', stored), value);
+      await clearWireLog();
+      await page.reload();
+      await see(byTestId(page, 'splash'));
+      await see(byTestId(page, 'login-address'));
+      expect(await byTestId(page, 'splash-retry').count()).toBe(0);
+      expect(await page.evaluate(() => localStorage.getItem('secure.token'))).toBeNull();
+      // Without a session there is no one to ask the server about.
+      expect(await wireLog()).toEqual([]);
+    }
+  });
 });

@@ -166,6 +166,8 @@ export default function ProjectDetailsOnline({ navigation, route }: ScreenProps<
     if (outcome.kind === 'ok' && mounted.current) {
       const thread = (outcome.envelope.result as { id?: unknown } | undefined)?.id;
       functions.gotToPage(navigation, 'RevisionReply', { id: Number(thread), title: record.title });
+      // The project now has its thread: back from it, the foot offers the follow-up, not a second request.
+      project.redraw();
     }
   };
 

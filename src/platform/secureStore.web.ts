@@ -55,12 +55,13 @@ export const secureStore = {
   async get(): Promise<string | undefined> {
     const stored = localStorage.getItem(ITEM);
     if (!stored) return undefined;
-    const bytes = fromBase64(stored);
     try {
+      const bytes = fromBase64(stored);
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(0, 12) }, await key(), bytes.slice(12));
       return new TextDecoder().decode(plain);
     } catch {
-      // A key lost with cleared site data cannot open the old ciphertext: treat it as signed out.
+      // A value that does not open (not ours, damaged, or sealed by a key lost with cleared site
+      // data) is no session: drop it, so the next start goes to sign-in instead of failing again.
       localStorage.removeItem(ITEM);
       return undefined;
     }

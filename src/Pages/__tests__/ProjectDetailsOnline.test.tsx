@@ -336,12 +336,13 @@ describe('copy and revision request', () => {
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('Soup of the day');
   });
 
-  it('a picked problem is sent with the project id, and the new thread opens', async () => {
-    const wire = await onlineServer([ok(onlineRecord())], {
-      '/user/project/revision/request': [200, { code: 200, result: { id: 44 } }],
-    });
+  it('a picked problem is sent with the project id, the new thread opens, and Back finds the follow-up', async () => {
+    const wire = await onlineServer(
+      [ok(onlineRecord()), ok(onlineRecord({ revision: { status: true, accept: false, id: 44, categories: CATEGORIES } }))],
+      { '/user/project/revision/request': [200, { code: 200, result: { id: 44 } }] },
+    );
     useAppFakeTimers();
-    await openWithBar();
+    const { navigation } = await openWithBar();
     within(screen.getByTestId('online-revision-request')).getByText('Request a review');
     fireEvent.press(screen.getByTestId('online-revision-request'));
 
@@ -358,9 +359,17 @@ describe('copy and revision request', () => {
 
     await eventually(() => screen.getByTestId('shown-RevisionReply'));
     expect(shownParams('RevisionReply')).toEqual({ id: 44, title: 'Menu translation' });
-    expect(wire()).toEqual([
-      ['GET', '/project/online/8', [['token', TOKEN]]],
-      ['GET', '/user/project/revision/request', [['category_id', '2'], ...query(8)]],
-    ]);
+    // Read again underneath the thread: the project now has one.
+    await eventually(() =>
+      expect(wire()).toEqual([
+        ['GET', '/project/online/8', [['token', TOKEN]]],
+        ['GET', '/user/project/revision/request', [['category_id', '2'], ...query(8)]],
+        ['GET', '/project/online/8', [['token', TOKEN]]],
+      ]),
+    );
+    act(() => navigation.goBack());
+    await eventually(() => screen.getByTestId('online-state'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(footButtons()).toEqual(['online-copy', 'online-revision-follow']);
   });
 });
