@@ -4,6 +4,7 @@ import { Palette } from '../Config';
 import { t } from '../Language';
 import { filePart, pickFile } from '../platform/filePicker';
 import type { PickedFile } from '../platform/pickedFile';
+import type { ActionOutcome } from './actions';
 import { AnswerError, Envelope, TransportError, parseEnvelope, send } from './http';
 import { dismissBar, showBar } from './messages';
 import { getToken } from './store';
@@ -105,6 +106,22 @@ export async function sendMultipart(
     body: { kind: 'multipart', data },
   });
   return { status: answer.status, text: answer.read };
+}
+
+/**
+ * sendMultipart for an action: the answer as an action's outcome, so that `reportOutcome` shows
+ * it the way every other action's is shown (a refusal's own `error`, another status, no answer).
+ */
+export async function sendMultipartAction(req: MultipartRequest): Promise<ActionOutcome> {
+  try {
+    const answer = await sendMultipart(req);
+    if (answer.status !== 200) return { kind: 'status', status: answer.status };
+    const envelope = parseEnvelope(await answer.text());
+    return envelope.code === 200 ? { kind: 'ok', envelope } : { kind: 'refused', envelope };
+  } catch (error) {
+    if (error instanceof TransportError || error instanceof AnswerError) return { kind: 'unanswered' };
+    throw error;
+  }
 }
 
 /** What came of the request: an envelope to act on, or nothing to do. */

@@ -32,9 +32,8 @@ import {
   resultMessage,
   sendAction,
 } from '../../../services/actions';
-import { TransportError } from '../../../services/http';
 import { getToken } from '../../../services/store';
-import { sendMultipart, upload } from '../../../services/upload';
+import { sendMultipartAction, upload } from '../../../services/upload';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
 import { RecordingDialog } from './RecordingDialog';
@@ -146,6 +145,8 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   const playingRef = useRef(-1);
   const [recording, setRecording] = useState(false);
   const recordingRef = useRef(false);
+  // The last recording did not arrive; it stays on the device until it is sent or dropped.
+  const [unsent, setUnsent] = useState(false);
   const [stopwatch] = useState(() => new Stopwatch());
   const recordPath = useRef('');
 
@@ -320,26 +321,23 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
     const token = await getToken();
     const file = await audio.recordedFile(path);
     if (token === undefined || file === undefined) return;
-    let status: number | undefined;
-    try {
-      ({ status } = await sendMultipart({
-        path: '/user/chat/upload/sound',
-        query: [['token', token]],
-        fields: [
-          ['chat_id', String(chatId.current)],
-          ['receiver_id', String(receiverId)],
-        ],
-        file: { field: 'sound', file },
-      }));
-    } catch (error) {
-      if (!(error instanceof TransportError)) throw error;
-    }
-    if (status === 200) {
+    const outcome = await sendMultipartAction({
+      path: '/user/chat/upload/sound',
+      query: [['token', token]],
+      fields: [
+        ['chat_id', String(chatId.current)],
+        ['receiver_id', String(receiverId)],
+      ],
+      file: { field: 'sound', file },
+    });
+    if (outcome.kind === 'ok') {
       if (mounted.current) redraw();
       return;
     }
-    // A voice message that did not arrive says so, rather than vanishing.
-    functions.showMessage(t('cant_access_server'));
+    // A voice message that did not arrive says why, rather than vanishing, and the recording is
+    // offered again (unless a new one is already running: it takes the same file).
+    reportOutcome(outcome);
+    if (mounted.current && !recordingRef.current) setUnsent(true);
   };
 
   const _sendRecord = () => {
@@ -351,6 +349,13 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
     setRecordingState(false);
     redraw();
   };
+
+  // A recording the server did not take: send it again as it is, or drop it.
+  const _sendUnsent = () => {
+    setUnsent(false);
+    void _uploadSoundFile(getRecordPath());
+  };
+  const _dropUnsent = () => setUnsent(false);
 
   const _playOnTapSound = () => audio.playNote();
 
@@ -481,10 +486,10 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
         onDismiss={() => setReportOpen(false)}
       />
       <RecordingDialog
-        visible={recording}
+        visible={recording || unsent}
         stopwatch={stopwatch}
-        onCancel={_cancelRecord}
-        onSend={_sendRecord}
+        onCancel={recording ? _cancelRecord : _dropUnsent}
+        onSend={recording ? _sendRecord : _sendUnsent}
       />
     </View>
   );

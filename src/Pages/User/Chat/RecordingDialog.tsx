@@ -1,5 +1,6 @@
-// The dialog of a running recording: a red cancel button, the running time and a green send
-// button. Only those two buttons close it: Back and taps outside do nothing while it records.
+// The dialog of a running recording (or of one the server did not take, offered again): a red
+// cancel button, the recorded time and a green send button. Only those two buttons close it:
+// Back and taps outside do nothing.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Palette, argb } from '../../../Config';
 import { t } from '../../../Language';

@@ -24,9 +24,8 @@ import { TitleBar } from '../../../Parts/TitleBar';
 import { filePart, pickFile } from '../../../platform/filePicker';
 import type { PickedFile } from '../../../platform/pickedFile';
 import { reportOutcome, type ActionOutcome } from '../../../services/actions';
-import { AnswerError, TransportError, parseEnvelope } from '../../../services/http';
 import { getToken } from '../../../services/store';
-import { sendMultipart, uploadName } from '../../../services/upload';
+import { sendMultipartAction, uploadName } from '../../../services/upload';
 import { useSizing } from '../../../services/useSizing';
 import type { Department } from './supportRecords';
 
@@ -56,24 +55,16 @@ async function readable(file: PickedFile): Promise<boolean> {
 async function sendTicket(form: TicketForm & { department: Department }): Promise<ActionOutcome> {
   const token = await getToken();
   if (token === undefined) return { kind: 'unanswered' };
-  try {
-    const answer = await sendMultipart({
-      path: '/user/support/new/store',
-      fields: [
-        ['category_id', String(form.department.id)],
-        ['title', form.title],
-        ['description', form.description],
-        ['token', token],
-      ],
-      file: form.file && { field: 'file', file: form.file },
-    });
-    if (answer.status !== 200) return { kind: 'status', status: answer.status };
-    const envelope = parseEnvelope(await answer.text());
-    return envelope.code === 200 ? { kind: 'ok', envelope } : { kind: 'refused', envelope };
-  } catch (error) {
-    if (error instanceof TransportError || error instanceof AnswerError) return { kind: 'unanswered' };
-    throw error;
-  }
+  return sendMultipartAction({
+    path: '/user/support/new/store',
+    fields: [
+      ['category_id', String(form.department.id)],
+      ['title', form.title],
+      ['description', form.description],
+      ['token', token],
+    ],
+    file: form.file && { field: 'file', file: form.file },
+  });
 }
 
 export default function SupportNew({ navigation }: ScreenProps<'SupportNew'>) {

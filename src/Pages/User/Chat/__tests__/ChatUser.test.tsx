@@ -494,6 +494,87 @@ describe('voice messages', () => {
     within(mine()[2]).getByText('Audio file');
   });
 
+  /** Records for a moment and sends; the upload leaves half a second later, in real time. */
+  async function recordAndSend() {
+    fireEvent(screen.getByTestId('chat-record'), 'longPress');
+    await eventually(() => screen.getByTestId('chat-recording'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    fireEvent.press(screen.getByTestId('chat-recording-send'));
+    expect(screen.queryByTestId('chat-recording')).toBeNull();
+  }
+  const soundUploads = (log: Logged[]) => log.filter((r) => r.path === '/user/chat/upload/sound');
+
+  it("a refused voice message shows the server's reason and is offered again: send resends the same file, cancel drops it", async () => {
+    // Nina's conversation, addressed to someone else: the server refuses it with its reason.
+    const chatId = await chatWith(NINA);
+    openChat({ name: 'Nina', chatId, receiverId: MARYAM, scrollToEnd: true });
+    await eventually(() => expect(bubbles().length).toBe(4));
+    await server.clearRequests();
+    await recordAndSend();
+    await eventually(() =>
+      expect(bar()).toEqual({ text: 'This conversation is with another member.', color: Palette.redAccent }),
+    );
+    // Back with the recording: its length stands still, nothing new in the conversation.
+    const time = screen.getByTestId('chat-recording-time').props.children;
+    expect(time).not.toBe('00:00.00');
+    expect(bubbles().length).toBe(4);
+
+    fireEvent.press(screen.getByTestId('chat-recording-send'));
+    expect(screen.queryByTestId('chat-recording')).toBeNull();
+    await eventually(async () => expect(soundUploads(await server.requests())).toHaveLength(2));
+    await eventually(() => screen.getByTestId('chat-recording'));
+    expect(screen.getByTestId('chat-recording-time').props.children).toBe(time);
+    const [first, again] = soundUploads(await server.requests());
+    expect(parts(again)).toEqual(parts(first));
+    expect(parts(first)).toEqual([
+      ['chat_id', String(chatId)],
+      ['receiver_id', String(MARYAM)],
+      ['sound', expect.stringMatching(/^file \d{13}\.amr$/)],
+    ]);
+    // The recorder was started once and stopped once: a resend does not record again.
+    expect(audioCalls().map((c) => c.call)).toEqual(['mayRecord', 'startRecording', 'stopRecording']);
+
+    fireEvent.press(screen.getByTestId('chat-recording-cancel'));
+    expect(screen.queryByTestId('chat-recording')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(soundUploads(await server.requests())).toHaveLength(2);
+    expect(screen.queryByTestId('chat-recording')).toBeNull();
+  });
+
+  it.each([
+    ['another code with a reason', 200, { code: -7, error: 'Only special members can send voice messages here.' }, 'Only special members can send voice messages here.'],
+    ['not a recording', 200, { code: 422, error: 'This is not a voice recording.' }, 'This is not a voice recording.'],
+    ['another code without a reason', 200, { code: 422 }, 'Error sending information'],
+    ['another status', 500, { code: 500 }, 'Unable to access server'],
+    ['no answer', 0, {}, 'Unable to access server'],
+  ] as const)('%s: said in red, and the recording sent again arrives', async (_what, status, body, text) => {
+    let uploads = 0;
+    const fake = await scriptedServer((req, res) => {
+      const upload = req.url?.includes('/upload/sound');
+      if (upload && (uploads += 1) === 1) {
+        if (status === 0) return void req.socket.destroy();
+        res.writeHead(status, { 'content-type': 'application/json' });
+        return void res.end(JSON.stringify(body));
+      }
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ code: 200, result: upload ? {} : [] }));
+    });
+    pointAppAt(fake.url);
+    openChat({ name: 'Nina', chatId: 3, receiverId: NINA, scrollToEnd: true });
+    await eventually(() => screen.getByTestId('chat-messages'));
+    await recordAndSend();
+    await eventually(() => expect(bar()).toEqual({ text, color: Palette.redAccent }));
+    await eventually(() => screen.getByTestId('chat-recording'));
+    const reads = () => fake.seen.filter((r) => r.url.includes('/user/chat/messages')).length;
+    const before = reads();
+
+    fireEvent.press(screen.getByTestId('chat-recording-send'));
+    // Taken: the conversation is read again and the dialog stays closed.
+    await eventually(() => expect(reads()).toBe(before + 1));
+    expect(uploads).toBe(2);
+    expect(screen.queryByTestId('chat-recording')).toBeNull();
+  });
+
   it('plays one voice message at a time: another one switches, the same one stops, the end resets', async () => {
     const sounds = ['https://files.example/1.amr', 'https://files.example/2.amr'];
     const fake = await scriptedServer((_req, res) => {
