@@ -20,6 +20,26 @@ module.exports = defineConfig([
     },
   },
   {
+    // A screen's text fields come from the shared parts, which give every hint the same colour.
+    files: ['src/Pages/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['TextInput'],
+              allowTypeImports: true,
+              message: 'Draw text fields with TextEntry (src/Parts/TextEntry) or a field part built on it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['jest/**', '**/__tests__/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -3,7 +3,6 @@ import {
   Platform,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type StyleProp,
   type TextStyle,
@@ -12,6 +11,7 @@ import {
 import { Config, argb } from '../Config';
 import { useSizing } from '../services/useSizing';
 import { textFont } from './IranText';
+import { TextEntry } from './TextEntry';
 
 type Props = {
   /** Text shown above the field. */
@@ -35,7 +35,7 @@ export function CustomPasswordField({ label, value, onChangeText, style, testID 
   return (
     <View style={[styles.box, style]}>
       <Text style={[textFont, styles.label, { fontSize: base * 0.9 }]}>{label}</Text>
-      <TextInput
+      <TextEntry
         testID={testID}
         value={value}
         onChangeText={onChangeText}

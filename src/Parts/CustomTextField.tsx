@@ -4,7 +4,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type StyleProp,
   type TextStyle,
@@ -13,6 +12,7 @@ import {
 import { Config, Palette, argb } from '../Config';
 import { useSizing } from '../services/useSizing';
 import { textFont } from './IranText';
+import { TextEntry } from './TextEntry';
 
 type Props = {
   /** Text shown above the field. */
@@ -70,7 +70,7 @@ export function CustomTextField({
   const tapProps = enabled && onTap ? (Platform.OS === 'web' ? { onClick: onTap } : { onPress: onTap }) : {};
 
   const input = (
-    <TextInput
+    <TextEntry
       testID={testID}
       value={value}
       onChangeText={onChangeText}

@@ -1,7 +1,8 @@
-import { Platform, StyleSheet, TextInput, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { Config, Palette, argb } from '../Config';
 import { useSizing } from '../services/useSizing';
 import { textFont } from './IranText';
+import { TextEntry } from './TextEntry';
 
 type Props = {
   /** Hint shown while the field is empty. */
@@ -33,12 +34,11 @@ const webStyle = (Platform.OS === 'web' ? { caretColor: grey, outlineStyle: 'non
 export function Input({ hint, value, onChangeText, fullWidth = false, phone = false, maxLength, testID }: Props) {
   const { width, base } = useSizing();
   return (
-    <TextInput
+    <TextEntry
       testID={testID}
       value={value}
       onChangeText={(text) => onChangeText(acceptInput(text, phone))}
       placeholder={hint}
-      placeholderTextColor={grey}
       accessibilityLabel={hint}
       autoFocus
       multiline={false}

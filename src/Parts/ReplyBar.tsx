@@ -1,11 +1,12 @@
 // The bar under a message thread: a send button, the reply field and an attachment button. The
 // screen keeps the text; the bar only shows it and reports taps.
-import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Config, argb } from '../Config';
 import { t } from '../Language';
 import { useSizing } from '../services/useSizing';
 import MaterialCommunityIcons from './Icon';
 import { textFont } from './IranText';
+import { TextEntry } from './TextEntry';
 
 type Props = {
   /** The reply field's text (controlled). */
@@ -36,7 +37,7 @@ export function ReplyBar({ text, onChangeText, onSend, onAttach, name, align = '
       >
         <MaterialCommunityIcons name="send" size={icon} color={argb(Config.colorOverlay)} />
       </Pressable>
-      <TextInput
+      <TextEntry
         value={text}
         onChangeText={onChangeText}
         multiline

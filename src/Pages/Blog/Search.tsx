@@ -2,7 +2,7 @@
 // user has stopped typing for half a second, and only the answer to the latest query is drawn, so
 // a slow answer to an earlier text never replaces a newer one. A failed search leaves the list.
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View, type TextInput, type TextStyle } from 'react-native';
 import { Config, argb } from '../../Config';
 import { functions } from '../../Functions';
 import { t } from '../../Language';
@@ -11,6 +11,7 @@ import { EmptyList } from '../../Parts/EmptyList';
 import MaterialCommunityIcons from '../../Parts/Icon';
 import { textFont } from '../../Parts/IranText';
 import { Refresh } from '../../Parts/Refresh';
+import { TextEntry } from '../../Parts/TextEntry';
 import { TitleBar } from '../../Parts/TitleBar';
 import { useBackHandler } from '../../platform/back';
 import { useSizing } from '../../services/useSizing';
@@ -113,14 +114,13 @@ export default function Search({ navigation }: ScreenProps<'Search'>) {
     <View style={styles.page} testID="screen-Search">
       <TitleBar title={t('search_the_blog')} onBack={() => navigation.goBack()} />
       <View style={[styles.bar, open && styles.barOpen]} testID="blog-search-bar">
-        <TextInput
+        <TextEntry
           ref={field}
           value={query}
           onChangeText={change}
           onFocus={() => setOpen(true)}
           onSubmitEditing={submit}
           placeholder={t('search...')}
-          placeholderTextColor="#9e9e9e"
           aria-label={t('search_the_blog')}
           returnKeyType="search"
           submitBehavior="blurAndSubmit"

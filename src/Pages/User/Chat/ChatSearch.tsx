@@ -2,13 +2,14 @@
 // asks the server, and only the answer to the latest query is drawn (a slow answer to an earlier
 // query never replaces it). Tapping a member opens the conversation with them, new or not.
 import { useContext, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Config, Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import MaterialCommunityIcons from '../../../Parts/Icon';
 import { textFont } from '../../../Parts/IranText';
+import { TextEntry } from '../../../Parts/TextEntry';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
 import type { ScreenProps } from '../../../navigation/routes';
 import { useBackHandler } from '../../../platform/back';
@@ -97,7 +98,7 @@ export default function ChatSearch({ navigation }: ScreenProps<'ChatSearch'>) {
   const bar = searching ? (
     <View style={[styles.bar, { paddingTop: top, height: 56 + top }]} testID="chat-search-bar">
       <BarButton icon="arrow-left" label={t('back')} onPress={leaveSearch} testID="chat-search-leave" />
-      <TextInput
+      <TextEntry
         value={query}
         onChangeText={onChange}
         onSubmitEditing={onSubmit}

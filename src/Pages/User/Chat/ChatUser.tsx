@@ -9,7 +9,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type TextStyle,
 } from 'react-native';
@@ -21,6 +20,7 @@ import MaterialCommunityIcons, { type IconName } from '../../../Parts/Icon';
 import { textFont } from '../../../Parts/IranText';
 import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
+import { TextEntry } from '../../../Parts/TextEntry';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
 import * as audio from '../../../platform/audio';
 import { openUrl } from '../../../platform/openUrl';
@@ -431,14 +431,13 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
       >
         <MaterialCommunityIcons name="attachment" size={icon} color={argb(Palette.grey)} />
       </Pressable>
-      <TextInput
+      <TextEntry
         value={messageText}
         onChangeText={setMessageText}
         multiline
         numberOfLines={1}
         accessibilityLabel={t('message_text ...')}
         placeholder={t('message_text ...')}
-        placeholderTextColor={argb(Palette.grey)}
         style={[textFont, styles.field, webField, { fontSize: base, maxHeight: base * 1.4 * 4 + 16 }]}
         testID="chat-field"
       />

@@ -1,7 +1,7 @@
 // The user search screen: a query field in the bar, searched on submit. Only the answer to the
 // latest submitted query is drawn, so a slow answer to an earlier query never replaces it.
 import { useContext, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Config, Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
@@ -11,6 +11,7 @@ import type { ScreenProps } from '../../../navigation/routes';
 import { CustomContainer } from '../../../Parts/CustomContainer';
 import { textFont } from '../../../Parts/IranText';
 import { Refresh } from '../../../Parts/Refresh';
+import { TextEntry } from '../../../Parts/TextEntry';
 import { BarButton } from '../../../Parts/TitleBar';
 import { refusalText } from '../../../services/actions';
 import type { Envelope } from '../../../services/http';
@@ -104,7 +105,7 @@ export function DataSearch({ navigation, route }: ScreenProps<'DataSearch'>) {
     <View style={styles.page} testID="screen-DataSearch">
       <View style={[styles.bar, { paddingTop: top, height: 56 + top }]}>
         <BarButton icon="arrow-left" label={t('back')} onPress={() => navigation.goBack()} testID="search-leave" />
-        <TextInput
+        <TextEntry
           value={query}
           onChangeText={setQuery}
           onSubmitEditing={search}

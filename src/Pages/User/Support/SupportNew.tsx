@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type TextStyle,
 } from 'react-native';
@@ -20,6 +19,7 @@ import type { ScreenProps } from '../../../navigation/routes';
 import { Button } from '../../../Parts/Button';
 import MaterialCommunityIcons from '../../../Parts/Icon';
 import { textFont } from '../../../Parts/IranText';
+import { TextEntry } from '../../../Parts/TextEntry';
 import { TitleBar } from '../../../Parts/TitleBar';
 import { filePart, pickFile } from '../../../platform/filePicker';
 import type { PickedFile } from '../../../platform/pickedFile';
@@ -107,7 +107,7 @@ export default function SupportNew({ navigation }: ScreenProps<'SupportNew'>) {
       <TitleBar title={t('new_ticket')} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
-          <TextInput
+          <TextEntry
             value={form.title}
             onChangeText={(title) => set({ title })}
             placeholder={t('title')}
@@ -132,7 +132,7 @@ export default function SupportNew({ navigation }: ScreenProps<'SupportNew'>) {
           </Pressable>
           <View style={styles.gap} />
           <View>
-            <TextInput
+            <TextEntry
               value={form.description}
               onChangeText={(description) => set({ description })}
               placeholder={t('submitted_text')}
