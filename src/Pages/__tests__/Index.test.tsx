@@ -61,7 +61,10 @@ describe('main shell', () => {
       '/user/transaction',
     ];
     await eventually(async () => expect((await server.requests()).map((r) => r.path).sort()).toEqual(opened));
-    await advance(1000);
+    await advance(999);
+    await new Promise((resolve) => jest.requireActual('node:timers').setTimeout(resolve, 100));
+    expect((await server.requests()).map((r) => r.path)).not.toContain('/user/googleToken');
+    await advance(1);
     await eventually(async () =>
       expect((await server.requests()).map((r) => r.path).sort()).toEqual([...opened, '/user/googleToken'].sort()),
     );

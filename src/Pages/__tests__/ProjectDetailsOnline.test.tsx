@@ -8,7 +8,7 @@ import { Selector } from '../../Parts/Selector';
 import { secureStore } from '../../platform/secureStore';
 import type { ProjectListItem } from '../../project/records';
 import { currentBar, resetBars } from '../../services/messages';
-import ProjectDetailsOnline, { BAR_DELAY_MS } from '../ProjectDetailsOnline';
+import ProjectDetailsOnline from '../ProjectDetailsOnline';
 import { bottomBar } from '../ProjectDetailsOnline/bottomBar';
 import { renderStack } from '../../../jest/app';
 import { scriptedServer } from '../../../jest/fakeServer';
@@ -16,6 +16,9 @@ import { pointAppAt } from '../../../jest/server';
 import { eventually, useAppFakeTimers } from '../../../jest/timers';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+// The foot of the page appears one second after the record.
+const BAR_DELAY_MS = 1000;
 
 const TOKEN = 'tok-2';
 const ITEM: ProjectListItem = {
@@ -369,7 +372,7 @@ describe('copy and revision request', () => {
     );
     act(() => navigation.goBack());
     await eventually(() => screen.getByTestId('online-state'));
-    act(() => jest.advanceTimersByTime(1000));
+    act(() => jest.advanceTimersByTime(BAR_DELAY_MS));
     expect(footButtons()).toEqual(['online-copy', 'online-revision-follow']);
   });
 });

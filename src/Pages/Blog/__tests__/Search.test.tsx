@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import Search, { SEARCH_DEBOUNCE_MS } from '../Search';
+import Search from '../Search';
 import { renderStack } from '../../../../jest/app';
 import { installBack } from '../../../../jest/back';
 import { scriptedServer } from '../../../../jest/fakeServer';
@@ -8,6 +8,9 @@ import { pointAppAt, standInServer } from '../../../../jest/server';
 import { eventually, useAppFakeTimers } from '../../../../jest/timers';
 
 const server = standInServer();
+
+// The search waits half a second after the last keystroke.
+const SEARCH_DEBOUNCE_MS = 500;
 
 // The HTML renderer is large: it must load only with the post screen, never with the blog search.
 jest.mock('@builder.io/react-native-render-html', () => {

@@ -7,7 +7,7 @@ import { Palette } from '../../../../Config';
 import { functions } from '../../../../Functions';
 import { secureStore } from '../../../../platform/secureStore';
 import { currentBar } from '../../../../services/messages';
-import ChatUser, { JUMP_DELAY_MS, REFRESH_MS, VOICE_UPLOAD_DELAY_MS } from '../ChatUser';
+import ChatUser, { JUMP_DELAY_MS } from '../ChatUser';
 import { TimerTextFormatter } from '../timerFormat';
 import { renderStack } from '../../../../../jest/app';
 import { DOCUMENTS, RECORDED_BYTES, audioCalls, finishVoice, setRecordingAllowed } from '../../../../../jest/audio';
@@ -18,6 +18,10 @@ import { deadUrl, pointAppAt, standInServer, type Logged } from '../../../../../
 import { eventually, useAppFakeTimers } from '../../../../../jest/timers';
 
 const server = standInServer({ signIn: true });
+
+// The conversation is read again every 30 seconds; a sent recording leaves half a second later.
+const REFRESH_MS = 30_000;
+const VOICE_UPLOAD_DELAY_MS = 500;
 
 afterEach(() => jest.useRealTimers());
 
