@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { BackHandler, Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -45,16 +45,32 @@ describe('Back and dialogs', () => {
     expect(screen.getByTestId('shown-Login')).toBeTruthy();
   });
 
-  it('a dialog on a screen underneath is not asked: Back closes the screen on top', () => {
+  it("on a phone the open dialog takes Back through its Modal: no screen's handler is asked", () => {
+    const back = render();
+    const screens = jest.fn(() => true);
+    // A listener of the screen's own, newer than the dialog's: asked first if the Modal let it.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', screens);
+    act(() => void back.press());
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(screens).not.toHaveBeenCalled();
+    // Closed, the next Back goes to the listeners again.
+    act(() => void back.press());
+    expect(screens).toHaveBeenCalledTimes(1);
+    subscription.remove();
+  });
+
+  it('the Back listeners of a dialog on a screen underneath are not asked: the screen on top closes', () => {
+    // The rule of the listeners themselves, as the browser's Back meets it (a phone has no
+    // screen above an open Modal to begin with).
     const back = render();
     fireEvent.press(screen.getByLabelText('Open on top'));
     expect(screen.getByTestId('shown-Notifications')).toBeTruthy();
 
-    act(() => void back.press());
+    act(() => void back.pressListeners());
     expect(screen.queryByTestId('shown-Notifications')).toBeNull();
     // Its screen on top again, the dialog takes the next Back.
     expect(screen.getByTestId('dialog')).toBeTruthy();
-    act(() => void back.press());
+    act(() => void back.pressListeners());
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(screen.getByTestId('with-dialog')).toBeTruthy();
   });
