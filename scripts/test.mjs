@@ -175,7 +175,7 @@ async function jest(label, args, env = {}) {
 }
 
 async function unitTests() {
-  await jest('unit', ['--selectProjects', 'app', 'server']);
+  await jest('unit', ['--selectProjects', 'app', 'app-android', 'server']);
 }
 
 async function endToEnd() {
