@@ -12,5 +12,3 @@ export type TextEntryProps = ComponentPropsWithRef<typeof TextInput>;
 export function TextEntry({ placeholderTextColor = HINT_COLOR, ...props }: TextEntryProps) {
   return <TextInput placeholderTextColor={placeholderTextColor} {...props} />;
 }
-
-export default TextEntry;
