@@ -2,12 +2,14 @@
 // `npm test`: the one test command, for a fresh clone and for CI. Runs each step in order, stops
 // at the first failure, and ends with the line `N passed, N failed[, N skipped]` that CI reads.
 import {
+  copyFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -81,14 +83,13 @@ function checkPlatforms(config, label) {
   console.log(`${label}: plugins ${pluginNames(config).join(', ')}`);
 }
 
-async function appConfig() {
-  const plain = await prebuildConfig({}, FIREBASE_ENV);
-  checkPlatforms(plain, 'without Firebase files');
-  if (pluginNames(plain).includes(FIREBASE_PLUGIN)) {
-    throw new StepError(`without Firebase files the config must not list ${FIREBASE_PLUGIN}`);
-  }
-
-  // Placeholder files are enough: the config only has to name them.
+/**
+ * Placeholder Firebase files, written once, and the environment naming them. Placeholders are
+ * enough: the config only has to name them, and prebuild only copies them into the projects.
+ */
+let firebaseEnv;
+function firebaseFiles(plain) {
+  if (firebaseEnv) return firebaseEnv;
   const dir = join(tmp, 'firebase');
   mkdirSync(dir, { recursive: true });
   const json = join(dir, 'google-services.json');
@@ -122,10 +123,132 @@ async function appConfig() {
       '',
     ].join('\n'),
   );
-  const withFirebase = await prebuildConfig({ GOOGLE_SERVICES_JSON: json, GOOGLE_SERVICES_PLIST: plist });
+  firebaseEnv = { GOOGLE_SERVICES_JSON: json, GOOGLE_SERVICES_PLIST: plist };
+  return firebaseEnv;
+}
+
+async function appConfig() {
+  const plain = await prebuildConfig({}, FIREBASE_ENV);
+  checkPlatforms(plain, 'without Firebase files');
+  if (pluginNames(plain).includes(FIREBASE_PLUGIN)) {
+    throw new StepError(`without Firebase files the config must not list ${FIREBASE_PLUGIN}`);
+  }
+
+  const withFirebase = await prebuildConfig(firebaseFiles(plain));
   checkPlatforms(withFirebase, 'with Firebase files');
   if (!pluginNames(withFirebase).includes(FIREBASE_PLUGIN)) {
     throw new StepError(`with Firebase files the config must list ${FIREBASE_PLUGIN}`);
+  }
+}
+
+// What the generated native projects must hold. The permissions are the app's whole list, so a
+// plugin or library that adds one (or drops the microphone) is noticed here, not in a store review.
+const ANDROID_PERMISSIONS = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.INTERNET',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.VIBRATE',
+];
+// The payment pages' return link is app://HOST/refresh.
+const URL_SCHEME = 'app';
+
+/** The `<tag .../>` or `<tag ...>` elements of an XML text, as their attribute maps. */
+function xmlElements(xml, tag) {
+  const found = [];
+  for (const match of xml.matchAll(new RegExp(`<${tag}\\b([^>]*?)/?>`, 'g'))) {
+    found.push(Object.fromEntries([...match[1].matchAll(/([\w:.-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]])));
+  }
+  return found;
+}
+
+function checkAndroidProject(dir) {
+  const main = join(dir, 'android', 'app', 'src', 'main');
+  const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
+  const problems = [];
+
+  // A blocked permission stays in the manifest marked for removal from the merged one.
+  const asked = xmlElements(manifest, 'uses-permission')
+    .filter((p) => p['tools:node'] !== 'remove')
+    .map((p) => p['android:name'])
+    .sort();
+  const extra = asked.filter((name) => !ANDROID_PERMISSIONS.includes(name));
+  const missing = ANDROID_PERMISSIONS.filter((name) => !asked.includes(name));
+  if (extra.length) problems.push(`asks for permissions the app does not use: ${extra.join(', ')}`);
+  if (missing.length) problems.push(`lacks permissions the app needs: ${missing.join(', ')}`);
+
+  const activity = manifest.match(/<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/);
+  const filters = activity ? [...activity[1].matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g)] : [];
+  const opensScheme = filters.some(([, body]) => {
+    const names = (tag) => xmlElements(body, tag).map((e) => e['android:name']);
+    return (
+      names('action').includes('android.intent.action.VIEW') &&
+      names('category').includes('android.intent.category.BROWSABLE') &&
+      xmlElements(body, 'data').some((d) => d['android:scheme'] === URL_SCHEME)
+    );
+  });
+  if (!opensScheme) problems.push(`MainActivity has no browsable intent filter for ${URL_SCHEME}://`);
+
+  // Without expo-system-ui Android ignores the config's userInterfaceStyle.
+  const strings = readFileSync(join(main, 'res', 'values', 'strings.xml'), 'utf8');
+  if (!/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings)) {
+    problems.push('the light interface style is not set (is expo-system-ui installed?)');
+  }
+  return { problems, summary: `permissions ${asked.map((name) => name.replace('android.permission.', '')).join(', ')}` };
+}
+
+function checkIosProject(dir) {
+  const ios = join(dir, 'ios');
+  const app = readdirSync(ios).find((name) => existsSync(join(ios, name, 'Info.plist')));
+  if (!app) return { problems: ['no Info.plist was written'], summary: '' };
+  const plist = readFileSync(join(ios, app, 'Info.plist'), 'utf8');
+  const problems = [];
+  const schemes = [...plist.matchAll(/<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/g)].flatMap(([, body]) =>
+    [...body.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]),
+  );
+  if (!schemes.includes(URL_SCHEME)) problems.push(`CFBundleURLSchemes lacks ${URL_SCHEME}`);
+  if (!/<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/.test(plist)) {
+    problems.push('UIUserInterfaceStyle is not Light');
+  }
+  return { problems, summary: `URL schemes ${schemes.join(', ')}` };
+}
+
+// Generates both native projects from the app config the way a phone build starts (without
+// installing pods or packages), in a copy of the config beside the real node_modules so the
+// repository's own android/ and ios/ are never written.
+async function nativeProjects() {
+  const withFirebase = firebaseEnv ?? firebaseFiles(await prebuildConfig({}, FIREBASE_ENV));
+  const failures = [];
+  for (const [label, env, unset] of [
+    ['without Firebase files', {}, FIREBASE_ENV],
+    ['with Firebase files', withFirebase, []],
+  ]) {
+    const dir = mkdtempSync(join(tmp, 'prebuild-'));
+    for (const name of ['app.config.ts', 'package.json']) copyFileSync(join(root, name), join(dir, name));
+    symlinkSync(join(root, 'assets'), join(dir, 'assets'));
+    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+    const result = await capture('expo', ['prebuild', '--no-install', '--platform', 'all'], {
+      cwd: dir,
+      env: { ...env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
+      unset,
+    });
+    if (result.code !== 0) {
+      process.stderr.write(result.stdout + result.stderr);
+      throw new StepError(`\`expo prebuild\` ${label} failed (exit code ${result.code})`);
+    }
+    for (const [platform, check] of [
+      ['android', checkAndroidProject],
+      ['ios', checkIosProject],
+    ]) {
+      const { problems, summary } = check(dir);
+      if (problems.length) failures.push(...problems.map((p) => `${label}, ${platform}: ${p}`));
+      else console.log(`${label}, ${platform}: ${summary}`);
+    }
+  }
+  if (failures.length) {
+    for (const failure of failures) console.error(failure);
+    throw new StepError(`the generated native projects are not as the app needs (${failures.length} problems)`);
   }
 }
 
@@ -220,6 +343,7 @@ const steps = [
   ['Typecheck', typecheck],
   ['Lint', lint],
   ['App config for phone builds', appConfig],
+  ['Native projects (expo prebuild: Android, iOS)', nativeProjects],
   ['Phone bundles (Android, iOS; Hermes)', phoneBundles],
   ['Unit and component tests (jest: app, server)', unitTests],
   ['End-to-end journeys (Chromium)', endToEnd],
