@@ -1,5 +1,5 @@
-// Two projects: the app (jest-expo, talking to a real stand-in server over HTTP) and the
-// server itself (plain Node). End-to-end journeys run separately (scripts/test.mjs).
+// Projects: the app (jest-expo, talking to a real stand-in server over HTTP), the server itself
+// (plain Node) and the test driver. End-to-end journeys run separately (scripts/test.mjs).
 /** @type {import('jest').Config} */
 module.exports = {
   // A fresh clone transforms every module on first use, which makes a file's first test slow.
@@ -17,5 +17,14 @@ module.exports = {
       ],
     },
     '<rootDir>/server/jest.config.js',
+    // The test driver's own rules, run as `npm test` runs them (plain Node, no transform).
+    {
+      displayName: 'scripts',
+      rootDir: __dirname,
+      roots: ['<rootDir>/scripts'],
+      testEnvironment: 'node',
+      testMatch: ['**/__tests__/**/*.test.js'],
+      transform: {},
+    },
   ],
 };

@@ -298,16 +298,57 @@ async function jest(label, args, env = {}) {
 }
 
 async function unitTests() {
-  await jest('unit', ['--selectProjects', 'app', 'server']);
+  await jest('unit', ['--selectProjects', 'app', 'server', 'scripts']);
+}
+
+/** A CI variable set to anything but "", "0" or "false" (the spellings CI services use for off). */
+const onCi = () => !['', '0', 'false'].includes((process.env.CI ?? '').trim().toLowerCase());
+
+/**
+ * How many journeys the e2e files hold, without a browser: jest loads every file with a test name
+ * pattern that matches none, so each journey is reported as skipped and no hook runs.
+ */
+async function countJourneys() {
+  const report = join(tmp, 'e2e-count.json');
+  const result = await capture('jest', [
+    '-c',
+    'e2e/jest.config.js',
+    '--ci',
+    '--maxWorkers',
+    '4',
+    '--testNamePattern',
+    '(?!)',
+    '--json',
+    '--outputFile',
+    report,
+  ]);
+  try {
+    const counted = JSON.parse(readFileSync(report, 'utf8'));
+    if (counted.numTotalTests > 0) return counted.numTotalTests;
+  } catch {
+    // handled below
+  }
+  process.stderr.write(result.stdout + result.stderr);
+  throw new StepError(`the journeys could not be counted (jest exit code ${result.code})`);
 }
 
 async function endToEnd() {
-  const browser = chromium.findChromium();
-  if (!browser) {
-    console.log('Chromium not found: skipping end-to-end journeys (install it, or set CHROMIUM_PATH).');
+  const found = chromium.runnableChromium();
+  if (found.missing) {
+    const journeys = await countJourneys();
+    totals.skipped += journeys;
+    totals.runs += 1;
+    if (onCi()) {
+      throw new StepError(`no Chromium that can run (${found.missing}): CI must run the ${journeys} journeys`);
+    }
+    console.log(
+      `No Chromium that can run (${found.missing}): skipping ${journeys} end-to-end journeys ` +
+        '(install it, or set CHROMIUM_PATH).',
+    );
     return;
   }
-  console.log(`Chromium: ${browser}`);
+  const browser = found.path;
+  console.log(`Chromium: ${browser} (${found.version})`);
   const port = await portForExport(E2E_OUT);
   const url = `http://127.0.0.1:${port}`;
   await ensureWebExport(E2E_OUT, { EXPO_PUBLIC_SERVER_URL: url, EXPO_PUBLIC_DEMO: '1' });
@@ -345,13 +386,32 @@ const steps = [
   ['App config for phone builds', appConfig],
   ['Native projects (expo prebuild: Android, iOS)', nativeProjects],
   ['Phone bundles (Android, iOS; Hermes)', phoneBundles],
-  ['Unit and component tests (jest: app, server)', unitTests],
+  ['Unit and component tests (jest: app, server, scripts)', unitTests],
   ['End-to-end journeys (Chromium)', endToEnd],
 ];
 
+// `npm test -- native journeys` runs only the steps named, in the usual order.
+const stepNames = {
+  install,
+  typecheck,
+  lint,
+  config: appConfig,
+  native: nativeProjects,
+  bundles: phoneBundles,
+  unit: unitTests,
+  journeys: endToEnd,
+};
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((name) => !Object.hasOwn(stepNames, name));
+if (unknown.length) {
+  console.error(`Unknown step ${unknown.join(', ')}; the steps are ${Object.keys(stepNames).join(', ')}.`);
+  process.exit(2);
+}
+const bodies = new Set(chosen.map((name) => stepNames[name]));
+
 let exitCode = 0;
 try {
-  for (const [title, body] of steps) await step(title, body);
+  for (const [title, body] of steps) if (!chosen.length || bodies.has(body)) await step(title, body);
 } catch (error) {
   exitCode = 1;
   console.error(`\nFAILED: ${error instanceof StepError ? error.message : (error?.stack ?? error)}`);
