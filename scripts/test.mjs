@@ -127,6 +127,48 @@ function firebaseFiles(plain) {
   return firebaseEnv;
 }
 
+/**
+ * The cloud build profiles (eas.json): each names its server and its EAS environment, which holds
+ * the Firebase files as secret file variables; a path to them in the repository would be a leak.
+ */
+function checkEasProfiles() {
+  let eas;
+  try {
+    eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+  } catch (error) {
+    throw new StepError(`eas.json cannot be read: ${error.message}`);
+  }
+  const problems = [];
+  for (const name of ['development', 'preview', 'production']) {
+    const profile = eas.build?.[name];
+    if (!profile) {
+      problems.push(`${name}: no such build profile`);
+      continue;
+    }
+    if (profile.environment !== name) problems.push(`${name}: environment is not "${name}"`);
+    const env = profile.env ?? {};
+    for (const secret of FIREBASE_ENV) {
+      if (secret in env) problems.push(`${name}: ${secret} belongs in the EAS environment, not in eas.json`);
+    }
+    let server;
+    try {
+      server = new URL(env.EXPO_PUBLIC_SERVER_URL);
+    } catch {
+      problems.push(`${name}: EXPO_PUBLIC_SERVER_URL is not an address`);
+      continue;
+    }
+    // Only a debug build on the developer's own machine may talk plain HTTP.
+    const schemes = name === 'development' ? ['http:', 'https:'] : ['https:'];
+    if (!schemes.includes(server.protocol)) problems.push(`${name}: the server must be ${schemes.join(' or ')}`);
+    if (env.EXPO_PUBLIC_SERVER_URL !== server.origin) {
+      problems.push(`${name}: EXPO_PUBLIC_SERVER_URL must be a scheme and host only, no path or trailing slash`);
+    }
+    if (name === 'production' && env.EXPO_PUBLIC_DEMO !== '0') problems.push('production: the demo sign-in must be off');
+    if (!problems.some((p) => p.startsWith(`${name}:`))) console.log(`eas.json ${name}: server ${server.origin}`);
+  }
+  if (problems.length) throw new StepError(`eas.json: ${problems.join('; ')}`);
+}
+
 async function appConfig() {
   const plain = await prebuildConfig({}, FIREBASE_ENV);
   checkPlatforms(plain, 'without Firebase files');
@@ -139,6 +181,7 @@ async function appConfig() {
   if (!pluginNames(withFirebase).includes(FIREBASE_PLUGIN)) {
     throw new StepError(`with Firebase files the config must list ${FIREBASE_PLUGIN}`);
   }
+  checkEasProfiles();
 }
 
 // What the generated native projects must hold. The permissions are the app's whole list, so a
