@@ -159,12 +159,17 @@ function checkEasProfiles() {
     }
     // Only a debug build on the developer's own machine may talk plain HTTP.
     const schemes = name === 'development' ? ['http:', 'https:'] : ['https:'];
-    if (!schemes.includes(server.protocol)) problems.push(`${name}: the server must be ${schemes.join(' or ')}`);
+    if (!schemes.includes(server.protocol))
+      problems.push(`${name}: the server must be ${schemes.join(' or ')}`);
     if (env.EXPO_PUBLIC_SERVER_URL !== server.origin) {
-      problems.push(`${name}: EXPO_PUBLIC_SERVER_URL must be a scheme and host only, no path or trailing slash`);
+      problems.push(
+        `${name}: EXPO_PUBLIC_SERVER_URL must be a scheme and host only, no path or trailing slash`,
+      );
     }
-    if (name === 'production' && env.EXPO_PUBLIC_DEMO !== '0') problems.push('production: the demo sign-in must be off');
-    if (!problems.some((p) => p.startsWith(`${name}:`))) console.log(`eas.json ${name}: server ${server.origin}`);
+    if (name === 'production' && env.EXPO_PUBLIC_DEMO !== '0')
+      problems.push('production: the demo sign-in must be off');
+    if (!problems.some((p) => p.startsWith(`${name}:`)))
+      console.log(`eas.json ${name}: server ${server.origin}`);
   }
   if (problems.length) throw new StepError(`eas.json: ${problems.join('; ')}`);
 }
@@ -221,8 +226,12 @@ function checkAndroidProject(dir) {
   if (extra.length) problems.push(`asks for permissions the app does not use: ${extra.join(', ')}`);
   if (missing.length) problems.push(`lacks permissions the app needs: ${missing.join(', ')}`);
 
-  const activity = manifest.match(/<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/);
-  const filters = activity ? [...activity[1].matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g)] : [];
+  const activity = manifest.match(
+    /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/,
+  );
+  const filters = activity
+    ? [...activity[1].matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g)]
+    : [];
   const opensScheme = filters.some(([, body]) => {
     const names = (tag) => xmlElements(body, tag).map((e) => e['android:name']);
     return (
@@ -238,7 +247,10 @@ function checkAndroidProject(dir) {
   if (!/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings)) {
     problems.push('the light interface style is not set (is expo-system-ui installed?)');
   }
-  return { problems, summary: `permissions ${asked.map((name) => name.replace('android.permission.', '')).join(', ')}` };
+  return {
+    problems,
+    summary: `permissions ${asked.map((name) => name.replace('android.permission.', '')).join(', ')}`,
+  };
 }
 
 function checkIosProject(dir) {
@@ -247,8 +259,8 @@ function checkIosProject(dir) {
   if (!app) return { problems: ['no Info.plist was written'], summary: '' };
   const plist = readFileSync(join(ios, app, 'Info.plist'), 'utf8');
   const problems = [];
-  const schemes = [...plist.matchAll(/<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/g)].flatMap(([, body]) =>
-    [...body.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]),
+  const schemes = [...plist.matchAll(/<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/g)].flatMap(
+    ([, body]) => [...body.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]),
   );
   if (!schemes.includes(URL_SCHEME)) problems.push(`CFBundleURLSchemes lacks ${URL_SCHEME}`);
   if (!/<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/.test(plist)) {
@@ -291,7 +303,9 @@ async function nativeProjects() {
   }
   if (failures.length) {
     for (const failure of failures) console.error(failure);
-    throw new StepError(`the generated native projects are not as the app needs (${failures.length} problems)`);
+    throw new StepError(
+      `the generated native projects are not as the app needs (${failures.length} problems)`,
+    );
   }
 }
 
@@ -382,7 +396,9 @@ async function endToEnd() {
     totals.skipped += journeys;
     totals.runs += 1;
     if (onCi()) {
-      throw new StepError(`no Chromium that can run (${found.missing}): CI must run the ${journeys} journeys`);
+      throw new StepError(
+        `no Chromium that can run (${found.missing}): CI must run the ${journeys} journeys`,
+      );
     }
     console.log(
       `No Chromium that can run (${found.missing}): skipping ${journeys} end-to-end journeys ` +
