@@ -23,6 +23,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: process.env.ANDROID_PACKAGE || 'app.quillet.client',
+    // Added by libraries for features the app does not use: files come from the system document
+    // picker and voice recordings stay in the app's own folder, and nothing draws over other apps.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     ...(androidFirebase ? { googleServicesFile: androidFirebase } : {}),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },

@@ -40,6 +40,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // The stand-in server shares the app's records and pure rules (src/project) and nothing else:
+    // a screen, a service or a platform adapter would tie it to the client's code.
+    files: ['server/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['Pages', 'Parts', 'services', 'navigation', 'platform'].flatMap((dir) => [`**/src/${dir}`, `**/src/${dir}/**`]),
+              message: 'The server may share only src/project with the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['jest/**', '**/__tests__/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -1,6 +1,6 @@
-// Three projects: the app (jest-expo, talking to a real stand-in server over HTTP), the same
-// set-up on Android for the tests whose code decides by platform, and the server itself (plain
-// Node). End-to-end journeys run separately (scripts/test.mjs).
+// Projects: the app (jest-expo, talking to a real stand-in server over HTTP), the same set-up on
+// Android for the tests whose code decides by platform, the server itself (plain Node) and the
+// test driver. End-to-end journeys run separately (scripts/test.mjs).
 const app = {
   rootDir: __dirname,
   roots: ['<rootDir>/src'],
@@ -33,5 +33,14 @@ module.exports = {
       ],
     },
     '<rootDir>/server/jest.config.js',
+    // The test driver's own rules, run as `npm test` runs them (plain Node, no transform).
+    {
+      displayName: 'scripts',
+      rootDir: __dirname,
+      roots: ['<rootDir>/scripts'],
+      testEnvironment: 'node',
+      testMatch: ['**/__tests__/**/*.test.js'],
+      transform: {},
+    },
   ],
 };

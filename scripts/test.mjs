@@ -2,12 +2,14 @@
 // `npm test`: the one test command, for a fresh clone and for CI. Runs each step in order, stops
 // at the first failure, and ends with the line `N passed, N failed[, N skipped]` that CI reads.
 import {
+  copyFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -81,14 +83,13 @@ function checkPlatforms(config, label) {
   console.log(`${label}: plugins ${pluginNames(config).join(', ')}`);
 }
 
-async function appConfig() {
-  const plain = await prebuildConfig({}, FIREBASE_ENV);
-  checkPlatforms(plain, 'without Firebase files');
-  if (pluginNames(plain).includes(FIREBASE_PLUGIN)) {
-    throw new StepError(`without Firebase files the config must not list ${FIREBASE_PLUGIN}`);
-  }
-
-  // Placeholder files are enough: the config only has to name them.
+/**
+ * Placeholder Firebase files, written once, and the environment naming them. Placeholders are
+ * enough: the config only has to name them, and prebuild only copies them into the projects.
+ */
+let firebaseEnv;
+function firebaseFiles(plain) {
+  if (firebaseEnv) return firebaseEnv;
   const dir = join(tmp, 'firebase');
   mkdirSync(dir, { recursive: true });
   const json = join(dir, 'google-services.json');
@@ -122,10 +123,189 @@ async function appConfig() {
       '',
     ].join('\n'),
   );
-  const withFirebase = await prebuildConfig({ GOOGLE_SERVICES_JSON: json, GOOGLE_SERVICES_PLIST: plist });
+  firebaseEnv = { GOOGLE_SERVICES_JSON: json, GOOGLE_SERVICES_PLIST: plist };
+  return firebaseEnv;
+}
+
+/**
+ * The cloud build profiles (eas.json): each names its server and its EAS environment, which holds
+ * the Firebase files as secret file variables; a path to them in the repository would be a leak.
+ */
+function checkEasProfiles() {
+  let eas;
+  try {
+    eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+  } catch (error) {
+    throw new StepError(`eas.json cannot be read: ${error.message}`);
+  }
+  const problems = [];
+  for (const name of ['development', 'preview', 'production']) {
+    const profile = eas.build?.[name];
+    if (!profile) {
+      problems.push(`${name}: no such build profile`);
+      continue;
+    }
+    if (profile.environment !== name) problems.push(`${name}: environment is not "${name}"`);
+    const env = profile.env ?? {};
+    for (const secret of FIREBASE_ENV) {
+      if (secret in env) problems.push(`${name}: ${secret} belongs in the EAS environment, not in eas.json`);
+    }
+    let server;
+    try {
+      server = new URL(env.EXPO_PUBLIC_SERVER_URL);
+    } catch {
+      problems.push(`${name}: EXPO_PUBLIC_SERVER_URL is not an address`);
+      continue;
+    }
+    // Only a debug build on the developer's own machine may talk plain HTTP.
+    const schemes = name === 'development' ? ['http:', 'https:'] : ['https:'];
+    if (!schemes.includes(server.protocol))
+      problems.push(`${name}: the server must be ${schemes.join(' or ')}`);
+    if (env.EXPO_PUBLIC_SERVER_URL !== server.origin) {
+      problems.push(
+        `${name}: EXPO_PUBLIC_SERVER_URL must be a scheme and host only, no path or trailing slash`,
+      );
+    }
+    if (name === 'production' && env.EXPO_PUBLIC_DEMO !== '0')
+      problems.push('production: the demo sign-in must be off');
+    if (!problems.some((p) => p.startsWith(`${name}:`)))
+      console.log(`eas.json ${name}: server ${server.origin}`);
+  }
+  if (problems.length) throw new StepError(`eas.json: ${problems.join('; ')}`);
+}
+
+async function appConfig() {
+  const plain = await prebuildConfig({}, FIREBASE_ENV);
+  checkPlatforms(plain, 'without Firebase files');
+  if (pluginNames(plain).includes(FIREBASE_PLUGIN)) {
+    throw new StepError(`without Firebase files the config must not list ${FIREBASE_PLUGIN}`);
+  }
+
+  const withFirebase = await prebuildConfig(firebaseFiles(plain));
   checkPlatforms(withFirebase, 'with Firebase files');
   if (!pluginNames(withFirebase).includes(FIREBASE_PLUGIN)) {
     throw new StepError(`with Firebase files the config must list ${FIREBASE_PLUGIN}`);
+  }
+  checkEasProfiles();
+}
+
+// What the generated native projects must hold. The permissions are the app's whole list, so a
+// plugin or library that adds one (or drops the microphone) is noticed here, not in a store review.
+const ANDROID_PERMISSIONS = [
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.INTERNET',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.VIBRATE',
+];
+// The payment pages' return link is app://HOST/refresh.
+const URL_SCHEME = 'app';
+
+/** The `<tag .../>` or `<tag ...>` elements of an XML text, as their attribute maps. */
+function xmlElements(xml, tag) {
+  const found = [];
+  for (const match of xml.matchAll(new RegExp(`<${tag}\\b([^>]*?)/?>`, 'g'))) {
+    found.push(Object.fromEntries([...match[1].matchAll(/([\w:.-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]])));
+  }
+  return found;
+}
+
+function checkAndroidProject(dir) {
+  const main = join(dir, 'android', 'app', 'src', 'main');
+  const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
+  const problems = [];
+
+  // A blocked permission stays in the manifest marked for removal from the merged one.
+  const asked = xmlElements(manifest, 'uses-permission')
+    .filter((p) => p['tools:node'] !== 'remove')
+    .map((p) => p['android:name'])
+    .sort();
+  const extra = asked.filter((name) => !ANDROID_PERMISSIONS.includes(name));
+  const missing = ANDROID_PERMISSIONS.filter((name) => !asked.includes(name));
+  if (extra.length) problems.push(`asks for permissions the app does not use: ${extra.join(', ')}`);
+  if (missing.length) problems.push(`lacks permissions the app needs: ${missing.join(', ')}`);
+
+  const activity = manifest.match(
+    /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/,
+  );
+  const filters = activity
+    ? [...activity[1].matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g)]
+    : [];
+  const opensScheme = filters.some(([, body]) => {
+    const names = (tag) => xmlElements(body, tag).map((e) => e['android:name']);
+    return (
+      names('action').includes('android.intent.action.VIEW') &&
+      names('category').includes('android.intent.category.BROWSABLE') &&
+      xmlElements(body, 'data').some((d) => d['android:scheme'] === URL_SCHEME)
+    );
+  });
+  if (!opensScheme) problems.push(`MainActivity has no browsable intent filter for ${URL_SCHEME}://`);
+
+  // Without expo-system-ui Android ignores the config's userInterfaceStyle.
+  const strings = readFileSync(join(main, 'res', 'values', 'strings.xml'), 'utf8');
+  if (!/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings)) {
+    problems.push('the light interface style is not set (is expo-system-ui installed?)');
+  }
+  return {
+    problems,
+    summary: `permissions ${asked.map((name) => name.replace('android.permission.', '')).join(', ')}`,
+  };
+}
+
+function checkIosProject(dir) {
+  const ios = join(dir, 'ios');
+  const app = readdirSync(ios).find((name) => existsSync(join(ios, name, 'Info.plist')));
+  if (!app) return { problems: ['no Info.plist was written'], summary: '' };
+  const plist = readFileSync(join(ios, app, 'Info.plist'), 'utf8');
+  const problems = [];
+  const schemes = [...plist.matchAll(/<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/g)].flatMap(
+    ([, body]) => [...body.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]),
+  );
+  if (!schemes.includes(URL_SCHEME)) problems.push(`CFBundleURLSchemes lacks ${URL_SCHEME}`);
+  if (!/<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/.test(plist)) {
+    problems.push('UIUserInterfaceStyle is not Light');
+  }
+  return { problems, summary: `URL schemes ${schemes.join(', ')}` };
+}
+
+// Generates both native projects from the app config the way a phone build starts (without
+// installing pods or packages), in a copy of the config beside the real node_modules so the
+// repository's own android/ and ios/ are never written.
+async function nativeProjects() {
+  const withFirebase = firebaseEnv ?? firebaseFiles(await prebuildConfig({}, FIREBASE_ENV));
+  const failures = [];
+  for (const [label, env, unset] of [
+    ['without Firebase files', {}, FIREBASE_ENV],
+    ['with Firebase files', withFirebase, []],
+  ]) {
+    const dir = mkdtempSync(join(tmp, 'prebuild-'));
+    for (const name of ['app.config.ts', 'package.json']) copyFileSync(join(root, name), join(dir, name));
+    symlinkSync(join(root, 'assets'), join(dir, 'assets'));
+    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+    const result = await capture('expo', ['prebuild', '--no-install', '--platform', 'all'], {
+      cwd: dir,
+      env: { ...env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
+      unset,
+    });
+    if (result.code !== 0) {
+      process.stderr.write(result.stdout + result.stderr);
+      throw new StepError(`\`expo prebuild\` ${label} failed (exit code ${result.code})`);
+    }
+    for (const [platform, check] of [
+      ['android', checkAndroidProject],
+      ['ios', checkIosProject],
+    ]) {
+      const { problems, summary } = check(dir);
+      if (problems.length) failures.push(...problems.map((p) => `${label}, ${platform}: ${p}`));
+      else console.log(`${label}, ${platform}: ${summary}`);
+    }
+  }
+  if (failures.length) {
+    for (const failure of failures) console.error(failure);
+    throw new StepError(
+      `the generated native projects are not as the app needs (${failures.length} problems)`,
+    );
   }
 }
 
@@ -175,16 +355,59 @@ async function jest(label, args, env = {}) {
 }
 
 async function unitTests() {
-  await jest('unit', ['--selectProjects', 'app', 'app-android', 'server']);
+  await jest('unit', ['--selectProjects', 'app', 'app-android', 'server', 'scripts']);
+}
+
+/** A CI variable set to anything but "", "0" or "false" (the spellings CI services use for off). */
+const onCi = () => !['', '0', 'false'].includes((process.env.CI ?? '').trim().toLowerCase());
+
+/**
+ * How many journeys the e2e files hold, without a browser: jest loads every file with a test name
+ * pattern that matches none, so each journey is reported as skipped and no hook runs.
+ */
+async function countJourneys() {
+  const report = join(tmp, 'e2e-count.json');
+  const result = await capture('jest', [
+    '-c',
+    'e2e/jest.config.js',
+    '--ci',
+    '--maxWorkers',
+    '4',
+    '--testNamePattern',
+    '(?!)',
+    '--json',
+    '--outputFile',
+    report,
+  ]);
+  try {
+    const counted = JSON.parse(readFileSync(report, 'utf8'));
+    if (counted.numTotalTests > 0) return counted.numTotalTests;
+  } catch {
+    // handled below
+  }
+  process.stderr.write(result.stdout + result.stderr);
+  throw new StepError(`the journeys could not be counted (jest exit code ${result.code})`);
 }
 
 async function endToEnd() {
-  const browser = chromium.findChromium();
-  if (!browser) {
-    console.log('Chromium not found: skipping end-to-end journeys (install it, or set CHROMIUM_PATH).');
+  const found = chromium.runnableChromium();
+  if (found.missing) {
+    const journeys = await countJourneys();
+    totals.skipped += journeys;
+    totals.runs += 1;
+    if (onCi()) {
+      throw new StepError(
+        `no Chromium that can run (${found.missing}): CI must run the ${journeys} journeys`,
+      );
+    }
+    console.log(
+      `No Chromium that can run (${found.missing}): skipping ${journeys} end-to-end journeys ` +
+        '(install it, or set CHROMIUM_PATH).',
+    );
     return;
   }
-  console.log(`Chromium: ${browser}`);
+  const browser = found.path;
+  console.log(`Chromium: ${browser} (${found.version})`);
   const port = await portForExport(E2E_OUT);
   const url = `http://127.0.0.1:${port}`;
   await ensureWebExport(E2E_OUT, { EXPO_PUBLIC_SERVER_URL: url, EXPO_PUBLIC_DEMO: '1' });
@@ -220,14 +443,34 @@ const steps = [
   ['Typecheck', typecheck],
   ['Lint', lint],
   ['App config for phone builds', appConfig],
+  ['Native projects (expo prebuild: Android, iOS)', nativeProjects],
   ['Phone bundles (Android, iOS; Hermes)', phoneBundles],
-  ['Unit and component tests (jest: app, server)', unitTests],
+  ['Unit and component tests (jest: app, app-android, server, scripts)', unitTests],
   ['End-to-end journeys (Chromium)', endToEnd],
 ];
 
+// `npm test -- native journeys` runs only the steps named, in the usual order.
+const stepNames = {
+  install,
+  typecheck,
+  lint,
+  config: appConfig,
+  native: nativeProjects,
+  bundles: phoneBundles,
+  unit: unitTests,
+  journeys: endToEnd,
+};
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((name) => !Object.hasOwn(stepNames, name));
+if (unknown.length) {
+  console.error(`Unknown step ${unknown.join(', ')}; the steps are ${Object.keys(stepNames).join(', ')}.`);
+  process.exit(2);
+}
+const bodies = new Set(chosen.map((name) => stepNames[name]));
+
 let exitCode = 0;
 try {
-  for (const [title, body] of steps) await step(title, body);
+  for (const [title, body] of steps) if (!chosen.length || bodies.has(body)) await step(title, body);
 } catch (error) {
   exitCode = 1;
   console.error(`\nFAILED: ${error instanceof StepError ? error.message : (error?.stack ?? error)}`);

@@ -1,5 +1,6 @@
 // Finds Debian's Chromium (never a downloaded browser) and the flags every launch uses.
 // CommonJS so that both the .mjs drivers and the TypeScript journeys can load it.
+const { spawnSync } = require('node:child_process');
 const { accessSync, constants } = require('node:fs');
 const { delimiter, join } = require('node:path');
 
@@ -25,6 +26,25 @@ function findChromium() {
     }
   }
   return undefined;
+}
+
+/**
+ * The Chromium to drive, found as findChromium does and started once with --version, so that a
+ * file that is there but cannot run (another architecture, a missing library, a broken script)
+ * counts as no browser: { path } or { missing: why }.
+ */
+function runnableChromium() {
+  const path = findChromium();
+  if (!path) {
+    const given = process.env.CHROMIUM_PATH && process.env.CHROMIUM_PATH.trim();
+    return { missing: given ? `CHROMIUM_PATH (${given}) is not an executable file` : 'no Chromium on PATH' };
+  }
+  const probe = spawnSync(path, ['--version'], { encoding: 'utf8', timeout: 30_000 });
+  if (probe.error || probe.status !== 0) {
+    const why = probe.error ? probe.error.message : `exit code ${probe.status ?? probe.signal}`;
+    return { missing: `${path} cannot run (${why})` };
+  }
+  return { path, version: probe.stdout.trim() };
 }
 
 /** Flags for a quiet, offline-friendly headless run; the sandbox is only left off for root. */
@@ -53,4 +73,4 @@ const PHONE = {
   hasTouch: true,
 };
 
-module.exports = { findChromium, chromiumArgs, PHONE };
+module.exports = { findChromium, runnableChromium, chromiumArgs, PHONE };

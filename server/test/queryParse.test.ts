@@ -1,7 +1,7 @@
 // The request log and the route handlers must read one query alike, so what the app's tests see in
 // the log is what a route gets: random values in the app's own encoding, through both readers.
 import * as fc from 'fast-check';
-import { apiUrl } from '../../src/services/http';
+import { queryString } from '../../src/project/query';
 import { testApp } from './helpers';
 
 const piece = fc.oneof(
@@ -37,9 +37,9 @@ test('a route reads the same query the request log records', async () => {
         fc.uniqueArray(fc.tuple(name, value), { selector: ([n]) => n, maxLength: 4 }),
         async (pairs) => {
           cases += 1;
-          const address = new URL(apiUrl('/echo-query', pairs));
+          const address = pairs.length ? `/api/v1/echo-query?${queryString(pairs)}` : '/api/v1/echo-query';
           await app.inject({ method: 'DELETE', url: '/__test/requests' });
-          const echoed = (await app.inject(address.pathname + address.search)).json() as { query: object };
+          const echoed = (await app.inject(address)).json() as { query: object };
           const logged = (await app.inject('/__test/requests')).json() as { query: [string, string][] }[];
           expect(logged.map((entry) => entry.query)).toEqual([pairs]);
           expect(Object.entries(echoed.query)).toEqual(pairs);

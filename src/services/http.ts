@@ -1,6 +1,7 @@
 // One request builder for every call to the server: address, query encoding, bodies, status
 // check, decoding and the answer envelope. Screens never build an address by hand.
 import { Config } from '../Config';
+import { queryString, type Query, type QueryValue } from '../project/query';
 
 /** The answer envelope every server answer is. */
 export type Envelope<R = any> = {
@@ -11,9 +12,7 @@ export type Envelope<R = any> = {
   [member: string]: unknown;
 };
 
-export type QueryValue = string | number;
-/** Query parameters in wire order. */
-export type Query = readonly (readonly [string, QueryValue])[];
+export type { Query, QueryValue } from '../project/query';
 /** Form fields in wire order. */
 export type Fields = readonly (readonly [string, QueryValue])[];
 
@@ -24,45 +23,11 @@ export class AnswerError extends Error {}
 /** An operation that needs the session token was called with none stored. */
 export class NoTokenError extends Error {}
 
-/**
- * Percent-encodes a query value as a URL query component (UTF-8). The at sign is left as it is:
- * it is legal in a query and e-mail addresses should go out readable.
- */
-export function encodeQueryValue(value: QueryValue): string {
-  return encodeURIComponent(wellFormed(String(value))).replace(/%40/g, '@');
-}
-
-/**
- * Half of a surrogate pair (text pasted from a broken source) becomes U+FFFD, as form bodies do:
- * encodeURIComponent would throw and the request would never leave.
- */
-export function wellFormed(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code >= 0xd800 && code <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i] + text[i + 1];
-        i += 1;
-        continue;
-      }
-      out += '\ufffd';
-    } else if (code >= 0xdc00 && code <= 0xdfff) {
-      out += '\ufffd';
-    } else {
-      out += text[i];
-    }
-  }
-  return out;
-}
-
 /** serverUrl + "/api/" + apiVersion + path, then the query in the given order. */
 export function apiUrl(path: string, query: Query = []): string {
   const base = `${Config.serverUrl}/api/${Config.apiVersion}${path}`;
   if (query.length === 0) return base;
-  const pairs = query.map(([name, value]) => `${name}=${encodeQueryValue(value)}`).join('&');
-  return `${base}?${pairs}`;
+  return `${base}?${queryString(query)}`;
 }
 
 export type Body =

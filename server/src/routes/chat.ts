@@ -23,7 +23,7 @@ import { checkUpload } from '../uploadCheck';
 import { avatarUrl } from '../media';
 import { dateTimeText, findUserById, type UserRow } from '../users';
 import { sendStoredFile, type StoredFile } from './projectFiles';
-import { CHAT_FILE_EXTENSIONS } from '../../../src/services/fileKinds/chat';
+import { CHAT_FILE_EXTENSIONS } from '../../../src/project/fileKinds/chat';
 
 export const MIN_SEARCH_LENGTH = 3;
 export const SEARCH_HITS = 30;

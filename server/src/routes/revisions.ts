@@ -14,7 +14,7 @@ import {
 } from '../projects/revisions';
 import { addNotification } from '../users';
 import { threadFileRoute } from '../threadFiles';
-import { THREAD_FILE_EXTENSIONS } from '../../../src/services/fileKinds/thread';
+import { THREAD_FILE_EXTENSIONS } from '../../../src/project/fileKinds/thread';
 
 const NOT_FOUND = 'This revision thread does not exist or is not open to you.';
 const SETTLED = 'This dispute has been settled; the thread takes no more messages or files.';

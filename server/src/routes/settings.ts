@@ -11,7 +11,7 @@ import { avatarUrl } from '../media';
 import { MAX_TEXT_LENGTH, charLength, textProblem } from '../projects/input';
 import { checkUpload } from '../uploadCheck';
 import { dateTimeText, type UserRow } from '../users';
-import { AVATAR_EXTENSIONS } from '../../../src/services/fileKinds/avatar';
+import { AVATAR_EXTENSIONS } from '../../../src/project/fileKinds/avatar';
 
 export const AVATAR_MAX_BYTES = 300_000;
 

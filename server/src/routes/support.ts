@@ -17,7 +17,7 @@ import {
 } from '../support/tickets';
 import { checkUpload } from '../uploadCheck';
 import { threadFileRoute } from '../threadFiles';
-import { THREAD_FILE_EXTENSIONS } from '../../../src/services/fileKinds/thread';
+import { THREAD_FILE_EXTENSIONS } from '../../../src/project/fileKinds/thread';
 
 export const MAX_TICKET_TITLE_LENGTH = 200;
 

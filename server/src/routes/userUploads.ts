@@ -5,7 +5,7 @@ import { SIGN_IN_AGAIN, ok, sendStatus } from '../envelope';
 import { checkUpload } from '../uploadCheck';
 import { ownWaitingUpload, storeWaitingUpload } from '../projects/waitingUploads';
 import { sendStoredFile } from './projectFiles';
-import { PROJECT_FILE_EXTENSIONS } from '../../../src/services/fileKinds/project';
+import { PROJECT_FILE_EXTENSIONS } from '../../../src/project/fileKinds/project';
 
 
 /** A project's file, uploaded before the project is registered (the wizard's file step). */

@@ -36,7 +36,7 @@ import {
   type GenderChoice,
   type UserRecord,
 } from './settingForm';
-import { AVATAR_EXTENSIONS } from '../../services/fileKinds/avatar';
+import { AVATAR_EXTENSIONS } from '../../project/fileKinds/avatar';
 
 /** The buttons of the cards. */
 const SAVE_COLOR = 0xff5d5386;

@@ -17,7 +17,7 @@ export function _getColorFromHex(text: unknown): number {
   return parseInt(digits, 16) >>> 0;
 }
 
-export { _processPrice } from './vipPrice';
+export { _processPrice } from '../../project/vipPrice';
 
 /** The purchase periods offered, 1 to 12 months. */
 export const PERIODS: readonly { id: string; title: string }[] = Array.from({ length: 12 }, (_, i) => ({

@@ -39,7 +39,7 @@ import { useSizing } from '../../../services/useSizing';
 import { RecordingDialog } from './RecordingDialog';
 import { ReportDialog } from './ReportDialog';
 import { Stopwatch } from './timerFormat';
-import { CHAT_FILE_EXTENSIONS } from '../../../services/fileKinds/chat';
+import { CHAT_FILE_EXTENSIONS } from '../../../project/fileKinds/chat';
 
 /** How often the conversation is read again while it is open. */
 export const REFRESH_MS = 30_000;

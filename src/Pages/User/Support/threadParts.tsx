@@ -11,7 +11,7 @@ import { openUrl } from '../../../platform/openUrl';
 import { ReadRefused, runAction } from '../../../services/actions';
 import type { Envelope } from '../../../services/http';
 import { upload } from '../../../services/upload';
-import { THREAD_FILE_EXTENSIONS } from '../../../services/fileKinds/thread';
+import { THREAD_FILE_EXTENSIONS } from '../../../project/fileKinds/thread';
 
 /** After a drawing the list waits this long, then shows its newest message. */
 const JUMP_DELAY_MS = 500;

@@ -1,7 +1,7 @@
 // The wizard's state and every rule that moves it: steps, presets, checks, the registration
 // bodies and the reset. Pure: the page only draws this state and sends what these rules build.
 
-import { PROJECT_FILE_EXTENSIONS } from '../../../../services/fileKinds/project';
+import { PROJECT_FILE_EXTENSIONS } from '../../../../project/fileKinds/project';
 
 export type ProjectType = 'public' | 'private' | 'online';
 export type Step = 1 | 2 | 3;
