@@ -86,6 +86,47 @@ async function removeQuietly(paths: readonly string[]): Promise<void> {
   await Promise.all(paths.map((path) => unlink(path).catch(() => undefined)));
 }
 
+/**
+ * Streams one file part to a new temporary file (its path appended to `saved`) and gives its size.
+ * The reader may report a body that ended inside the part before anything pipes the part (the
+ * error is emitted once, and a pipe attached later would wait for ever), so the failure is caught
+ * from the start; a client that goes away mid-part ends the part too. Either way the temporary
+ * file is closed before it is deleted, and the request is refused as unreadable.
+ */
+async function saveFile(request: FastifyRequest, file: Readable, saved: string[]): Promise<number> {
+  let failure: unknown;
+  const onError = (error: unknown) => {
+    failure ??= error;
+  };
+  const onGone = () => {
+    if (!request.raw.complete) file.destroy(badBody());
+  };
+  file.on('error', onError);
+  request.raw.once('close', onGone);
+  try {
+    const dir = request.server.ctx.uploadDir;
+    await mkdir(dir, { recursive: true });
+    if (failure !== undefined || (request.raw.destroyed && !request.raw.complete)) throw badBody();
+    const path = join(dir, randomBytes(16).toString('hex'));
+    saved.push(path);
+    const out = createWriteStream(path, { flags: 'wx', mode: 0o600 });
+    try {
+      await pipeline(file, out);
+    } catch {
+      out.destroy();
+      // Deleting before the descriptor is closed would leave it open (and an open that had not
+      // finished yet would make the file again after the delete).
+      if (!out.closed) await new Promise((resolve) => out.once('close', resolve));
+      throw badBody();
+    }
+    if (failure !== undefined) throw badBody();
+    return out.bytesWritten;
+  } finally {
+    file.off('error', onError);
+    request.raw.off('close', onGone);
+  }
+}
+
 /** Removes `run-*` folders under `root` that no running server has written to for an hour. */
 export async function removeStaleUploadFolders(root: string, now: number): Promise<void> {
   const names = await readdir(root).catch(() => [] as string[]);
@@ -213,17 +254,13 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
           wirePart.size = await countBytes(part.file);
           continue;
         }
-        await mkdir(ctx.uploadDir, { recursive: true });
-        const path = join(ctx.uploadDir, randomBytes(16).toString('hex'));
-        saved.push(path);
-        const out = createWriteStream(path, { flags: 'wx', mode: 0o600 });
-        await pipeline(part.file, out);
-        wirePart.size = out.bytesWritten;
+        const size = await saveFile(request, part.file, saved);
+        wirePart.size = size;
         // The file stream ends at the limit and says so; the parts iterator would throw next.
         if (part.file.truncated) throw tooLarge(fileSize);
         values.push([
           part.fieldname,
-          { filename: part.filename, mimetype: part.mimetype, path, size: out.bytesWritten },
+          { filename: part.filename, mimetype: part.mimetype, path: saved[saved.length - 1], size },
         ]);
       }
     } catch (error) {
