@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_RETURN_HOST } from './accounting/paymentPage';
 import { registerBodyParsers } from './body';
+import { limitConnectionsPerClient } from './connections';
 import { defaultLimits, type AppContext, type AppOptions } from './context';
 import { openDatabase } from './db';
 import { SERVER_ERROR_TEXT, StatusError, clientErrorText, sendStatus } from './envelope';
@@ -67,9 +68,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // Node looks for late headers only this often; every 30 s would let a slow client sit for long.
+    http: { connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs) },
   });
-  app.server.headersTimeout = Math.min(60_000, limits.requestTimeoutMs);
+  app.server.headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
   app.server.maxConnections = limits.maxConnections;
+  limitConnectionsPerClient(app.server, limits.connectionsPerClient);
   const quiet = opts.quiet ?? false;
 
   const uploadRoot = opts.uploadDir ?? join(tmpdir(), 'marketplace-uploads');

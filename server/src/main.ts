@@ -33,9 +33,13 @@
  *                            lock it                                                 5
  *   CODE_LOCK_MINUTES        how long such an address stays locked                   15
  *   REQUEST_TIMEOUT_SECONDS  the whole request, body included, must arrive in this   120
+ *   HEADERS_TIMEOUT_SECONDS  a request's headers must arrive in this                 10
  *   IDLE_TIMEOUT_SECONDS     a connection that sends nothing this long is closed     30
  *   KEEP_ALIVE_SECONDS       a kept-alive connection waits this long for a request   5
  *   MAX_CONNECTIONS          open connections at most; more are closed at once       500
+ *   CONNECTIONS_PER_CLIENT   open connections from one client address at most        50
+ *   STORAGE_QUOTA_MB         megabytes (1,000,000 bytes) of files one person keeps   200
+ *   LIST_CAP                 long lists answer their newest this many rows           300
  *   REQUEST_LOG_SIZE         test mode: the request log keeps the latest this many   5000
  * Relative paths are taken from the working folder (the repository root for `npm run server`).
  *
@@ -93,9 +97,13 @@ function limitSettings(): Partial<Limits> {
     wrongCodeLimit: numberSetting('CODE_WRONG_LIMIT', 1, count),
     codeLockMs: numberSetting('CODE_LOCK_MINUTES', MINUTE),
     requestTimeoutMs: numberSetting('REQUEST_TIMEOUT_SECONDS', SECOND),
+    headersTimeoutMs: numberSetting('HEADERS_TIMEOUT_SECONDS', SECOND),
     idleTimeoutMs: numberSetting('IDLE_TIMEOUT_SECONDS', SECOND),
     keepAliveTimeoutMs: numberSetting('KEEP_ALIVE_SECONDS', SECOND),
     maxConnections: numberSetting('MAX_CONNECTIONS', 1, count),
+    connectionsPerClient: numberSetting('CONNECTIONS_PER_CLIENT', 1, count),
+    storedBytesPerUser: numberSetting('STORAGE_QUOTA_MB', 1_000_000),
+    listCap: numberSetting('LIST_CAP', 1, count),
     requestLogSize: numberSetting('REQUEST_LOG_SIZE', 1, count),
   };
 }
