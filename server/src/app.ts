@@ -15,6 +15,7 @@ import mediaRoutes from './media';
 import { migrations } from './migrations';
 import { Outbox } from './outbox';
 import { ONLINE_PAGE_PRICE } from './projects/records';
+import { GroupedRateStore } from './rateGroups';
 import { RequestLog, registerRequestLog, splitUrl } from './requestLog';
 import authRoutes from './routes/auth';
 import blogRoutes, { blogMediaRoutes } from './routes/blog';
@@ -141,6 +142,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // project registration, uploads, the top-up pages).
   await app.register(rateLimit, {
     global: false,
+    store: GroupedRateStore,
     errorResponseBuilder: (_request, context) =>
       new StatusError(
         429,

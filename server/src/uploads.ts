@@ -8,7 +8,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userForRequestToken } from './auth';
 import { MAX_UPLOAD_BYTES, firstValues, queryField, type UploadedFile, type WirePart } from './body';
-import { SIGN_IN_AGAIN, StatusError } from './envelope';
+import { SIGN_IN_AGAIN, StatusError, refuse } from './envelope';
+import { quotaText, storedBytes } from './storage';
 
 /** What an upload route takes; the defaults suit the app's uploads (one file of at most 10 MB). */
 export interface UploadOptions {
@@ -175,7 +176,7 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
       if (request.is404) return; // the not-found handler answers
       throw new StatusError(415, NOT_AN_UPLOAD);
     }
-    await readUpload(request, reply, option === true ? {} : option);
+    if (await readUpload(request, reply, option === true ? {} : option)) return reply;
   });
 
   async function logOnly(request: FastifyRequest): Promise<void> {
@@ -202,11 +203,12 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
     }
   }
 
+  /** Reads the parts; true when it answered the request itself (a refusal the app shows as it is). */
   async function readUpload(
     request: FastifyRequest,
     reply: FastifyReply,
     options: UploadOptions,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const fileSize = Math.min(options.fileSize ?? MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES);
     const files = options.files ?? 1;
     const limits = {
@@ -222,6 +224,11 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
     request.uploadPaths = saved;
     let refusal: StatusError | undefined;
     let tokenChecked = false;
+    // The sender's kept files with this request's; past the quota the upload is an ordinary
+    // refusal (the app shows its text), not an unreadable body.
+    const quota = ctx.limits.storedBytesPerUser;
+    let stored = 0;
+    let overQuota = false;
 
     try {
       for await (const part of request.parts({ limits })) {
@@ -246,10 +253,15 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
           const token =
             queryField(request, 'token') || (typeof textToken === 'string' ? textToken : undefined);
           const user = userForRequestToken(request, token);
-          if (user) request.user = user;
-          else refusal = new StatusError(401, SIGN_IN_AGAIN);
+          if (user) {
+            request.user = user;
+            stored = storedBytes(ctx.db, user.id);
+            if (stored >= quota) overQuota = true;
+          } else {
+            refusal = new StatusError(401, SIGN_IN_AGAIN);
+          }
         }
-        if (refusal) {
+        if (refusal || overQuota) {
           if (ctx.mode !== 'test') break; // the rest stays unread; the connection closes
           wirePart.size = await countBytes(part.file);
           continue;
@@ -258,6 +270,8 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
         wirePart.size = size;
         // The file stream ends at the limit and says so; the parts iterator would throw next.
         if (part.file.truncated) throw tooLarge(fileSize);
+        stored += size;
+        if (stored > quota) overQuota = true;
         values.push([
           part.fieldname,
           { filename: part.filename, mimetype: part.mimetype, path: saved[saved.length - 1], size },
@@ -273,6 +287,13 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
       reply.header('connection', 'close');
       throw refusal;
     }
+    if (overQuota) {
+      await removeQuietly(saved);
+      reply.header('connection', 'close');
+      await reply.send(refuse(413, quotaText(quota)));
+      return true;
+    }
     request.body = firstValues(values);
+    return false;
   }
 }

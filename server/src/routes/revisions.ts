@@ -15,6 +15,7 @@ import {
 import { addNotification } from '../users';
 import { threadFileRoute } from '../threadFiles';
 import { THREAD_FILE_EXTENSIONS } from '../../../src/services/fileKinds/thread';
+import { uploadRate } from '../rateGroups';
 
 const NOT_FOUND = 'This revision thread does not exist or is not open to you.';
 const SETTLED = 'This dispute has been settled; the thread takes no more messages or files.';
@@ -70,7 +71,7 @@ export default async function revisionRoutes(app: FastifyInstance): Promise<void
   app.post(
     '/user/project/revision/upload',
     {
-      config: { upload: true, rateLimit: { max: ctx.limits.uploadPerMinute, timeWindow: 60_000 } },
+      config: { upload: true, rateLimit: uploadRate(ctx.limits) },
       preHandler: requireUser,
     },
     async (request) => {

@@ -18,6 +18,7 @@ import {
 import { checkUpload } from '../uploadCheck';
 import { threadFileRoute } from '../threadFiles';
 import { THREAD_FILE_EXTENSIONS } from '../../../src/services/fileKinds/thread';
+import { uploadRate } from '../rateGroups';
 
 export const MAX_TICKET_TITLE_LENGTH = 200;
 
@@ -57,7 +58,7 @@ async function attachedFile(
 export default async function supportRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  const uploadRate = { max: ctx.limits.uploadPerMinute, timeWindow: 60_000 };
+  const uploads = uploadRate(ctx.limits);
 
   /** The caller's own ticket behind an id text. */
   function ownTicket(idText: string | undefined, userId: number): TicketRow | undefined {
@@ -70,7 +71,7 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
   // before reading any file byte.
   app.post(
     '/user/support/new/store',
-    { config: { upload: true, rateLimit: uploadRate }, preHandler: requireUser },
+    { config: { upload: true, rateLimit: uploads }, preHandler: requireUser },
     async (request) => {
       const user = signedInUser(request);
       const departmentText = (bodyField(request, 'category_id') ?? '').trim();
@@ -135,7 +136,7 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
 
   app.post(
     '/user/support/upload',
-    { config: { upload: true, rateLimit: uploadRate }, preHandler: requireUser },
+    { config: { upload: true, rateLimit: uploads }, preHandler: requireUser },
     async (request) => {
       const user = signedInUser(request);
       const ticket = ownTicket(bodyField(request, 'ticket_id'), user.id);
