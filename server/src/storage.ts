@@ -10,8 +10,12 @@ const FILE_TABLES = [
   'avatars',
 ] as const;
 
-const STORED_BYTES_SQL = `SELECT ${FILE_TABLES.map(
-  (table) => `(SELECT COALESCE(SUM(length(data)), 0) FROM ${table} WHERE user_id = @user AND data IS NOT NULL)`,
+// A deleted project's files are no longer served, so they take none of the person's room.
+const STORED_BYTES_SQL = `SELECT ${FILE_TABLES.map((table) =>
+  table === 'project_files'
+    ? `(SELECT COALESCE(SUM(length(f.data)), 0) FROM project_files f JOIN projects p ON p.id = f.project_id
+        WHERE f.user_id = @user AND p.mode <> 'deleted')`
+    : `(SELECT COALESCE(SUM(length(data)), 0) FROM ${table} WHERE user_id = @user AND data IS NOT NULL)`,
 ).join(' + ')}`;
 
 /** Bytes of the files a person has sent that are kept: uploads, attachments, thread and chat files, picture. */

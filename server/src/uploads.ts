@@ -7,7 +7,14 @@ import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userForRequestToken } from './auth';
-import { MAX_UPLOAD_BYTES, firstValues, queryField, type UploadedFile, type WirePart } from './body';
+import {
+  MAX_UPLOAD_BYTES,
+  decodeUtf8,
+  firstValues,
+  queryField,
+  type UploadedFile,
+  type WirePart,
+} from './body';
 import { SIGN_IN_AGAIN, StatusError, refuse } from './envelope';
 import { quotaText, storedBytes } from './storage';
 
@@ -37,6 +44,7 @@ declare module 'fastify' {
 const TEXT_FIELDS = 20;
 const TEXT_FIELD_BYTES = 64 * 1024;
 /** What the test-mode request log reads of a body the server itself does not take. */
+const TEXT_AS_BYTES = { defCharset: 'latin1' };
 const LOG_ONLY_LIMITS = {
   fileSize: MAX_UPLOAD_BYTES,
   files: 5,
@@ -44,6 +52,17 @@ const LOG_ONLY_LIMITS = {
   parts: 60,
   fieldSize: TEXT_FIELD_BYTES,
 };
+/**
+ * A text part's value. The reader is told that text parts are Latin-1 (TEXT_AS_BYTES), so the
+ * value holds the bytes as sent and is read as UTF-8 here, keeping bytes that are not UTF-8
+ * recognisable. A part that names a charset of its own comes decoded by the reader already.
+ */
+function partText(value: unknown): string {
+  const text = String(value);
+  // eslint-disable-next-line no-control-regex
+  return /[^\u0000-\u00ff]/.test(text) ? text : decodeUtf8(Buffer.from(text, 'latin1'));
+}
+
 /** Left-over folders of servers that stopped without cleaning up. */
 const STALE_FOLDER_MS = 60 * 60_000;
 
@@ -182,7 +201,7 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
   async function logOnly(request: FastifyRequest): Promise<void> {
     const parts: WirePart[] = [];
     try {
-      for await (const part of request.parts({ limits: LOG_ONLY_LIMITS })) {
+      for await (const part of request.parts({ ...TEXT_AS_BYTES, limits: LOG_ONLY_LIMITS })) {
         if (part.type === 'file') {
           const size = await countBytes(part.file);
           parts.push({
@@ -193,7 +212,7 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
             size,
           });
         } else {
-          parts.push({ name: part.fieldname, file: false, value: String(part.value) });
+          parts.push({ name: part.fieldname, file: false, value: partText(part.value) });
         }
       }
     } catch {
@@ -231,10 +250,10 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
     let overQuota = false;
 
     try {
-      for await (const part of request.parts({ limits })) {
+      for await (const part of request.parts({ ...TEXT_AS_BYTES, limits })) {
         if (part.type === 'field') {
           if (part.valueTruncated) throw new StatusError(413, 'A text in the request is too long.');
-          const value = String(part.value);
+          const value = partText(part.value);
           values.push([part.fieldname, value]);
           parts.push({ name: part.fieldname, file: false, value });
           continue;

@@ -1,6 +1,7 @@
 // Limits that hold per client or per person across routes: one upload count for every route that
 // takes files, one count for the payment pages, and a ceiling on the bytes of files one person keeps.
 import type { FastifyInstance } from 'fastify';
+import type { Limits } from '../src/context';
 import { multipart, sample, type Part } from './fileSamples';
 import { API, answer, testApp } from './helpers';
 import { DEMO, NINA, signInAll, type Tokens } from './marketplace';
@@ -9,7 +10,7 @@ let app: FastifyInstance;
 let tokens: Tokens;
 afterEach(() => app.close());
 
-async function start(limits: Parameters<typeof testApp>[0]['limits']) {
+async function start(limits: Partial<Limits>) {
   ({ app } = await testApp({ limits }));
   tokens = await signInAll(app);
 }
