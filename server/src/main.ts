@@ -7,7 +7,8 @@
  *   SERVER_MODE   development | test | production                             development
  *                 (development prints sign-in codes; test adds the request log
  *                 and reset endpoints; production has neither)
- *   DEMO          1 offers the demo sign-in, 0 refuses it                      1
+ *   DEMO          1 offers the demo sign-in, 0 refuses it                      1, in production 0
+ *                 (anyone signed in as the shared demo member could change it for everyone)
  *   DATA_DIR      folder of the database file, and of uploads in flight       server/data
  *                 (temporary files under DATA_DIR/tmp/uploads)
  *   DB_PATH       the database file itself; ":memory:" keeps nothing          DATA_DIR/marketplace.sqlite
@@ -115,7 +116,10 @@ async function main(): Promise<void> {
   const host = setting('HOST', '127.0.0.1');
   const mode = setting('SERVER_MODE', 'development') as Mode;
   if (!MODES.includes(mode)) fail(`SERVER_MODE must be one of ${MODES.join(', ')}, not "${mode}"`);
-  const demo = !['0', 'false', 'off', 'no'].includes(setting('DEMO', '1').toLowerCase());
+  // The demo member is one shared account: in production it is offered only when asked for.
+  const demo = !['0', 'false', 'off', 'no'].includes(
+    setting('DEMO', mode === 'production' ? '0' : '1').toLowerCase(),
+  );
   const webRoot = setting('WEB_ROOT', 'dist');
   const corsOrigins = setting('CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081')
     .split(',')

@@ -59,7 +59,6 @@ const LOG_ONLY_LIMITS = {
  */
 function partText(value: unknown): string {
   const text = String(value);
-  // eslint-disable-next-line no-control-regex
   return /[^\u0000-\u00ff]/.test(text) ? text : decodeUtf8(Buffer.from(text, 'latin1'));
 }
 

@@ -1,7 +1,12 @@
 // Edges of the stand-in server: what a deleted project leaves reachable, text that is not UTF-8,
 // and the durability of what it acknowledged.
+import fsPromises, { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { multipart, sample, uploadFile } from './fileSamples';
+import { openDatabase } from '../src/db';
+import { migrations } from '../src/migrations';
 import { API, PUBLIC_URL, answer, testApp } from './helpers';
 import { DEMO, NINA, get, project, signInAll, type Tokens } from './marketplace';
 
@@ -208,4 +213,71 @@ describe('text that is not UTF-8', () => {
     const kept = app.ctx.db.prepare('SELECT push_token FROM users WHERE id = ?').pluck().get(DEMO);
     expect(kept === 'abcdef').toBe(code === 200);
   });
+});
+
+describe('closing while a file is being received', () => {
+  /** Runs `close` while the upload's handler reads the received file, as a slow disk would. */
+  function closeDuringRead(close: () => Promise<unknown>) {
+    const read = fsPromises.readFile;
+    const spy = jest.spyOn(fsPromises, 'readFile').mockImplementationOnce(async (...args) => {
+      await close();
+      return read(...(args as Parameters<typeof read>));
+    });
+    return spy;
+  }
+
+  const upload = (path: string, id: string, idName: string) =>
+    app.inject({
+      method: 'POST',
+      url: `${API}${path}?token=${encodeURIComponent(tokens[DEMO])}`,
+      ...multipart([
+        { name: idName, value: id },
+        { name: 'file', filename: 'late.png', content: sample('png') },
+      ]),
+    });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('refuses a ticket file once support closed the ticket, and the ticket stays closed', async () => {
+    const spy = closeDuringRead(() => app.inject({ method: 'POST', url: '/__dev/support/close?id=1' }));
+    const res = answer(await upload('/user/support/upload', '1', 'ticket_id'));
+    expect(spy).toHaveBeenCalled();
+    expect(res.code).toBe(409);
+    const ticket = answer(await app.inject(`${API}/user/support/view?id=1&token=${encodeURIComponent(tokens[DEMO])}`));
+    const messages = ticket.result as unknown as { message: string }[];
+    expect(messages.map((m) => m.message)).not.toContain('late.png');
+    const status = app.ctx.db.prepare('SELECT status FROM support_tickets WHERE id = 1').pluck().get();
+    expect(status).toBe('closed');
+  });
+
+  it("refuses a thread file once the thread was settled: support's closing message stays the last", async () => {
+    const spy = closeDuringRead(() => app.inject({ method: 'POST', url: '/__dev/revision/settle?id=2' }));
+    const res = answer(await upload('/user/project/revision/upload', '2', 'revision_id'));
+    expect(spy).toHaveBeenCalled();
+    expect(res.code).toBe(409);
+    const thread = answer(
+      await app.inject(`${API}/user/project/revision/view?id=2&token=${encodeURIComponent(tokens[DEMO])}`),
+    );
+    const messages = thread.result.messages as { mode: string; file: string | null }[];
+    expect(messages.at(-1)).toMatchObject({ mode: 'support', file: null });
+  });
+
+  it('stores a file that arrived before the close, and the close sees it', async () => {
+    expect(answer(await upload('/user/support/upload', '1', 'ticket_id')).code).toBe(200);
+    await app.inject({ method: 'POST', url: '/__dev/support/close?id=1' });
+    const status = app.ctx.db.prepare('SELECT status FROM support_tickets WHERE id = 1').pluck().get();
+    expect(status).toBe('closed');
+  });
+});
+
+test('a database file writes every commit through to the disk (WAL, synchronous FULL)', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'durable-'));
+  const db = openDatabase(join(dir, 'marketplace.sqlite'), migrations);
+  try {
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.pragma('synchronous', { simple: true })).toBe(2); // FULL
+  } finally {
+    db.close();
+    await rm(dir, { recursive: true, force: true });
+  }
 });

@@ -1,10 +1,9 @@
 // The server stays up for everyone: bodies that never finish, clients that hold connections.
 import { readdirSync } from 'node:fs';
-import { readdir } from 'node:fs/promises';
+import { mkdtemp, readdir } from 'node:fs/promises';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-import { mkdtemp } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { testApp } from './helpers';
 import { DEMO, signInAll } from './marketplace';

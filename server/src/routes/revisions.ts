@@ -86,7 +86,11 @@ export default async function revisionRoutes(app: FastifyInstance): Promise<void
       );
       if ('refusal' in checked) return checked.refusal;
       const { name, type, data } = checked.file;
-      db.transaction(() => {
+      // Read again where the file is written: the thread may have been settled while the
+      // file was being read, and a settled thread takes nothing after support's last word.
+      const stored = db.transaction(() => {
+        const current = findThread(db, thread.id);
+        if (!current || current.status === THREAD_DONE) return false;
         addRevisionMessage(db, {
           threadId: thread.id,
           userId: user.id,
@@ -95,7 +99,9 @@ export default async function revisionRoutes(app: FastifyInstance): Promise<void
           now: ctx.now(),
         });
         notifyOtherSide(thread, user.id, user.name);
+        return true;
       })();
+      if (!stored) return refuse(409, SETTLED);
       return ok({}, 'The file was sent.');
     },
   );

@@ -130,7 +130,7 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
       max: MAX_TEXT_LENGTH,
     });
     if ('error' in message) return refuse(422, message.error);
-    addOwnerMessage(db, ticket, message.text, undefined, ctx.now());
+    if (!addOwnerMessage(db, ticket, message.text, undefined, ctx.now())) return refuse(409, CLOSED);
     return ok({}, 'Your message was sent.');
   });
 
@@ -146,7 +146,9 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
       if ('refusal' in attached) return attached.refusal;
       if (!attached.file) return refuse(422, 'Choose a file to upload.');
       // The file's name is the message's text, so the thread says what was sent.
-      addOwnerMessage(db, ticket, attached.file.filename, attached.file, ctx.now());
+      if (!addOwnerMessage(db, ticket, attached.file.filename, attached.file, ctx.now())) {
+        return refuse(409, CLOSED);
+      }
       return ok({}, 'The file was sent.');
     },
   );

@@ -135,18 +135,23 @@ export function openTicket(db: Db, t: NewTicket): number {
   })();
 }
 
-/** The owner writes: support owes an answer from now on. */
+/** The owner writes: support owes an answer from now on. False when the ticket is closed. */
 export function addOwnerMessage(
   db: Db,
   ticket: TicketRow,
   message: string,
   file: MessageFile | undefined,
   now: number,
-): void {
+): boolean {
   const at = dateTimeText(now);
-  db.transaction(() => {
+  // The state is read again where the message is written: support may have closed the ticket
+  // while the request was being read (a file upload awaits its file).
+  return db.transaction(() => {
+    const status = db.prepare('SELECT status FROM support_tickets WHERE id = ?').pluck().get(ticket.id);
+    if (status === undefined || status === TICKET_CLOSED) return false;
     insertTicketMessage(db, { ticketId: ticket.id, userId: ticket.user_id, message, file, at });
     setStatus(db, ticket.id, TICKET_WAITING, at);
+    return true;
   })();
 }
 
