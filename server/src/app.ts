@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_RETURN_HOST } from './accounting/paymentPage';
 import { registerBodyParsers } from './body';
-import { limitConnectionsPerClient } from './connections';
+import { dropAbandonedRequests, limitConnectionsPerClient } from './connections';
 import { defaultLimits, type AppContext, type AppOptions } from './context';
 import { openDatabase } from './db';
 import { SERVER_ERROR_TEXT, StatusError, clientErrorText, sendStatus } from './envelope';
@@ -137,6 +137,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   registerBodyParsers(app);
   await registerUploads(app);
+  dropAbandonedRequests(app);
 
   // Per client address, on the routes that set `config.rateLimit` (sign-in, confirmation, demo,
   // project registration, uploads, the top-up pages).

@@ -1,5 +1,6 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 
 /**
  * One client address holds at most `max` open connections: a further one is closed at once, so
@@ -24,5 +25,28 @@ export function limitConnectionsPerClient(server: Server, max: number): void {
       if (left > 0) open.set(address, left);
       else open.delete(address);
     });
+  });
+}
+
+/**
+ * Before a route's work, two turns of the event loop: under load the server first reads what is
+ * waiting on other connections (a small request is not stuck behind a queue of big ones) and
+ * learns which clients have gone (a read that ends with the request's own bytes sees the close
+ * only on the next turn). A request that can no longer be answered is dropped unworked.
+ */
+export function dropAbandonedRequests(app: FastifyInstance): void {
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+  app.addHook('preHandler', async (request, reply) => {
+    await turn();
+    await turn();
+    // The connection, not the request stream: that one ends once its body has been read.
+    // Compared with true and false: the sockets of injected test requests have neither.
+    const socket = request.raw.socket as Socket | null;
+    if (socket?.destroyed === true || socket?.writable === false) {
+      reply.hijack();
+      socket?.destroy();
+      return reply;
+    }
+    return undefined;
   });
 }

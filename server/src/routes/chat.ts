@@ -117,7 +117,7 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
     if (idText === '0') return ok([]);
     const chat = chatFor(idText, user.id);
     if (!chat) return refuse(404, NOT_FOUND);
-    return ok(chatMessages(db, ctx.publicUrl, chat, user.id));
+    return ok(chatMessages(db, ctx.publicUrl, chat, user.id, ctx.limits.listCap));
   });
 
   app.post('/user/chat/message/store', { preHandler: requireUser }, async (request) => {

@@ -103,20 +103,20 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
         file: attached.file,
         now: ctx.now(),
       });
-      const ticket = ticketList(db, user.id).find((row) => row.id === id);
+      const ticket = ticketList(db, user.id, ctx.limits.listCap).find((row) => row.id === id);
       const message = 'Your request was sent. Support will answer here.';
       return ok({ ...ticket, message }, message);
     },
   );
 
   app.get('/user/support/list', { preHandler: requireUser }, async (request) =>
-    ok(ticketList(db, signedInUser(request).id)),
+    ok(ticketList(db, signedInUser(request).id, ctx.limits.listCap)),
   );
 
   app.get('/user/support/view', { preHandler: requireUser }, async (request) => {
     const ticket = ownTicket(queryField(request, 'id'), signedInUser(request).id);
     if (!ticket) return refuse(404, NOT_FOUND);
-    return ok(ticketMessages(db, ctx.publicUrl, ticket.id));
+    return ok(ticketMessages(db, ctx.publicUrl, ticket.id, ctx.limits.listCap));
   });
 
   app.post('/user/support/reply/store', { preHandler: requireUser }, async (request) => {
