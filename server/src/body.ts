@@ -125,7 +125,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
     return strictUtf8.decode(bytes);
   } catch {
     let text = '';
-    for (let i = 0; i < bytes.length; ) {
+    for (let i = 0; i < bytes.length;) {
       const length = sequenceLength(bytes[i]);
       if (length > 0 && i + length <= bytes.length) {
         try {
@@ -157,7 +157,12 @@ function formComponent(bytes: Buffer): string {
     const byte = bytes[i];
     if (byte === 0x2b) {
       out[length++] = 0x20;
-    } else if (byte === 0x25 && i + 2 < bytes.length && hexValue(bytes[i + 1]) >= 0 && hexValue(bytes[i + 2]) >= 0) {
+    } else if (
+      byte === 0x25 &&
+      i + 2 < bytes.length &&
+      hexValue(bytes[i + 1]) >= 0 &&
+      hexValue(bytes[i + 2]) >= 0
+    ) {
       out[length++] = hexValue(bytes[i + 1]) * 16 + hexValue(bytes[i + 2]);
       i += 2;
     } else {

@@ -27,8 +27,9 @@
  *   CONFIRM_RATE_LIMIT       code confirmations, POST /user/confirm                  20
  *   DEMO_RATE_LIMIT          demo sign-ins, GET /user/demo                           10
  *   PROJECT_RATE_LIMIT       project registrations, POST /user/project/new/store     10
- *   UPLOAD_RATE_LIMIT        file uploads, POST /user/upload                         30
- *   TOP_UP_RATE_LIMIT        top-up pages and their Pay/Cancel, wallet/add and pay   20
+ *   UPLOAD_RATE_LIMIT        file uploads, every route that takes files together     30
+ *   TOP_UP_RATE_LIMIT        payment pages and their Pay/Cancel, top-up and
+ *                            membership together                                     20
  *   CODE_RESEND_SECONDS      shortest time between two codes for one address         60
  *   CODE_WRONG_LIMIT         wrong codes for one address, across new codes, that
  *                            lock it                                                 5

@@ -14,7 +14,10 @@ let bulkProject: number;
 beforeAll(async () => {
   ({ app } = await testApp());
   tokens = await signInAll(app);
-  const bulk = await app.inject({ method: 'POST', url: '/__test/bulk?projects=12&messages=12&transactions=0' });
+  const bulk = await app.inject({
+    method: 'POST',
+    url: '/__test/bulk?projects=12&messages=12&transactions=0',
+  });
   chatId = (bulk.json() as { chatId: number }).chatId;
   for (let i = 1; i <= 7; i += 1) {
     // Tickets, each newer than the last, and replies to the first.
@@ -69,7 +72,11 @@ const result = (res: Promise<{ result: unknown }>) => res.then((r) => r.result a
 
 const LISTS: [label: string, read: Read, newestAt: 'start' | 'end'][] = [
   ['projects', () => result(post(app, '/projects', tokens[DEMO], [])), 'start'],
-  ['own projects', () => result(get(app, '/user/project/mine?mode=public', tokens[bulkOwnerToken()])), 'start'],
+  [
+    'own projects',
+    () => result(get(app, '/user/project/mine?mode=public', tokens[bulkOwnerToken()])),
+    'start',
+  ],
   ['conversation messages', () => result(get(app, `/user/chat/messages?id=${chatId}`, tokens[DEMO])), 'end'],
   ['tickets', () => result(get(app, '/user/support/list', tokens[DEMO])), 'start'],
   ['ticket messages', () => result(get(app, '/user/support/view?id=1', tokens[DEMO])), 'end'],
@@ -120,7 +127,10 @@ test("a project's record still counts every offer", async () => {
   app.ctx.limits.listCap = 1;
   try {
     const record = (await get(app, `/project/${bulkProject}`, tokens[bulkOwner()])).result;
-    expect({ count: record.offer_count, shown: (record.offers as unknown[]).length }).toEqual({ count: 3, shown: 1 });
+    expect({ count: record.offer_count, shown: (record.offers as unknown[]).length }).toEqual({
+      count: 3,
+      shown: 1,
+    });
   } finally {
     app.ctx.limits.listCap = 300;
   }
@@ -153,7 +163,9 @@ test('a request whose client has gone is not worked on', async () => {
   expect(received).toBe('');
   expect(unseen()).toBe(before);
   // A client that stays gets its answer, and the list is marked seen.
-  const res = await fetch(`http://127.0.0.1:${port}${API}/user/notifications?token=${encodeURIComponent(tokens[DEMO])}`);
+  const res = await fetch(
+    `http://127.0.0.1:${port}${API}/user/notifications?token=${encodeURIComponent(tokens[DEMO])}`,
+  );
   expect(res.status).toBe(200);
   expect(unseen()).toBe(0);
   // A request with a body is answered too: its stream has ended, its connection has not.

@@ -110,19 +110,22 @@ describe('text that is not UTF-8', () => {
     ],
   ];
 
-  it.each(FORMS)('is refused in %s sent as a form, and nothing is kept', async (_label, path, body, check) => {
-    const before = check();
-    for (const raw of BAD) {
-      const res = await postRaw(path, body(raw));
-      expect({ raw, status: res.statusCode, code: answer(res).code, error: answer(res).error }).toEqual({
-        raw,
-        status: 200,
-        code: 422,
-        error: expect.stringMatching(/ has a character that could not be read\. Please type it again\.$/),
-      });
-    }
-    expect(check()).toEqual(before);
-  });
+  it.each(FORMS)(
+    'is refused in %s sent as a form, and nothing is kept',
+    async (_label, path, body, check) => {
+      const before = check();
+      for (const raw of BAD) {
+        const res = await postRaw(path, body(raw));
+        expect({ raw, status: res.statusCode, code: answer(res).code, error: answer(res).error }).toEqual({
+          raw,
+          status: 200,
+          code: 422,
+          error: expect.stringMatching(/ has a character that could not be read\. Please type it again\.$/),
+        });
+      }
+      expect(check()).toEqual(before);
+    },
+  );
 
   it('is refused with the same text on the form, JSON and multipart paths', async () => {
     const profile = (name: string) => ({
@@ -158,10 +161,19 @@ describe('text that is not UTF-8', () => {
         parts.payload
           .toString('latin1')
           .split('PLACEHOLDER')
-          .flatMap((piece, i) => (i === 0 ? [Buffer.from(piece, 'latin1')] : [Buffer.from([0x61, ...bytes, 0x62]), Buffer.from(piece, 'latin1')])),
+          .flatMap((piece, i) =>
+            i === 0
+              ? [Buffer.from(piece, 'latin1')]
+              : [Buffer.from([0x61, ...bytes, 0x62]), Buffer.from(piece, 'latin1')],
+          ),
       );
       const res = answer(
-        await app.inject({ method: 'POST', url: `${API}/user/support/new/store`, headers: parts.headers, payload }),
+        await app.inject({
+          method: 'POST',
+          url: `${API}/user/support/new/store`,
+          headers: parts.headers,
+          payload,
+        }),
       );
       expect(res).toEqual({
         code: 422,
@@ -243,7 +255,9 @@ describe('closing while a file is being received', () => {
     const res = answer(await upload('/user/support/upload', '1', 'ticket_id'));
     expect(spy).toHaveBeenCalled();
     expect(res.code).toBe(409);
-    const ticket = answer(await app.inject(`${API}/user/support/view?id=1&token=${encodeURIComponent(tokens[DEMO])}`));
+    const ticket = answer(
+      await app.inject(`${API}/user/support/view?id=1&token=${encodeURIComponent(tokens[DEMO])}`),
+    );
     const messages = ticket.result as unknown as { message: string }[];
     expect(messages.map((m) => m.message)).not.toContain('late.png');
     const status = app.ctx.db.prepare('SELECT status FROM support_tickets WHERE id = 1').pluck().get();

@@ -67,14 +67,17 @@ function unfinishedUpload(fileBytes: number): Buffer {
 }
 
 describe('a multipart body that ends before its closing boundary', () => {
-  it.each([0, 16_000])('is answered 400 at once and leaves no file (%i bytes after the header)', async (size) => {
-    const started = Date.now();
-    const text = await raw(unfinishedUpload(size));
-    expect(text).toMatch(/^HTTP\/1\.1 400 /);
-    expect(text).toContain('"code":400');
-    expect(Date.now() - started).toBeLessThan(5_000);
-    expect(await filesLeft()).toBe(0);
-  });
+  it.each([0, 16_000])(
+    'is answered 400 at once and leaves no file (%i bytes after the header)',
+    async (size) => {
+      const started = Date.now();
+      const text = await raw(unfinishedUpload(size));
+      expect(text).toMatch(/^HTTP\/1\.1 400 /);
+      expect(text).toContain('"code":400');
+      expect(Date.now() - started).toBeLessThan(5_000);
+      expect(await filesLeft()).toBe(0);
+    },
+  );
 
   it('leaves no file and no open descriptor when the client goes away in the middle', async () => {
     const descriptors = () => readdirSync('/proc/self/fd').length;

@@ -25,7 +25,10 @@ function send(path: string, parts: Part[], user = DEMO) {
 
 /** One upload to each kind of route, with a file of `size` bytes. */
 const UPLOADS: [label: string, (size: number) => ReturnType<typeof send>][] = [
-  ['a project file', (size) => send('/user/upload', [{ name: 'file', filename: 'a.png', content: png(size) }])],
+  [
+    'a project file',
+    (size) => send('/user/upload', [{ name: 'file', filename: 'a.png', content: png(size) }]),
+  ],
   [
     'a conversation file',
     (size) =>
@@ -45,7 +48,10 @@ const UPLOADS: [label: string, (size: number) => ReturnType<typeof send>][] = [
         { name: 'file', filename: 'c.png', content: png(size) },
       ]),
   ],
-  ['a profile picture', (size) => send('/user/profile/avatar', [{ name: 'avatar', filename: 'd.png', content: png(size) }])],
+  [
+    'a profile picture',
+    (size) => send('/user/profile/avatar', [{ name: 'avatar', filename: 'd.png', content: png(size) }]),
+  ],
 ];
 
 function png(size: number): Buffer {
@@ -55,8 +61,14 @@ function png(size: number): Buffer {
 
 function storedFiles(): number {
   const count = (table: string) =>
-    app.ctx.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ? AND data IS NOT NULL`).pluck().get(DEMO) as number;
-  return ['waiting_uploads', 'chat_messages', 'support_messages', 'avatars'].reduce((sum, t) => sum + count(t), 0);
+    app.ctx.db
+      .prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ? AND data IS NOT NULL`)
+      .pluck()
+      .get(DEMO) as number;
+  return ['waiting_uploads', 'chat_messages', 'support_messages', 'avatars'].reduce(
+    (sum, t) => sum + count(t),
+    0,
+  );
 }
 
 describe('the upload limit', () => {
@@ -103,7 +115,11 @@ describe('the stored-bytes quota', () => {
     }
     expect(storedFiles()).toBe(before + 2);
     // Another person has room of their own.
-    const nina = await send('/user/upload', [{ name: 'file', filename: 'n.png', content: png(60_000) }], NINA);
+    const nina = await send(
+      '/user/upload',
+      [{ name: 'file', filename: 'n.png', content: png(60_000) }],
+      NINA,
+    );
     expect(answer(nina).code).toBe(200);
   });
 
