@@ -43,8 +43,9 @@ declare module 'fastify' {
 
 const TEXT_FIELDS = 20;
 const TEXT_FIELD_BYTES = 64 * 1024;
-/** What the test-mode request log reads of a body the server itself does not take. */
+/** Text parts come from the reader as Latin-1, i.e. one character per byte sent (partText). */
 const TEXT_AS_BYTES = { defCharset: 'latin1' };
+/** What the test-mode request log reads of a body the server itself does not take. */
 const LOG_ONLY_LIMITS = {
   fileSize: MAX_UPLOAD_BYTES,
   files: 5,
@@ -53,9 +54,10 @@ const LOG_ONLY_LIMITS = {
   fieldSize: TEXT_FIELD_BYTES,
 };
 /**
- * A text part's value. The reader is told that text parts are Latin-1 (TEXT_AS_BYTES), so the
- * value holds the bytes as sent and is read as UTF-8 here, keeping bytes that are not UTF-8
- * recognisable. A part that names a charset of its own comes decoded by the reader already.
+ * A text part's value: the bytes as sent (TEXT_AS_BYTES) read as UTF-8 here, so that bytes that
+ * are not UTF-8 stay recognisable (decodeUtf8). A part that names a charset of its own comes
+ * decoded by the reader; one that holds characters beyond Latin-1 is left as it came. (The app's
+ * text parts name no charset.)
  */
 function partText(value: unknown): string {
   const text = String(value);
