@@ -59,6 +59,12 @@ async function timed(pool, { method, path, body }) {
 async function load(base, target, connections, { probe } = {}) {
   const pool = new Pool(base, { connections, pipelining: 1 });
   const probePool = probe ? new Pool(base, { connections: 1 }) : undefined;
+  // Every connection is open before the phase starts, as those of members already using the app
+  // would be: a connection opened in the very burst of 100 new ones waits for the burst, and
+  // that start-up is not what the figures are about.
+  const warm = probe ?? target;
+  await Promise.all(Array.from({ length: connections }, () => timed(pool, warm)));
+  if (probe) await timed(probePool, probe);
   const latencies = [];
   const probes = [];
   let failed = 0;
