@@ -11,6 +11,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { cpus } from 'node:os';
 import { gzipSync } from 'node:zlib';
+import { bigListRows, measureBigLists } from './bench/bigLists.mjs';
 import { measureLists, SETTINGS } from './bench/lists.mjs';
 import { testServer } from './bench/phone.mjs';
 import { measureRequests } from './bench/requests.mjs';
@@ -236,6 +237,9 @@ async function main() {
     await skeletonServer.stop();
     await testing?.stop();
   }
+  process.stdout.write('Big lists under load ');
+  const bigLists = await measureBigLists({ progress: () => process.stdout.write('.') });
+  process.stdout.write('\n');
   const weight = { app: chunkWeights(APP_OUT), skeleton: chunkWeights(SKELETON_OUT) };
 
   const measure = (target) => {
@@ -376,6 +380,7 @@ async function main() {
       'transactions',
     ),
     ...requestRows,
+    ...bigListRows(bigLists),
   ];
 
   const date = new Date().toISOString();
@@ -431,6 +436,7 @@ async function main() {
     },
     lists,
     requests,
+    bigLists,
     environment: {
       node: process.version,
       chromium: browserVersion,

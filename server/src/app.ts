@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_RETURN_HOST } from './accounting/paymentPage';
 import { registerBodyParsers } from './body';
+import { dropAbandonedRequests, limitConnectionsPerClient } from './connections';
 import { defaultLimits, type AppContext, type AppOptions } from './context';
 import { openDatabase } from './db';
 import { SERVER_ERROR_TEXT, StatusError, clientErrorText, sendStatus } from './envelope';
@@ -14,6 +15,7 @@ import mediaRoutes from './media';
 import { migrations } from './migrations';
 import { Outbox } from './outbox';
 import { ONLINE_PAGE_PRICE } from './projects/records';
+import { GroupedRateStore } from './rateGroups';
 import { RequestLog, registerRequestLog, splitUrl } from './requestLog';
 import authRoutes from './routes/auth';
 import blogRoutes, { blogMediaRoutes } from './routes/blog';
@@ -67,9 +69,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     requestTimeout: limits.requestTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // Node looks for late headers only this often; every 30 s would let a slow client sit for long.
+    http: { connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs) },
   });
-  app.server.headersTimeout = Math.min(60_000, limits.requestTimeoutMs);
+  app.server.headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
   app.server.maxConnections = limits.maxConnections;
+  limitConnectionsPerClient(app.server, limits.connectionsPerClient);
   const quiet = opts.quiet ?? false;
 
   const uploadRoot = opts.uploadDir ?? join(tmpdir(), 'marketplace-uploads');
@@ -132,11 +137,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   registerBodyParsers(app);
   await registerUploads(app);
+  dropAbandonedRequests(app);
 
   // Per client address, on the routes that set `config.rateLimit` (sign-in, confirmation, demo,
   // project registration, uploads, the top-up pages).
   await app.register(rateLimit, {
     global: false,
+    store: GroupedRateStore,
     errorResponseBuilder: (_request, context) =>
       new StatusError(
         429,

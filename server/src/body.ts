@@ -94,13 +94,106 @@ export function registerBodyParsers(app: FastifyInstance): void {
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (request, text, done) => {
-      const fields = [...new URLSearchParams(text as string)];
+    { parseAs: 'buffer' },
+    (request, body, done) => {
+      const fields = parseForm(body as Buffer);
       request.wire = { type: 'form', fields };
       done(null, firstValues(fields));
     },
   );
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Bytes in a UTF-8 sequence that starts with `lead`; 0 for a byte no sequence starts with. */
+function sequenceLength(lead: number): number {
+  if (lead < 0x80) return 1;
+  if (lead >= 0xc2 && lead < 0xe0) return 2;
+  if (lead >= 0xe0 && lead < 0xf0) return 3;
+  if (lead >= 0xf0 && lead < 0xf5) return 4;
+  return 0;
+}
+
+/**
+ * Bytes of a form or multipart text as text. A byte that is not part of well-formed UTF-8
+ * (a lone or overlong sequence, an encoded surrogate) becomes a lone surrogate, U+DC00 plus the
+ * byte, rather than U+FFFD: the checks of every kept text refuse a lone surrogate as a character
+ * that could not be read, as they do for the same text sent as JSON, so nothing is kept altered.
+ */
+export function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    let text = '';
+    for (let i = 0; i < bytes.length;) {
+      const length = sequenceLength(bytes[i]);
+      if (length > 0 && i + length <= bytes.length) {
+        try {
+          text += strictUtf8.decode(bytes.subarray(i, i + length));
+          i += length;
+          continue;
+        } catch {
+          // not a well-formed sequence: escaped byte by byte below
+        }
+      }
+      text += String.fromCharCode(0xdc00 + bytes[i]);
+      i += 1;
+    }
+    return text;
+  }
+}
+
+function hexValue(byte: number): number {
+  if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
+  const lower = byte | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
+}
+
+/** One name or value of a form body: "+" is a blank, %XX a byte, the bytes UTF-8. */
+function formComponent(bytes: Buffer): string {
+  const out = Buffer.allocUnsafe(bytes.length);
+  let length = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i];
+    if (byte === 0x2b) {
+      out[length++] = 0x20;
+    } else if (
+      byte === 0x25 &&
+      i + 2 < bytes.length &&
+      hexValue(bytes[i + 1]) >= 0 &&
+      hexValue(bytes[i + 2]) >= 0
+    ) {
+      out[length++] = hexValue(bytes[i + 1]) * 16 + hexValue(bytes[i + 2]);
+      i += 2;
+    } else {
+      out[length++] = byte;
+    }
+  }
+  return decodeUtf8(out.subarray(0, length));
+}
+
+/**
+ * A form body's fields in order, read as URLSearchParams reads them except that bytes that are
+ * not UTF-8 are kept recognisable (decodeUtf8) instead of becoming U+FFFD.
+ */
+export function parseForm(body: Buffer): [string, string][] {
+  const fields: [string, string][] = [];
+  let start = 0;
+  while (start <= body.length) {
+    let end = body.indexOf(0x26, start);
+    if (end < 0) end = body.length;
+    if (end > start) {
+      const piece = body.subarray(start, end);
+      const equals = piece.indexOf(0x3d);
+      fields.push(
+        equals < 0
+          ? [formComponent(piece), '']
+          : [formComponent(piece.subarray(0, equals)), formComponent(piece.subarray(equals + 1))],
+      );
+    }
+    start = end + 1;
+  }
+  return fields;
 }
 
 function firstString(value: unknown): string | undefined {

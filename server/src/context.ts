@@ -23,11 +23,19 @@ export interface Limits {
   codeLockMs: number;
   /** The whole request, body included, must arrive within this time. */
   requestTimeoutMs: number;
+  /** A request's headers must arrive within this time (at most requestTimeoutMs). */
+  headersTimeoutMs: number;
   /** A connection that sends nothing for this long is closed. */
   idleTimeoutMs: number;
   /** How long a kept-alive connection waits for its next request. */
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Open connections from one client address at most; a fair share of maxConnections. */
+  connectionsPerClient: number;
+  /** Bytes of files one person may keep stored (uploads, attachments, thread and chat files, picture). */
+  storedBytesPerUser: number;
+  /** The newest this many rows of a long list (projects, messages, tickets, notifications, ...). */
+  listCap: number;
   /** Test mode: how many of the latest API requests the request log keeps. */
   requestLogSize: number;
 }
@@ -52,9 +60,13 @@ export function defaultLimits(mode: Mode): Limits {
     wrongCodeLimit: 5,
     codeLockMs: 15 * MINUTE,
     requestTimeoutMs: 120_000,
+    headersTimeoutMs: 10_000,
     idleTimeoutMs: 30_000,
     keepAliveTimeoutMs: 5_000,
     maxConnections: 500,
+    connectionsPerClient: 50,
+    storedBytesPerUser: 200_000_000,
+    listCap: 300,
     requestLogSize: 5_000,
   };
 }

@@ -10,7 +10,12 @@ export interface Migration {
 
 export function openDatabase(path: string, migrations: readonly Migration[]): Db {
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (path !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // Every commit reaches the disk before it is answered: the database keeps a money ledger,
+    // and WAL's usual NORMAL could lose writes acknowledged just before a power loss.
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   applyMigrations(db, migrations);
   return db;

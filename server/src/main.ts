@@ -7,7 +7,8 @@
  *   SERVER_MODE   development | test | production                             development
  *                 (development prints sign-in codes; test adds the request log
  *                 and reset endpoints; production has neither)
- *   DEMO          1 offers the demo sign-in, 0 refuses it                      1
+ *   DEMO          1 offers the demo sign-in, 0 refuses it                      1, in production 0
+ *                 (anyone signed in as the shared demo member could change it for everyone)
  *   DATA_DIR      folder of the database file, and of uploads in flight       server/data
  *                 (temporary files under DATA_DIR/tmp/uploads)
  *   DB_PATH       the database file itself; ":memory:" keeps nothing          DATA_DIR/marketplace.sqlite
@@ -26,16 +27,21 @@
  *   CONFIRM_RATE_LIMIT       code confirmations, POST /user/confirm                  20
  *   DEMO_RATE_LIMIT          demo sign-ins, GET /user/demo                           10
  *   PROJECT_RATE_LIMIT       project registrations, POST /user/project/new/store     10
- *   UPLOAD_RATE_LIMIT        file uploads, POST /user/upload                         30
- *   TOP_UP_RATE_LIMIT        top-up pages and their Pay/Cancel, wallet/add and pay   20
+ *   UPLOAD_RATE_LIMIT        file uploads, every route that takes files together     30
+ *   TOP_UP_RATE_LIMIT        payment pages and their Pay/Cancel, top-up and
+ *                            membership together                                     20
  *   CODE_RESEND_SECONDS      shortest time between two codes for one address         60
  *   CODE_WRONG_LIMIT         wrong codes for one address, across new codes, that
  *                            lock it                                                 5
  *   CODE_LOCK_MINUTES        how long such an address stays locked                   15
  *   REQUEST_TIMEOUT_SECONDS  the whole request, body included, must arrive in this   120
+ *   HEADERS_TIMEOUT_SECONDS  a request's headers must arrive in this                 10
  *   IDLE_TIMEOUT_SECONDS     a connection that sends nothing this long is closed     30
  *   KEEP_ALIVE_SECONDS       a kept-alive connection waits this long for a request   5
  *   MAX_CONNECTIONS          open connections at most; more are closed at once       500
+ *   CONNECTIONS_PER_CLIENT   open connections from one client address at most        50
+ *   STORAGE_QUOTA_MB         megabytes (1,000,000 bytes) of files one person keeps   200
+ *   LIST_CAP                 long lists answer their newest this many rows           300
  *   REQUEST_LOG_SIZE         test mode: the request log keeps the latest this many   5000
  * Relative paths are taken from the working folder (the repository root for `npm run server`).
  *
@@ -93,9 +99,13 @@ function limitSettings(): Partial<Limits> {
     wrongCodeLimit: numberSetting('CODE_WRONG_LIMIT', 1, count),
     codeLockMs: numberSetting('CODE_LOCK_MINUTES', MINUTE),
     requestTimeoutMs: numberSetting('REQUEST_TIMEOUT_SECONDS', SECOND),
+    headersTimeoutMs: numberSetting('HEADERS_TIMEOUT_SECONDS', SECOND),
     idleTimeoutMs: numberSetting('IDLE_TIMEOUT_SECONDS', SECOND),
     keepAliveTimeoutMs: numberSetting('KEEP_ALIVE_SECONDS', SECOND),
     maxConnections: numberSetting('MAX_CONNECTIONS', 1, count),
+    connectionsPerClient: numberSetting('CONNECTIONS_PER_CLIENT', 1, count),
+    storedBytesPerUser: numberSetting('STORAGE_QUOTA_MB', 1_000_000),
+    listCap: numberSetting('LIST_CAP', 1, count),
     requestLogSize: numberSetting('REQUEST_LOG_SIZE', 1, count),
   };
 }
@@ -107,7 +117,10 @@ async function main(): Promise<void> {
   const host = setting('HOST', '127.0.0.1');
   const mode = setting('SERVER_MODE', 'development') as Mode;
   if (!MODES.includes(mode)) fail(`SERVER_MODE must be one of ${MODES.join(', ')}, not "${mode}"`);
-  const demo = !['0', 'false', 'off', 'no'].includes(setting('DEMO', '1').toLowerCase());
+  // The demo member is one shared account: in production it is offered only when asked for.
+  const demo = !['0', 'false', 'off', 'no'].includes(
+    setting('DEMO', mode === 'production' ? '0' : '1').toLowerCase(),
+  );
   const webRoot = setting('WEB_ROOT', 'dist');
   const corsOrigins = setting('CORS_ORIGINS', 'http://localhost:8081,http://127.0.0.1:8081')
     .split(',')

@@ -7,8 +7,16 @@ import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userForRequestToken } from './auth';
-import { MAX_UPLOAD_BYTES, firstValues, queryField, type UploadedFile, type WirePart } from './body';
-import { SIGN_IN_AGAIN, StatusError } from './envelope';
+import {
+  MAX_UPLOAD_BYTES,
+  decodeUtf8,
+  firstValues,
+  queryField,
+  type UploadedFile,
+  type WirePart,
+} from './body';
+import { SIGN_IN_AGAIN, StatusError, refuse } from './envelope';
+import { quotaText, storedBytes } from './storage';
 
 /** What an upload route takes; the defaults suit the app's uploads (one file of at most 10 MB). */
 export interface UploadOptions {
@@ -35,6 +43,8 @@ declare module 'fastify' {
 
 const TEXT_FIELDS = 20;
 const TEXT_FIELD_BYTES = 64 * 1024;
+/** Text parts come from the reader as Latin-1, i.e. one character per byte sent (partText). */
+const TEXT_AS_BYTES = { defCharset: 'latin1' };
 /** What the test-mode request log reads of a body the server itself does not take. */
 const LOG_ONLY_LIMITS = {
   fileSize: MAX_UPLOAD_BYTES,
@@ -43,6 +53,17 @@ const LOG_ONLY_LIMITS = {
   parts: 60,
   fieldSize: TEXT_FIELD_BYTES,
 };
+/**
+ * A text part's value: the bytes as sent (TEXT_AS_BYTES) read as UTF-8 here, so that bytes that
+ * are not UTF-8 stay recognisable (decodeUtf8). A part that names a charset of its own comes
+ * decoded by the reader; one that holds characters beyond Latin-1 is left as it came. (The app's
+ * text parts name no charset.)
+ */
+function partText(value: unknown): string {
+  const text = String(value);
+  return /[^\u0000-\u00ff]/.test(text) ? text : decodeUtf8(Buffer.from(text, 'latin1'));
+}
+
 /** Left-over folders of servers that stopped without cleaning up. */
 const STALE_FOLDER_MS = 60 * 60_000;
 
@@ -84,6 +105,47 @@ async function countBytes(stream: Readable): Promise<number> {
 
 async function removeQuietly(paths: readonly string[]): Promise<void> {
   await Promise.all(paths.map((path) => unlink(path).catch(() => undefined)));
+}
+
+/**
+ * Streams one file part to a new temporary file (its path appended to `saved`) and gives its size.
+ * The reader may report a body that ended inside the part before anything pipes the part (the
+ * error is emitted once, and a pipe attached later would wait for ever), so the failure is caught
+ * from the start; a client that goes away mid-part ends the part too. Either way the temporary
+ * file is closed before it is deleted, and the request is refused as unreadable.
+ */
+async function saveFile(request: FastifyRequest, file: Readable, saved: string[]): Promise<number> {
+  let failure: unknown;
+  const onError = (error: unknown) => {
+    failure ??= error;
+  };
+  const onGone = () => {
+    if (!request.raw.complete) file.destroy(badBody());
+  };
+  file.on('error', onError);
+  request.raw.once('close', onGone);
+  try {
+    const dir = request.server.ctx.uploadDir;
+    await mkdir(dir, { recursive: true });
+    if (failure !== undefined || (request.raw.destroyed && !request.raw.complete)) throw badBody();
+    const path = join(dir, randomBytes(16).toString('hex'));
+    saved.push(path);
+    const out = createWriteStream(path, { flags: 'wx', mode: 0o600 });
+    try {
+      await pipeline(file, out);
+    } catch {
+      out.destroy();
+      // Deleting before the descriptor is closed would leave it open (and an open that had not
+      // finished yet would make the file again after the delete).
+      if (!out.closed) await new Promise((resolve) => out.once('close', resolve));
+      throw badBody();
+    }
+    if (failure !== undefined) throw badBody();
+    return out.bytesWritten;
+  } finally {
+    file.off('error', onError);
+    request.raw.off('close', onGone);
+  }
 }
 
 /** Removes `run-*` folders under `root` that no running server has written to for an hour. */
@@ -134,13 +196,13 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
       if (request.is404) return; // the not-found handler answers
       throw new StatusError(415, NOT_AN_UPLOAD);
     }
-    await readUpload(request, reply, option === true ? {} : option);
+    if (await readUpload(request, reply, option === true ? {} : option)) return reply;
   });
 
   async function logOnly(request: FastifyRequest): Promise<void> {
     const parts: WirePart[] = [];
     try {
-      for await (const part of request.parts({ limits: LOG_ONLY_LIMITS })) {
+      for await (const part of request.parts({ ...TEXT_AS_BYTES, limits: LOG_ONLY_LIMITS })) {
         if (part.type === 'file') {
           const size = await countBytes(part.file);
           parts.push({
@@ -151,7 +213,7 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
             size,
           });
         } else {
-          parts.push({ name: part.fieldname, file: false, value: String(part.value) });
+          parts.push({ name: part.fieldname, file: false, value: partText(part.value) });
         }
       }
     } catch {
@@ -161,11 +223,12 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
     }
   }
 
+  /** Reads the parts; true when it answered the request itself (a refusal the app shows as it is). */
   async function readUpload(
     request: FastifyRequest,
     reply: FastifyReply,
     options: UploadOptions,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const fileSize = Math.min(options.fileSize ?? MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES);
     const files = options.files ?? 1;
     const limits = {
@@ -181,12 +244,17 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
     request.uploadPaths = saved;
     let refusal: StatusError | undefined;
     let tokenChecked = false;
+    // The sender's kept files with this request's; past the quota the upload is an ordinary
+    // refusal (the app shows its text), not an unreadable body.
+    const quota = ctx.limits.storedBytesPerUser;
+    let stored = 0;
+    let overQuota = false;
 
     try {
-      for await (const part of request.parts({ limits })) {
+      for await (const part of request.parts({ ...TEXT_AS_BYTES, limits })) {
         if (part.type === 'field') {
           if (part.valueTruncated) throw new StatusError(413, 'A text in the request is too long.');
-          const value = String(part.value);
+          const value = partText(part.value);
           values.push([part.fieldname, value]);
           parts.push({ name: part.fieldname, file: false, value });
           continue;
@@ -205,25 +273,28 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
           const token =
             queryField(request, 'token') || (typeof textToken === 'string' ? textToken : undefined);
           const user = userForRequestToken(request, token);
-          if (user) request.user = user;
-          else refusal = new StatusError(401, SIGN_IN_AGAIN);
+          if (user) {
+            request.user = user;
+            stored = storedBytes(ctx.db, user.id);
+            if (stored >= quota) overQuota = true;
+          } else {
+            refusal = new StatusError(401, SIGN_IN_AGAIN);
+          }
         }
-        if (refusal) {
+        if (refusal || overQuota) {
           if (ctx.mode !== 'test') break; // the rest stays unread; the connection closes
           wirePart.size = await countBytes(part.file);
           continue;
         }
-        await mkdir(ctx.uploadDir, { recursive: true });
-        const path = join(ctx.uploadDir, randomBytes(16).toString('hex'));
-        saved.push(path);
-        const out = createWriteStream(path, { flags: 'wx', mode: 0o600 });
-        await pipeline(part.file, out);
-        wirePart.size = out.bytesWritten;
+        const size = await saveFile(request, part.file, saved);
+        wirePart.size = size;
         // The file stream ends at the limit and says so; the parts iterator would throw next.
         if (part.file.truncated) throw tooLarge(fileSize);
+        stored += size;
+        if (stored > quota) overQuota = true;
         values.push([
           part.fieldname,
-          { filename: part.filename, mimetype: part.mimetype, path, size: out.bytesWritten },
+          { filename: part.filename, mimetype: part.mimetype, path: saved[saved.length - 1], size },
         ]);
       }
     } catch (error) {
@@ -236,6 +307,13 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
       reply.header('connection', 'close');
       throw refusal;
     }
+    if (overQuota) {
+      await removeQuietly(saved);
+      reply.header('connection', 'close');
+      await reply.send(refuse(413, quotaText(quota)));
+      return true;
+    }
     request.body = firstValues(values);
+    return false;
   }
 }

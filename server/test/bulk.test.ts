@@ -6,7 +6,8 @@ let app: FastifyInstance;
 let tokens: Tokens;
 
 beforeEach(async () => {
-  ({ app } = await testApp());
+  // Above the lists' usual cap, so that every added row can be counted.
+  ({ app } = await testApp({ limits: { listCap: 10_000 } }));
   tokens = await signInAll(app);
 });
 afterEach(() => app.close());

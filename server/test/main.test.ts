@@ -118,3 +118,17 @@ it('takes the price per page and the return link host from its settings', async 
     await stop(server.child);
   }
 });
+
+it.each([
+  ['production, DEMO unset', { SERVER_MODE: 'production' }, 403],
+  ['production, DEMO=1', { SERVER_MODE: 'production', DEMO: '1' }, 200],
+  ['development, DEMO unset', { SERVER_MODE: 'development' }, 200],
+  ['development, DEMO=0', { SERVER_MODE: 'development', DEMO: '0' }, 403],
+])('offers the demo sign-in in %s: code %i', async (_label, env, code) => {
+  const server = await start(env);
+  try {
+    expect((await getJson(`${server.url}/api/v1/user/demo`)).code).toBe(code);
+  } finally {
+    await stop(server.child);
+  }
+});

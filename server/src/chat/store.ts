@@ -128,14 +128,16 @@ interface MessageRow {
   created_at: string;
 }
 
-/** A conversation's messages, oldest first, as one of its members reads them. */
-export function chatMessages(db: Db, publicUrl: string, chat: ChatRow, readerId: number) {
+/** A conversation's newest `cap` messages, oldest first, as one of its members reads them. */
+export function chatMessages(db: Db, publicUrl: string, chat: ChatRow, readerId: number, cap: number) {
   const rows = db
     .prepare(
-      `SELECT user_id, kind, message, access_key, filename, created_at
-       FROM chat_messages WHERE chat_id = ? ORDER BY id`,
+      `SELECT * FROM (
+         SELECT id, user_id, kind, message, access_key, filename, created_at
+         FROM chat_messages WHERE chat_id = ? ORDER BY id DESC LIMIT ?
+       ) ORDER BY id`,
     )
-    .all(chat.id) as MessageRow[];
+    .all(chat.id, cap) as MessageRow[];
   return rows.map((row) => ({
     type: row.user_id === readerId ? 'mine' : 'other',
     msg_type: row.kind,

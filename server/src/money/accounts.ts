@@ -55,15 +55,17 @@ export interface WithdrawalRow {
   created_at: string;
 }
 
-export function withdrawalsOf(db: Db, userId: number): WithdrawalRow[] {
+/** The person's `cap` newest withdrawal requests, newest first. */
+export function withdrawalsOf(db: Db, userId: number, cap: number): WithdrawalRow[] {
   return db
     .prepare(
       `SELECT w.id, b.title AS bank, a.card, w.amount, w.state, w.created_at
        FROM withdrawals w JOIN bank_accounts a ON a.id = w.account_id JOIN banks b ON b.id = a.bank_id
        WHERE w.user_id = ?
-       ORDER BY w.created_at DESC, w.id DESC`,
+       ORDER BY w.created_at DESC, w.id DESC
+       LIMIT ?`,
     )
-    .all(userId) as WithdrawalRow[];
+    .all(userId, cap) as WithdrawalRow[];
 }
 
 /** A withdrawal request as the withdrawal requests screen reads it. */

@@ -254,8 +254,17 @@ export function mayComment(db: Db, project: ProjectRow, userId: number): boolean
   return !db.prepare('SELECT 1 FROM project_comments WHERE project_id = ?').get(project.id);
 }
 
-/** The whole project as the details page reads it, seen by `viewerId`. */
-export function projectRecord(db: Db, publicUrl: string, project: ProjectRow, viewerId: number) {
+/**
+ * The whole project as the details page reads it, seen by `viewerId`; the owner's list of offers
+ * holds the newest `offerCap` of them, oldest first (the count and the accepted one are of all).
+ */
+export function projectRecord(
+  db: Db,
+  publicUrl: string,
+  project: ProjectRow,
+  viewerId: number,
+  offerCap: number,
+) {
   const mine = project.user_id === viewerId;
   const isContractor = project.contractor_id !== null && project.contractor_id === viewerId;
   const offers = db
@@ -294,7 +303,7 @@ export function projectRecord(db: Db, publicUrl: string, project: ProjectRow, vi
     mine,
     offer_count: offers.length,
     // Amounts are between the employer and each contractor.
-    offers: mine ? offers.map((offer) => offerRecord(db, publicUrl, offer)) : [],
+    offers: mine ? offers.slice(-offerCap).map((offer) => offerRecord(db, publicUrl, offer)) : [],
     my_offer: own
       ? { status: true, amount: own.amount, warranty: own.warranty, description: own.description }
       : { status: false },

@@ -24,6 +24,7 @@ import { avatarUrl } from '../media';
 import { dateTimeText, findUserById, type UserRow } from '../users';
 import { sendStoredFile, type StoredFile } from './projectFiles';
 import { CHAT_FILE_EXTENSIONS } from '../../../src/project/fileKinds/chat';
+import { uploadRate } from '../rateGroups';
 
 export const MIN_SEARCH_LENGTH = 3;
 export const SEARCH_HITS = 30;
@@ -116,7 +117,7 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
     if (idText === '0') return ok([]);
     const chat = chatFor(idText, user.id);
     if (!chat) return refuse(404, NOT_FOUND);
-    return ok(chatMessages(db, ctx.publicUrl, chat, user.id));
+    return ok(chatMessages(db, ctx.publicUrl, chat, user.id, ctx.limits.listCap));
   });
 
   app.post('/user/chat/message/store', { preHandler: requireUser }, async (request) => {
@@ -181,11 +182,11 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
     return { chat };
   }
 
-  const uploadRate = { max: ctx.limits.uploadPerMinute, timeWindow: 60_000 };
+  const uploads = uploadRate(ctx.limits);
 
   app.post(
     '/user/chat/upload/file',
-    { config: { upload: true, rateLimit: uploadRate }, preHandler: requireUser },
+    { config: { upload: true, rateLimit: uploads }, preHandler: requireUser },
     async (request) => {
       const target = uploadTarget(request);
       if ('refusal' in target) return target.refusal;
@@ -211,7 +212,7 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
   app.post(
     '/user/chat/upload/sound',
     {
-      config: { upload: { fileSize: MAX_SOUND_BYTES, files: 1 }, rateLimit: uploadRate },
+      config: { upload: { fileSize: MAX_SOUND_BYTES, files: 1 }, rateLimit: uploads },
       preHandler: requireUser,
     },
     async (request) => {

@@ -127,9 +127,10 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
            p.delivery_hours, u.name AS employer
          FROM offers o JOIN projects p ON p.id = o.project_id JOIN users u ON u.id = p.user_id
          WHERE ${where.join(' AND ')}
-         ORDER BY o.created_at DESC, o.id DESC`,
+         ORDER BY o.created_at DESC, o.id DESC
+         LIMIT ?`,
       )
-      .all(...params) as OwnOfferRow[];
+      .all(...params, ctx.limits.listCap) as OwnOfferRow[];
     return ok(
       rows.map((row) => ({
         id: row.id,

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sendStatus } from '../envelope';
 import { ACCESS_KEY } from '../projects/files';
+import { DELETED } from '../projects/records';
 
 // Types a browser may show inline; anything else is offered as a download only.
 const INLINE_TYPES = new Set([
@@ -46,10 +47,15 @@ export default async function projectFileRoutes(app: FastifyInstance): Promise<v
 
   app.get<{ Params: { key: string; name: string } }>('/media/files/:key/:name', async (request, reply) => {
     const { key } = request.params;
+    // A deleted project's files go with it: nothing that is shown links to them any more.
     const file = ACCESS_KEY.test(key)
       ? (db
-          .prepare('SELECT filename, content_type, data FROM project_files WHERE access_key = ?')
-          .get(key) as StoredFile | undefined)
+          .prepare(
+            `SELECT f.filename, f.content_type, f.data FROM project_files f
+             JOIN projects p ON p.id = f.project_id
+             WHERE f.access_key = ? AND p.mode <> ?`,
+          )
+          .get(key, DELETED) as StoredFile | undefined)
       : undefined;
     if (!file) return sendStatus(reply, 404, 'This file does not exist.');
     return sendStoredFile(reply, file, 'private, max-age=3600');

@@ -82,9 +82,10 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
       where.push(TITLE_CONTAINS);
       params.push(foldText(filter.q));
     }
+    // No paging on the wire: the newest projects only, so one answer stays small.
     const rows = db
-      .prepare(`${PROJECT_SELECT} WHERE ${where.join(' AND ')} ${NEWEST_FIRST}`)
-      .all(...params) as ProjectRow[];
+      .prepare(`${PROJECT_SELECT} WHERE ${where.join(' AND ')} ${NEWEST_FIRST} LIMIT ?`)
+      .all(...params, ctx.limits.listCap) as ProjectRow[];
     return ok(rows.map((row) => listItem(row, user.id)));
   });
 
@@ -115,7 +116,7 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
     if (!project) return refuse(404, NOT_FOUND);
     // The owner's record carries the offers: what they accept next must be what they saw here.
     if (project.user_id === user.id) markOffersRead(db, project.id, ctx.now());
-    return ok(projectRecord(db, ctx.publicUrl, project, user.id));
+    return ok(projectRecord(db, ctx.publicUrl, project, user.id, ctx.limits.listCap));
   });
 
   app.get('/user/project/mine', { preHandler: requireUser }, async (request) => {
@@ -139,8 +140,8 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
       params.push(foldText(q));
     }
     const rows = db
-      .prepare(`${PROJECT_SELECT} WHERE ${where.join(' AND ')} ${NEWEST_FIRST}`)
-      .all(...params) as ProjectRow[];
+      .prepare(`${PROJECT_SELECT} WHERE ${where.join(' AND ')} ${NEWEST_FIRST} LIMIT ?`)
+      .all(...params, ctx.limits.listCap) as ProjectRow[];
     return ok(
       rows.map((row) =>
         mode === 'online' ? { ...listItem(row, user.id), page_count: row.pages } : listItem(row, user.id),

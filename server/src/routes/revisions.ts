@@ -15,6 +15,7 @@ import {
 import { addNotification } from '../users';
 import { threadFileRoute } from '../threadFiles';
 import { THREAD_FILE_EXTENSIONS } from '../../../src/project/fileKinds/thread';
+import { uploadRate } from '../rateGroups';
 
 const NOT_FOUND = 'This revision thread does not exist or is not open to you.';
 const SETTLED = 'This dispute has been settled; the thread takes no more messages or files.';
@@ -70,7 +71,7 @@ export default async function revisionRoutes(app: FastifyInstance): Promise<void
   app.post(
     '/user/project/revision/upload',
     {
-      config: { upload: true, rateLimit: { max: ctx.limits.uploadPerMinute, timeWindow: 60_000 } },
+      config: { upload: true, rateLimit: uploadRate(ctx.limits) },
       preHandler: requireUser,
     },
     async (request) => {
@@ -85,7 +86,11 @@ export default async function revisionRoutes(app: FastifyInstance): Promise<void
       );
       if ('refusal' in checked) return checked.refusal;
       const { name, type, data } = checked.file;
-      db.transaction(() => {
+      // Read again where the file is written: the thread may have been settled while the
+      // file was being read, and a settled thread takes nothing after support's last word.
+      const stored = db.transaction(() => {
+        const current = findThread(db, thread.id);
+        if (!current || current.status === THREAD_DONE) return false;
         addRevisionMessage(db, {
           threadId: thread.id,
           userId: user.id,
@@ -94,7 +99,9 @@ export default async function revisionRoutes(app: FastifyInstance): Promise<void
           now: ctx.now(),
         });
         notifyOtherSide(thread, user.id, user.name);
+        return true;
       })();
+      if (!stored) return refuse(409, SETTLED);
       return ok({}, 'The file was sent.');
     },
   );

@@ -12,6 +12,7 @@ import { MAX_TEXT_LENGTH, charLength, textProblem } from '../projects/input';
 import { checkUpload } from '../uploadCheck';
 import { dateTimeText, type UserRow } from '../users';
 import { AVATAR_EXTENSIONS } from '../../../src/project/fileKinds/avatar';
+import { uploadRate } from '../rateGroups';
 
 export const AVATAR_MAX_BYTES = 300_000;
 
@@ -296,7 +297,7 @@ export default async function settingsRoutes(app: FastifyInstance): Promise<void
     {
       config: {
         upload: { fileSize: AVATAR_MAX_BYTES, files: 1 },
-        rateLimit: { max: ctx.limits.uploadPerMinute, timeWindow: 60_000 },
+        rateLimit: uploadRate(ctx.limits),
       },
       preHandler: requireUser,
     },

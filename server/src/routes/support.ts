@@ -18,6 +18,7 @@ import {
 import { checkUpload } from '../uploadCheck';
 import { threadFileRoute } from '../threadFiles';
 import { THREAD_FILE_EXTENSIONS } from '../../../src/project/fileKinds/thread';
+import { uploadRate } from '../rateGroups';
 
 export const MAX_TICKET_TITLE_LENGTH = 200;
 
@@ -57,7 +58,7 @@ async function attachedFile(
 export default async function supportRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  const uploadRate = { max: ctx.limits.uploadPerMinute, timeWindow: 60_000 };
+  const uploads = uploadRate(ctx.limits);
 
   /** The caller's own ticket behind an id text. */
   function ownTicket(idText: string | undefined, userId: number): TicketRow | undefined {
@@ -70,7 +71,7 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
   // before reading any file byte.
   app.post(
     '/user/support/new/store',
-    { config: { upload: true, rateLimit: uploadRate }, preHandler: requireUser },
+    { config: { upload: true, rateLimit: uploads }, preHandler: requireUser },
     async (request) => {
       const user = signedInUser(request);
       const departmentText = (bodyField(request, 'category_id') ?? '').trim();
@@ -102,20 +103,20 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
         file: attached.file,
         now: ctx.now(),
       });
-      const ticket = ticketList(db, user.id).find((row) => row.id === id);
+      const ticket = ticketList(db, user.id, ctx.limits.listCap).find((row) => row.id === id);
       const message = 'Your request was sent. Support will answer here.';
       return ok({ ...ticket, message }, message);
     },
   );
 
   app.get('/user/support/list', { preHandler: requireUser }, async (request) =>
-    ok(ticketList(db, signedInUser(request).id)),
+    ok(ticketList(db, signedInUser(request).id, ctx.limits.listCap)),
   );
 
   app.get('/user/support/view', { preHandler: requireUser }, async (request) => {
     const ticket = ownTicket(queryField(request, 'id'), signedInUser(request).id);
     if (!ticket) return refuse(404, NOT_FOUND);
-    return ok(ticketMessages(db, ctx.publicUrl, ticket.id));
+    return ok(ticketMessages(db, ctx.publicUrl, ticket.id, ctx.limits.listCap));
   });
 
   app.post('/user/support/reply/store', { preHandler: requireUser }, async (request) => {
@@ -129,13 +130,13 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
       max: MAX_TEXT_LENGTH,
     });
     if ('error' in message) return refuse(422, message.error);
-    addOwnerMessage(db, ticket, message.text, undefined, ctx.now());
+    if (!addOwnerMessage(db, ticket, message.text, undefined, ctx.now())) return refuse(409, CLOSED);
     return ok({}, 'Your message was sent.');
   });
 
   app.post(
     '/user/support/upload',
-    { config: { upload: true, rateLimit: uploadRate }, preHandler: requireUser },
+    { config: { upload: true, rateLimit: uploads }, preHandler: requireUser },
     async (request) => {
       const user = signedInUser(request);
       const ticket = ownTicket(bodyField(request, 'ticket_id'), user.id);
@@ -145,7 +146,9 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
       if ('refusal' in attached) return attached.refusal;
       if (!attached.file) return refuse(422, 'Choose a file to upload.');
       // The file's name is the message's text, so the thread says what was sent.
-      addOwnerMessage(db, ticket, attached.file.filename, attached.file, ctx.now());
+      if (!addOwnerMessage(db, ticket, attached.file.filename, attached.file, ctx.now())) {
+        return refuse(409, CLOSED);
+      }
       return ok({}, 'The file was sent.');
     },
   );

@@ -19,6 +19,7 @@ import { queryField } from '../body';
 import { ok, refuse } from '../envelope';
 import { asciiDigits } from '../projects/newProjectInput';
 import { addNotification, groupThousands } from '../users';
+import { paymentPageRate } from '../rateGroups';
 
 /** The accounting page lists this many of the newest transactions. */
 const LIST_SIZE = 100;
@@ -51,7 +52,7 @@ export function topUpAmount(text: string | undefined): number | string {
 export default async function transactionRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  const perMinute = { rateLimit: { max: ctx.limits.topUpPerMinute, timeWindow: 60_000 } };
+  const perMinute = { rateLimit: paymentPageRate(ctx.limits) };
 
   app.get('/user/transaction', { preHandler: requireUser }, async (request) => {
     const user = signedInUser(request);

@@ -6,6 +6,7 @@ import { checkUpload } from '../uploadCheck';
 import { ownWaitingUpload, storeWaitingUpload } from '../projects/waitingUploads';
 import { sendStoredFile } from './projectFiles';
 import { PROJECT_FILE_EXTENSIONS } from '../../../src/project/fileKinds/project';
+import { uploadRate } from '../rateGroups';
 
 
 /** A project's file, uploaded before the project is registered (the wizard's file step). */
@@ -16,7 +17,7 @@ export default async function userUploadRoutes(app: FastifyInstance): Promise<vo
   app.post(
     '/user/upload',
     {
-      config: { upload: true, rateLimit: { max: ctx.limits.uploadPerMinute, timeWindow: 60_000 } },
+      config: { upload: true, rateLimit: uploadRate(ctx.limits) },
       preHandler: requireUser,
     },
     async (request) => {

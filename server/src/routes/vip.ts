@@ -28,6 +28,7 @@ import { MAX_MONTHS, MIN_MONTHS } from '../money/membershipPrice';
 import { asciiDigits } from '../projects/newProjectInput';
 import { parseId } from '../projects/input';
 import { addNotification, groupThousands } from '../users';
+import { paymentPageRate } from '../rateGroups';
 
 /** Spent and expired purchase pages are deleted a day after they expire. */
 const PAYMENT_KEEP_MS = 24 * 60 * 60_000;
@@ -55,7 +56,7 @@ export default async function vipRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
   // The purchase pages count with the top-up pages: both are payment pages of one client.
-  const perMinute = { rateLimit: { max: ctx.limits.topUpPerMinute, timeWindow: 60_000 } };
+  const perMinute = { rateLimit: paymentPageRate(ctx.limits) };
 
   app.get('/user/vip/list', { preHandler: requireUser }, async () => ok(listPackages(db).map(packageItem)));
 

@@ -106,7 +106,7 @@ export default async function withdrawalRoutes(app: FastifyInstance): Promise<vo
   });
 
   app.get('/user/withdraw/list', { preHandler: requireUser }, async (request) =>
-    ok(withdrawalsOf(db, signedInUser(request).id).map(withdrawalItem)),
+    ok(withdrawalsOf(db, signedInUser(request).id, ctx.limits.listCap).map(withdrawalItem)),
   );
 
   app.post('/user/withdraw/new/store', { preHandler: requireUser }, async (request) => {

@@ -54,11 +54,11 @@ export function findOwnTicket(db: Db, id: number | undefined, userId: number): T
   return ticket && ticket.user_id === userId ? ticket : undefined;
 }
 
-/** The owner's tickets, the most recently changed first, as the ticket list shows them. */
-export function ticketList(db: Db, userId: number) {
+/** The owner's `cap` most recently changed tickets, in that order, as the ticket list shows them. */
+export function ticketList(db: Db, userId: number, cap: number) {
   const rows = db
-    .prepare(`SELECT ${TICKET_COLUMNS} WHERE t.user_id = ? ORDER BY t.updated_at DESC, t.id DESC`)
-    .all(userId) as TicketRow[];
+    .prepare(`SELECT ${TICKET_COLUMNS} WHERE t.user_id = ? ORDER BY t.updated_at DESC, t.id DESC LIMIT ?`)
+    .all(userId, cap) as TicketRow[];
   return rows.map((row) => ({
     id: row.id,
     title: row.title,
@@ -76,14 +76,16 @@ interface MessageRow {
   created_at: string;
 }
 
-/** The ticket's messages, oldest first. */
-export function ticketMessages(db: Db, publicUrl: string, ticketId: number) {
+/** The ticket's newest `cap` messages, oldest first. */
+export function ticketMessages(db: Db, publicUrl: string, ticketId: number, cap: number) {
   const rows = db
     .prepare(
-      `SELECT user_id, message, access_key, filename, created_at
-       FROM support_messages WHERE ticket_id = ? ORDER BY id`,
+      `SELECT * FROM (
+         SELECT id, user_id, message, access_key, filename, created_at
+         FROM support_messages WHERE ticket_id = ? ORDER BY id DESC LIMIT ?
+       ) ORDER BY id`,
     )
-    .all(ticketId) as MessageRow[];
+    .all(ticketId, cap) as MessageRow[];
   return rows.map((row) => ({
     type: row.user_id === null ? FROM_SUPPORT : FROM_USER,
     message: row.message,
@@ -135,18 +137,23 @@ export function openTicket(db: Db, t: NewTicket): number {
   })();
 }
 
-/** The owner writes: support owes an answer from now on. */
+/** The owner writes: support owes an answer from now on. False when the ticket is closed. */
 export function addOwnerMessage(
   db: Db,
   ticket: TicketRow,
   message: string,
   file: MessageFile | undefined,
   now: number,
-): void {
+): boolean {
   const at = dateTimeText(now);
-  db.transaction(() => {
+  // The state is read again where the message is written: support may have closed the ticket
+  // while the request was being read (a file upload awaits its file).
+  return db.transaction(() => {
+    const status = db.prepare('SELECT status FROM support_tickets WHERE id = ?').pluck().get(ticket.id);
+    if (status === undefined || status === TICKET_CLOSED) return false;
     insertTicketMessage(db, { ticketId: ticket.id, userId: ticket.user_id, message, file, at });
     setStatus(db, ticket.id, TICKET_WAITING, at);
+    return true;
   })();
 }
 

@@ -1,0 +1,33 @@
+import type { Db } from './db';
+
+// Every table that keeps a person's files, with the column of the person who sent the file.
+const FILE_TABLES = [
+  'waiting_uploads',
+  'project_files',
+  'revision_messages',
+  'support_messages',
+  'chat_messages',
+  'avatars',
+] as const;
+
+// A deleted project's files are no longer served, so they take none of the person's room.
+const STORED_BYTES_SQL = `SELECT ${FILE_TABLES.map((table) =>
+  table === 'project_files'
+    ? `(SELECT COALESCE(SUM(length(f.data)), 0) FROM project_files f JOIN projects p ON p.id = f.project_id
+        WHERE f.user_id = @user AND p.mode <> 'deleted')`
+    : `(SELECT COALESCE(SUM(length(data)), 0) FROM ${table} WHERE user_id = @user AND data IS NOT NULL)`,
+).join(' + ')}`;
+
+/** Bytes of the files a person has sent that are kept: uploads, attachments, thread and chat files, picture. */
+export function storedBytes(db: Db, userId: number): number {
+  return db.prepare(STORED_BYTES_SQL).pluck().get({ user: userId }) as number;
+}
+
+/** The refusal text once a person's stored files would pass their quota. */
+export function quotaText(quotaBytes: number): string {
+  const megabytes = Math.floor(quotaBytes / 100_000) / 10;
+  return (
+    `Your files here would take more than ${megabytes} MB, the most one account may keep, ` +
+    'so this file was not kept.'
+  );
+}
