@@ -32,6 +32,7 @@ import {
   resultMessage,
   sendAction,
 } from '../../../services/actions';
+import { LONG_TEXT_LIMIT, textDraft, useDraft } from '../../../services/drafts';
 import { TransportError } from '../../../services/http';
 import { getToken } from '../../../services/store';
 import { sendMultipart, upload } from '../../../services/upload';
@@ -48,6 +49,9 @@ export const REFRESH_MS = 30_000;
 export const JUMP_DELAY_MS = 500;
 /** A sent recording is uploaded this long after its send button. */
 export const VOICE_UPLOAD_DELAY_MS = 500;
+
+/** The unsent message, per member talked to: a new conversation has no id of its own yet. */
+const MESSAGE_DRAFT = textDraft('chat', LONG_TEXT_LIMIT);
 
 export type ChatMessage = {
   type?: unknown;
@@ -140,6 +144,17 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   const { base, icon, width, height } = useSizing();
 
   const [messageText, setMessageText] = useState('');
+  const typedText = useRef('');
+  const draft = useDraft(MESSAGE_DRAFT, String(receiverId), (saved) =>
+    setMessageText((current) => (current === '' ? saved : current)),
+  );
+  useEffect(() => {
+    typedText.current = messageText;
+  }, [messageText]);
+  const _typeMessage = (typed: string) => {
+    setMessageText(typed);
+    draft.typed(typed);
+  };
   const [reportOpen, setReportOpen] = useState(false);
   const [reportText, setReportText] = useState('');
   const [playing, setPlaying] = useState(-1);
@@ -208,6 +223,9 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
       },
     }));
     if (outcome.kind === 'ok') {
+      // The draft goes with the sent text; one typed during the send (even if the screen was
+      // left since) stays the draft.
+      if (typedText.current === '') draft.drop();
       const id = (outcome.envelope.result as { chat_id?: unknown } | undefined)?.chat_id;
       if (typeof id === 'number' && Number.isInteger(id)) chatId.current = id;
       scrollToEnd.current = true;
@@ -428,7 +446,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
       </Pressable>
       <TextInput
         value={messageText}
-        onChangeText={setMessageText}
+        onChangeText={_typeMessage}
         multiline
         numberOfLines={1}
         accessibilityLabel={t('message_text ...')}

@@ -1,7 +1,7 @@
 // The revision (dispute) thread of a project: both sides read it and answer with text or a file
 // until the thread is settled. The thread is read on opening and after every accepted message or
 // file, and the list then jumps to its newest message.
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
@@ -21,6 +21,7 @@ import {
   sendThreadMessage,
   uploadThreadFile,
   useJumpToNewest,
+  useReply,
 } from './threadParts';
 
 /** The thread of the answer; undefined when the server gave no answer to read (another status). */
@@ -52,7 +53,7 @@ function MessageCard({ message }: { message: RevisionMessage }) {
 export default function RevisionReply({ navigation, route }: ScreenProps<'RevisionReply'>) {
   const { id, title } = route.params;
   const thread = useDrawing(() => revisionThread(id));
-  const [text, setText] = useState('');
+  const { text, type, sent: replySent } = useReply('revision', id);
   const { base } = useSizing();
   const list = useRef<FlatList<RevisionMessage>>(null);
 
@@ -69,7 +70,7 @@ export default function RevisionReply({ navigation, route }: ScreenProps<'Revisi
       text,
     );
     if (!sent) return;
-    setText('');
+    replySent();
     thread.redraw();
   };
 
@@ -79,7 +80,7 @@ export default function RevisionReply({ navigation, route }: ScreenProps<'Revisi
   const inputBar = (
     <ReplyBar
       text={text}
-      onChangeText={setText}
+      onChangeText={type}
       onSend={() => void _sendMessage()}
       onAttach={() => void _uploadFile()}
       name="revision"

@@ -24,6 +24,14 @@ import { TitleBar } from '../../../Parts/TitleBar';
 import { filePart, pickFile } from '../../../platform/filePicker';
 import type { PickedFile } from '../../../platform/pickedFile';
 import { reportOutcome, type ActionOutcome } from '../../../services/actions';
+import {
+  LONG_TEXT_LIMIT,
+  SHORT_TEXT_LIMIT,
+  isRecord,
+  textMember,
+  useDraft,
+  type DraftKind,
+} from '../../../services/drafts';
 import { AnswerError, TransportError, parseEnvelope } from '../../../services/http';
 import { getToken } from '../../../services/store';
 import { sendMultipart, uploadName } from '../../../services/upload';
@@ -35,6 +43,25 @@ export type TicketForm = {
   description: string;
   department?: Department;
   file?: PickedFile;
+};
+
+/** What the draft keeps of the form: the texts and the department; a picked file is not kept. */
+export const TICKET_DRAFT: DraftKind<TicketForm> = {
+  screen: 'newTicket',
+  read: (value) => {
+    if (!isRecord(value)) return undefined;
+    const title = textMember(value, 'title', SHORT_TEXT_LIMIT);
+    const description = textMember(value, 'description', LONG_TEXT_LIMIT);
+    if (title === undefined || description === undefined) return undefined;
+    const department = value.department;
+    if (department === undefined) return { title, description };
+    if (!isRecord(department)) return undefined;
+    const { id } = department;
+    const name = textMember(department, 'title', SHORT_TEXT_LIMIT);
+    if ((typeof id !== 'number' && typeof id !== 'string') || name === undefined) return undefined;
+    return { title, description, department: { id, title: name } };
+  },
+  isEmpty: (form) => form.title === '' && form.description === '' && form.department === undefined,
 };
 
 /** Why a form may not be sent: only empty texts and a missing department count (blanks pass). */
@@ -80,7 +107,13 @@ export default function SupportNew({ navigation }: ScreenProps<'SupportNew'>) {
   const [form, setForm] = useState<TicketForm>({ title: '', description: '' });
   const { base } = useSizing();
   const readBelow = useReadBelow();
-  const set = (change: Partial<TicketForm>) => setForm((current) => ({ ...current, ...change }));
+  const draft = useDraft(TICKET_DRAFT, undefined, (saved) => setForm((current) => ({ ...saved, file: current.file })));
+  const set = (change: Partial<TicketForm>) =>
+    setForm((current) => {
+      const next = { ...current, ...change };
+      draft.typed(next);
+      return next;
+    });
 
   const _pickDepartment = async () => {
     const picked = await functions.pushForResult<Department>(navigation, 'Department');
@@ -104,6 +137,7 @@ export default function SupportNew({ navigation }: ScreenProps<'SupportNew'>) {
     const outcome = await sendTicket({ ...form, department });
     reportOutcome(outcome, { keepOpen: true });
     if (outcome.kind !== 'ok') return;
+    draft.drop();
     readBelow();
     navigation.goBack();
     // Shown after closing, so the screen below is the one that carries it.

@@ -1,7 +1,7 @@
 // One ticket's thread: the user's and the support's messages in order, and a bar to answer with a
 // text or a file. The thread is read on opening and after every accepted reply or file, and the
 // list then jumps to its newest message.
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { functions } from '../../../Functions';
 import { useReadBelow } from '../../../navigation/readAgain';
@@ -21,6 +21,7 @@ import {
   sendThreadMessage,
   uploadThreadFile,
   useJumpToNewest,
+  useReply,
 } from './threadParts';
 
 /** The messages of the answer; undefined when the server gave no answer to read (another status). */
@@ -49,7 +50,7 @@ export default function SupportReply({ navigation, route }: ScreenProps<'Support
   const { id, title } = route.params;
   const thread = useDrawing(() => ticketThread(id));
   const readBelow = useReadBelow();
-  const [text, setText] = useState('');
+  const { text, type, sent: replySent } = useReply('ticket', id);
   const list = useRef<FlatList<TicketMessage>>(null);
 
   const shown = thread.state === 'done' ? thread.data : undefined;
@@ -67,7 +68,7 @@ export default function SupportReply({ navigation, route }: ScreenProps<'Support
     // Only an empty field sends nothing; blanks are a message like any other.
     if (text === '') return;
     if (!(await sendThreadMessage('/user/support/reply/store', ['ticket_id', String(id)], text))) return;
-    setText('');
+    replySent();
     _readAgain();
   };
 
@@ -100,7 +101,7 @@ export default function SupportReply({ navigation, route }: ScreenProps<'Support
         />
         <ReplyBar
           text={text}
-          onChangeText={setText}
+          onChangeText={type}
           onSend={() => void _sendMessage()}
           onAttach={() => void _uploadFile()}
           name="ticket"

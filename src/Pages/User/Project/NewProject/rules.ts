@@ -1,6 +1,7 @@
 // The wizard's state and every rule that moves it: steps, presets, checks, the registration
 // bodies and the reset. Pure: the page only draws this state and sends what these rules build.
 
+import { LONG_TEXT_LIMIT, SHORT_TEXT_LIMIT, bounded, isRecord, type DraftKind } from '../../../../services/drafts';
 import { PROJECT_FILE_EXTENSIONS } from '../../../../services/fileKinds/project';
 
 export type ProjectType = 'public' | 'private' | 'online';
@@ -356,3 +357,97 @@ export function registered(w: Wizard): Wizard {
     contractorId: w.projectType === 'online' ? w.contractorId : '',
   };
 }
+
+// --- The draft -------------------------------------------------------------------------------
+
+/** The most characters each field keeps in the draft: the server's limit for what it holds. */
+const FIELD_LIMITS: Record<keyof Fields, number> = {
+  amount: SHORT_TEXT_LIMIT,
+  title: SHORT_TEXT_LIMIT,
+  moderator: SHORT_TEXT_LIMIT,
+  grouping: SHORT_TEXT_LIMIT,
+  language: SHORT_TEXT_LIMIT,
+  textType: SHORT_TEXT_LIMIT,
+  guarantee: SHORT_TEXT_LIMIT,
+  pages: SHORT_TEXT_LIMIT,
+  description: LONG_TEXT_LIMIT,
+  price: SHORT_TEXT_LIMIT,
+  days: SHORT_TEXT_LIMIT,
+  hours: SHORT_TEXT_LIMIT,
+  tag: LONG_TEXT_LIMIT,
+};
+
+/** The body's long texts; its other texts are kept to the one-line limit. */
+const LONG_BODY_KEYS: readonly BodyKey[] = ['description', 'tags'];
+
+const optionalText = (value: unknown, limit: number): string | undefined | null => {
+  if (value === undefined) return undefined;
+  return typeof value === 'string' ? bounded(value, limit) : null;
+};
+
+/**
+ * A stored wizard read back: the step, the type, the body (its plain values only, never a
+ * token), the fields and the picks. Undefined for anything that is no such wizard.
+ */
+export function wizardFromDraft(value: unknown): Wizard | undefined {
+  if (!isRecord(value)) return undefined;
+  const { step, projectType, body, fields, contractorId, uploadedFileName, pagePrice, tagIds, presetsDue } = value;
+  if (projectType !== 'public' && projectType !== 'private' && projectType !== 'online') return undefined;
+  // An online project has no third step.
+  if (step !== 1 && step !== 2 && !(step === 3 && projectType !== 'online')) return undefined;
+  if (!isRecord(body) || !isRecord(fields) || !Array.isArray(tagIds)) return undefined;
+  if (typeof uploadedFileName !== 'string' || typeof presetsDue !== 'boolean') return undefined;
+  const contractor = optionalText(contractorId, SHORT_TEXT_LIMIT);
+  const price = optionalText(pagePrice, SHORT_TEXT_LIMIT);
+  if (contractor === null || price === null) return undefined;
+
+  const keptFields = { ...EMPTY_FIELDS };
+  for (const name of Object.keys(EMPTY_FIELDS) as (keyof Fields)[]) {
+    const text = fields[name];
+    if (typeof text !== 'string') return undefined;
+    keptFields[name] = bounded(text, FIELD_LIMITS[name]);
+  }
+  const keptBody: ProjectBody = {};
+  for (const key of BODY_KEYS) {
+    // The token is added only when the body is sent; a draft never carries it.
+    if (key === 'token') continue;
+    const member = body[key];
+    if (typeof member === 'string') {
+      keptBody[key] = bounded(member, LONG_BODY_KEYS.includes(key) ? LONG_TEXT_LIMIT : SHORT_TEXT_LIMIT);
+    } else if (member === null || typeof member === 'number' || typeof member === 'boolean') {
+      keptBody[key] = member;
+    }
+  }
+  return {
+    step,
+    projectType,
+    body: keptBody,
+    contractorId: contractor,
+    uploadedFileName: bounded(uploadedFileName, SHORT_TEXT_LIMIT),
+    pagePrice: price,
+    fields: keptFields,
+    tagIds: tagIds.filter((id): id is number => Number.isSafeInteger(id)),
+    presetsDue,
+  };
+}
+
+/** A wizard as it is created holds nothing worth a draft. */
+export function wizardIsNew(w: Wizard): boolean {
+  const fresh = newWizard();
+  return (
+    w.step === fresh.step &&
+    w.projectType === fresh.projectType &&
+    Object.keys(w.body).length === 0 &&
+    (Object.keys(fresh.fields) as (keyof Fields)[]).every((name) => w.fields[name] === fresh.fields[name]) &&
+    (w.contractorId === undefined || w.contractorId === '') &&
+    w.uploadedFileName === '' &&
+    w.tagIds.length === 0
+  );
+}
+
+/** The wizard's draft: one per device, as the wizard is one page of the shell. */
+export const WIZARD_DRAFT: DraftKind<Wizard> = {
+  screen: 'newProject',
+  read: wizardFromDraft,
+  isEmpty: wizardIsNew,
+};
