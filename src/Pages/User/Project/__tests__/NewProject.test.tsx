@@ -571,21 +571,23 @@ describe('the new-project data', () => {
 });
 
 describe('the shell settling on another page', () => {
-  it('discards the wizard: the next visit starts at step 1 with fresh fields', async () => {
+  it('keeps the wizard: the next visit shows the same step and fields, and reads step 2 again', async () => {
     const data = await newProjectData();
     openWizard();
     await chooseType('public');
     await eventually(() => expect(value('new-project-guarantee')).toBe('1000'));
     await fillStepTwo(data);
+    const reads = await dataReads();
     act(() => setShown(false));
     act(() => setShown(true));
-    await eventually(() => screen.getByTestId('new-project-step-1'));
-    await chooseType('public');
-    await eventually(() => expect(value('new-project-guarantee')).toBe('1000'));
+    await eventually(() => screen.getByTestId('new-project-step-2'));
+    await eventually(async () => expect(await dataReads()).toBe(reads + 1));
+    await eventually(() => expect(value('new-project-title')).toBe('Rental contract'));
     expect([
-      value('new-project-title'),
       value('new-project-description'),
       value('new-project-grouping'),
-    ]).toEqual(['', '', '']);
+      value('new-project-guarantee'),
+    ]).toEqual(['Two pages, legal terms.', data.category[0].title, '1000']);
+    expect(marks()).toEqual([false, true, false]);
   });
 });
