@@ -40,7 +40,11 @@ export function textDraft(screen: string, limit: number): DraftKind<string> {
 }
 
 /** A member of a stored object read as a bounded text; undefined when it is no text. */
-export function textMember(record: Record<string, unknown>, member: string, limit: number): string | undefined {
+export function textMember(
+  record: Record<string, unknown>,
+  member: string,
+  limit: number,
+): string | undefined {
   const value = record[member];
   return typeof value === 'string' ? bounded(value, limit) : undefined;
 }
@@ -65,7 +69,11 @@ const ignore = () => undefined;
  * opens, unless the user changed the value first. A value waiting to be saved is saved when the
  * screen closes.
  */
-export function useDraft<T>(kind: DraftKind<T>, record: string | undefined, restore: (value: T) => void): Draft<T> {
+export function useDraft<T>(
+  kind: DraftKind<T>,
+  record: string | undefined,
+  restore: (value: T) => void,
+): Draft<T> {
   // A screen with one draft of its kind (the new ticket) names no record.
   const name = record === undefined ? kind.screen : `${kind.screen}:${record}`;
   const restoreLatest = useRef(restore);

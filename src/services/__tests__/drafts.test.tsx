@@ -29,7 +29,8 @@ const storedJson = async (key: string) => {
   const text = await stored(key);
   return text === null ? null : (JSON.parse(text) as unknown);
 };
-const draftKeys = async () => (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('draft:')).sort();
+const draftKeys = async () =>
+  (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('draft:')).sort();
 
 /** Moves the app's clock on, inside act. */
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
@@ -219,7 +220,9 @@ async function openProject(id: number) {
 }
 
 const offerFields = () =>
-  ['offer-price', 'offer-guarantee', 'offer-description'].map((id) => screen.getByTestId(id).props.value as string);
+  ['offer-price', 'offer-guarantee', 'offer-description'].map(
+    (id) => screen.getByTestId(id).props.value as string,
+  );
 
 describe('the offer form draft', () => {
   it('comes back as it was left, on its own project only, and goes once the offer is sent', async () => {
@@ -249,7 +252,10 @@ describe('the offer form draft', () => {
     fireEvent.press(screen.getByTestId('offer-send'));
     await eventually(async () => expect(await sent('/user/project/offer/new')).toHaveLength(1));
     const offer = (await sent('/user/project/offer/new'))[0];
-    expect([formField(offer, 'price'), formField(offer, 'description')]).toEqual(['1800', 'Careful and quick.']);
+    expect([formField(offer, 'price'), formField(offer, 'description')]).toEqual([
+      '1800',
+      'Careful and quick.',
+    ]);
     await eventually(async () => expect(await draftKeys()).toEqual([]));
   });
 
@@ -322,15 +328,23 @@ describe('the new ticket draft', () => {
   });
 
   it('is dropped when it cannot be read, and keeps its title to 200 characters', async () => {
-    await AsyncStorage.setItem('draft:newTicket', JSON.stringify({ title: 'x', description: 'y', department: 'Technical' }));
+    await AsyncStorage.setItem(
+      'draft:newTicket',
+      JSON.stringify({ title: 'x', description: 'y', department: 'Technical' }),
+    );
     const view = await openTicketForm();
     await eventually(async () => expect(await stored('draft:newTicket')).toBeNull());
     expect(ticketForm().getByTestId('ticket-title').props.value).toBe('');
     view.unmount();
 
-    await AsyncStorage.setItem('draft:newTicket', JSON.stringify({ title: 't'.repeat(300), description: 'y' }));
+    await AsyncStorage.setItem(
+      'draft:newTicket',
+      JSON.stringify({ title: 't'.repeat(300), description: 'y' }),
+    );
     await openTicketForm();
-    await eventually(() => expect(ticketForm().getByTestId('ticket-title').props.value).toBe('t'.repeat(200)));
+    await eventually(() =>
+      expect(ticketForm().getByTestId('ticket-title').props.value).toBe('t'.repeat(200)),
+    );
   });
 });
 

@@ -107,7 +107,9 @@ export default function SupportNew({ navigation }: ScreenProps<'SupportNew'>) {
   const [form, setForm] = useState<TicketForm>({ title: '', description: '' });
   const { base } = useSizing();
   const readBelow = useReadBelow();
-  const draft = useDraft(TICKET_DRAFT, undefined, (saved) => setForm((current) => ({ ...saved, file: current.file })));
+  const draft = useDraft(TICKET_DRAFT, undefined, (saved) =>
+    setForm((current) => ({ ...saved, file: current.file })),
+  );
   const set = (change: Partial<TicketForm>) =>
     setForm((current) => {
       const next = { ...current, ...change };

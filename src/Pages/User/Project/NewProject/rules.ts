@@ -1,7 +1,13 @@
 // The wizard's state and every rule that moves it: steps, presets, checks, the registration
 // bodies and the reset. Pure: the page only draws this state and sends what these rules build.
 
-import { LONG_TEXT_LIMIT, SHORT_TEXT_LIMIT, bounded, isRecord, type DraftKind } from '../../../../services/drafts';
+import {
+  LONG_TEXT_LIMIT,
+  SHORT_TEXT_LIMIT,
+  bounded,
+  isRecord,
+  type DraftKind,
+} from '../../../../services/drafts';
 import { PROJECT_FILE_EXTENSIONS } from '../../../../services/fileKinds/project';
 
 export type ProjectType = 'public' | 'private' | 'online';
@@ -391,7 +397,8 @@ const optionalText = (value: unknown, limit: number): string | undefined | null 
  */
 export function wizardFromDraft(value: unknown): Wizard | undefined {
   if (!isRecord(value)) return undefined;
-  const { step, projectType, body, fields, contractorId, uploadedFileName, pagePrice, tagIds, presetsDue } = value;
+  const { step, projectType, body, fields, contractorId, uploadedFileName, pagePrice, tagIds, presetsDue } =
+    value;
   if (projectType !== 'public' && projectType !== 'private' && projectType !== 'online') return undefined;
   // An online project has no third step.
   if (step !== 1 && step !== 2 && !(step === 3 && projectType !== 'online')) return undefined;
