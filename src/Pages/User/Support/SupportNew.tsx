@@ -1,7 +1,7 @@
 // A new support ticket: a title, a department picked on its own screen, a description and an
 // optional file, sent together in one multipart request. A successful send closes the form; any
 // other outcome keeps everything that was entered for another try.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -107,15 +107,18 @@ export default function SupportNew({ navigation }: ScreenProps<'SupportNew'>) {
   const [form, setForm] = useState<TicketForm>({ title: '', description: '' });
   const { base } = useSizing();
   const readBelow = useReadBelow();
+  // Every change the user makes is the draft; one brought back from the store already is.
+  const edited = useRef(false);
   const draft = useDraft(TICKET_DRAFT, undefined, (saved) =>
-    setForm((current) => ({ ...saved, file: current.file })),
+    setForm((current) => (edited.current ? current : { ...saved, file: current.file })),
   );
-  const set = (change: Partial<TicketForm>) =>
-    setForm((current) => {
-      const next = { ...current, ...change };
-      draft.typed(next);
-      return next;
-    });
+  useEffect(() => {
+    if (edited.current) draft.typed(form);
+  }, [form, draft]);
+  const set = (change: Partial<TicketForm>) => {
+    edited.current = true;
+    setForm((current) => ({ ...current, ...change }));
+  };
 
   const _pickDepartment = async () => {
     const picked = await functions.pushForResult<Department>(navigation, 'Department');
