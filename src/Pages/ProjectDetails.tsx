@@ -28,6 +28,8 @@ import { ReportDialog } from './ProjectDetails/ReportDialog';
 import { RevisionDialog } from './ProjectDetails/RevisionDialog';
 import { offerPrefill, useDetailForms } from './ProjectDetails/forms';
 
+export { ready } from './ProjectDetails/forms';
+
 /** The dialog on screen, with what it was opened with. */
 type OpenDialog =
   | { kind: 'none' }

@@ -1,6 +1,6 @@
 // The three values kept on the device. "token" goes to protected storage; "user" and
-// "google_token" to the ordinary key-value store, beside the drafts (what was typed and not
-// sent) under keys of their own. Nothing else in the app touches storage.
+// "google_token" to the ordinary key-value store. Besides these, only the drafts (./drafts: what
+// was typed and not sent) touch storage, under keys of their own.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { secureStore } from '../platform/secureStore';
 
@@ -49,38 +49,7 @@ export async function cleanStoredUser(): Promise<void> {
  */
 export async function removeData(): Promise<void> {
   await secureStore.remove();
-  await removeDrafts();
-}
-
-// --- Drafts ----------------------------------------------------------------------------------
-
-/** Every draft key starts so; no other key of the store does. */
-const DRAFT_PREFIX = 'draft:';
-
-let draftSession = 0;
-
-/**
- * Counts sign-outs: a screen opened before the last one keeps its drafts to itself (a save still
- * pending there would otherwise bring a draft back after the sign-out).
- */
-export const currentDraftSession = () => draftSession;
-
-export async function getDraft(name: string): Promise<string | undefined> {
-  return (await AsyncStorage.getItem(DRAFT_PREFIX + name)) ?? undefined;
-}
-
-export function setDraft(name: string, text: string): Promise<void> {
-  return AsyncStorage.setItem(DRAFT_PREFIX + name, text);
-}
-
-export function removeDraft(name: string): Promise<void> {
-  return AsyncStorage.removeItem(DRAFT_PREFIX + name);
-}
-
-async function removeDrafts(): Promise<void> {
-  draftSession += 1;
-  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(DRAFT_PREFIX));
-  if (keys.length > 0) await AsyncStorage.multiRemove(keys);
+  await (await import('./drafts')).removeDrafts();
 }
 
 export function getToken(): Promise<string | undefined> {

@@ -4,19 +4,17 @@
 import { useRef, useState } from 'react';
 import type { MyOfferState } from '../../project/records';
 import { asText } from '../../project/rules';
-import {
-  LONG_TEXT_LIMIT,
-  SHORT_TEXT_LIMIT,
-  isRecord,
-  textMember,
-  useDraft,
-  type DraftKind,
-} from '../../services/drafts';
+import type { DraftKind } from '../../services/drafts';
 
 export type OfferFields = { price: string; guarantee: string; description: string };
 
 /** The chosen problem of a revision request; id 0 means that none has been chosen. */
 export type RevisionChoice = { id: number; title: string };
+
+let drafts: typeof import('../../services/drafts');
+/** The drafts' code, shared with other screens: asked for as this module loads, awaited by the page's loader. */
+export const ready = () => import('../../services/drafts').then((m) => void (drafts = m));
+ready().catch(() => undefined);
 
 /** Price and guarantee a first offer starts from. */
 export const DEFAULT_OFFER_AMOUNT = '2000';
@@ -41,11 +39,11 @@ export function applyPrefill(current: OfferFields, prefill: OfferFields): OfferF
 
 export const OFFER_DRAFT: DraftKind<OfferFields> = {
   screen: 'offer',
-  read: (value) => {
-    if (!isRecord(value)) return undefined;
-    const price = textMember(value, 'price', SHORT_TEXT_LIMIT);
-    const guarantee = textMember(value, 'guarantee', SHORT_TEXT_LIMIT);
-    const description = textMember(value, 'description', LONG_TEXT_LIMIT);
+  read: (value, v) => {
+    if (!v.isRecord(value)) return undefined;
+    const price = v.member(value, 'price', v.SHORT);
+    const guarantee = v.member(value, 'guarantee', v.SHORT);
+    const description = v.member(value, 'description', v.LONG);
     if (price === undefined || guarantee === undefined || description === undefined) return undefined;
     return { price, guarantee, description };
   },
@@ -60,7 +58,7 @@ export function useDetailForms(projectId: number) {
   // An offer typed in an earlier visit comes back into the fields, and the next opening of the
   // form shows it as it was left rather than under the prefill.
   const restored = useRef(false);
-  const offerDraft = useDraft(OFFER_DRAFT, String(projectId), (saved) => {
+  const offerDraft = drafts.useDraft(OFFER_DRAFT, String(projectId), (saved) => {
     restored.current = true;
     setOffer(saved);
   });

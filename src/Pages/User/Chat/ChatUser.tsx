@@ -32,7 +32,7 @@ import {
   resultMessage,
   sendAction,
 } from '../../../services/actions';
-import { LONG_TEXT_LIMIT, textDraft, useDraft } from '../../../services/drafts';
+import type { DraftKind } from '../../../services/drafts';
 import { TransportError } from '../../../services/http';
 import { getToken } from '../../../services/store';
 import { sendMultipart, upload } from '../../../services/upload';
@@ -50,8 +50,13 @@ export const JUMP_DELAY_MS = 500;
 /** A sent recording is uploaded this long after its send button. */
 export const VOICE_UPLOAD_DELAY_MS = 500;
 
+let drafts: typeof import('../../../services/drafts');
+/** The drafts' code, shared with other screens: asked for as this module loads, awaited by its loader. */
+export const ready = () => import('../../../services/drafts').then((m) => void (drafts = m));
+ready().catch(() => undefined);
+
 /** The unsent message, per member talked to: a new conversation has no id of its own yet. */
-const MESSAGE_DRAFT = textDraft('chat', LONG_TEXT_LIMIT);
+const MESSAGE_DRAFT: DraftKind<string> = { screen: 'chat', read: (value, v) => v.text(value, v.LONG) };
 
 export type ChatMessage = {
   type?: unknown;
@@ -145,7 +150,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
 
   const [messageText, setMessageText] = useState('');
   const typedText = useRef('');
-  const draft = useDraft(MESSAGE_DRAFT, String(receiverId), (saved) =>
+  const draft = drafts.useDraft(MESSAGE_DRAFT, String(receiverId), (saved) =>
     setMessageText((current) => (current === '' ? saved : current)),
   );
   useEffect(() => {

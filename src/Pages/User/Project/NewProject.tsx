@@ -18,7 +18,6 @@ import { StepNav } from '../../../Parts/StepNav';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
 import { onRefreshLink } from '../../../platform/incomingLinks';
 import { runAction } from '../../../services/actions';
-import { useDraft } from '../../../services/drafts';
 import { upload } from '../../../services/upload';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
@@ -63,6 +62,11 @@ import {
   type ProjectBody,
   type Wizard,
 } from './NewProject/rules';
+
+let drafts: typeof import('../../../services/drafts');
+/** The drafts' code, shared with other screens: asked for as this module loads, awaited by its loader. */
+export const ready = () => import('../../../services/drafts').then((m) => void (drafts = m));
+ready().catch(() => undefined);
 
 // The credit dialog's pay button.
 const DEEP_PURPLE = 0xff673ab7;
@@ -110,7 +114,7 @@ export default function NewProject({
   // The user changed the wizard since it was created, brought back or registered: the draft
   // follows every change. A stored draft comes back only into a wizard nobody touched yet.
   const edited = useRef(false);
-  const draft = useDraft(WIZARD_DRAFT, undefined, (saved) =>
+  const draft = drafts.useDraft(WIZARD_DRAFT, undefined, (saved) =>
     setWizard((current) => (edited.current ? current : saved)),
   );
   useEffect(() => {

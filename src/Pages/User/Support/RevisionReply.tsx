@@ -1,7 +1,7 @@
 // The revision (dispute) thread of a project: both sides read it and answer with text or a file
 // until the thread is settled. The thread is read on opening and after every accepted message or
 // file, and the list then jumps to its newest message.
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
@@ -12,6 +12,7 @@ import { Refresh } from '../../../Parts/Refresh';
 import { ReplyBar } from '../../../Parts/ReplyBar';
 import { TitleBar } from '../../../Parts/TitleBar';
 import { readFailureText } from '../../../services/actions';
+import type { DraftKind } from '../../../services/drafts';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
 import { messageColor, threadOf, type RevisionMessage, type RevisionThread } from './revisionThread';
@@ -21,8 +22,15 @@ import {
   sendThreadMessage,
   uploadThreadFile,
   useJumpToNewest,
-  useReply,
 } from './threadParts';
+
+let drafts: typeof import('../../../services/drafts');
+/** The drafts' code, shared with other screens: asked for as this module loads, awaited by its loader. */
+export const ready = () => import('../../../services/drafts').then((m) => void (drafts = m));
+ready().catch(() => undefined);
+
+/** The reply not sent yet, per revision thread. */
+const REPLY_DRAFT: DraftKind<string> = { screen: 'revisionReply', read: (value, v) => v.text(value, v.LONG) };
 
 /** The thread of the answer; undefined when the server gave no answer to read (another status). */
 function revisionThread(id: number): Promise<RevisionThread | undefined> {
@@ -53,7 +61,14 @@ function MessageCard({ message }: { message: RevisionMessage }) {
 export default function RevisionReply({ navigation, route }: ScreenProps<'RevisionReply'>) {
   const { id, title } = route.params;
   const thread = useDrawing(() => revisionThread(id));
-  const { text, type, sent: replySent } = useReply('revision', id);
+  const [text, setText] = useState('');
+  const draft = drafts.useDraft(REPLY_DRAFT, String(id), (saved) =>
+    setText((current) => (current === '' ? saved : current)),
+  );
+  const _typeReply = (typed: string) => {
+    setText(typed);
+    draft.typed(typed);
+  };
   const { base } = useSizing();
   const list = useRef<FlatList<RevisionMessage>>(null);
 
@@ -70,7 +85,8 @@ export default function RevisionReply({ navigation, route }: ScreenProps<'Revisi
       text,
     );
     if (!sent) return;
-    replySent();
+    setText('');
+    draft.drop();
     thread.redraw();
   };
 
@@ -80,7 +96,7 @@ export default function RevisionReply({ navigation, route }: ScreenProps<'Revisi
   const inputBar = (
     <ReplyBar
       text={text}
-      onChangeText={type}
+      onChangeText={_typeReply}
       onSend={() => void _sendMessage()}
       onAttach={() => void _uploadFile()}
       name="revision"

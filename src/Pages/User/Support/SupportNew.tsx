@@ -24,14 +24,7 @@ import { TitleBar } from '../../../Parts/TitleBar';
 import { filePart, pickFile } from '../../../platform/filePicker';
 import type { PickedFile } from '../../../platform/pickedFile';
 import { reportOutcome, type ActionOutcome } from '../../../services/actions';
-import {
-  LONG_TEXT_LIMIT,
-  SHORT_TEXT_LIMIT,
-  isRecord,
-  textMember,
-  useDraft,
-  type DraftKind,
-} from '../../../services/drafts';
+import type { DraftKind } from '../../../services/drafts';
 import { AnswerError, TransportError, parseEnvelope } from '../../../services/http';
 import { getToken } from '../../../services/store';
 import { sendMultipart, uploadName } from '../../../services/upload';
@@ -45,19 +38,24 @@ export type TicketForm = {
   file?: PickedFile;
 };
 
+let drafts: typeof import('../../../services/drafts');
+/** The drafts' code, shared with other screens: asked for as this module loads, awaited by its loader. */
+export const ready = () => import('../../../services/drafts').then((m) => void (drafts = m));
+ready().catch(() => undefined);
+
 /** What the draft keeps of the form: the texts and the department; a picked file is not kept. */
 export const TICKET_DRAFT: DraftKind<TicketForm> = {
   screen: 'newTicket',
-  read: (value) => {
-    if (!isRecord(value)) return undefined;
-    const title = textMember(value, 'title', SHORT_TEXT_LIMIT);
-    const description = textMember(value, 'description', LONG_TEXT_LIMIT);
+  read: (value, v) => {
+    if (!v.isRecord(value)) return undefined;
+    const title = v.member(value, 'title', v.SHORT);
+    const description = v.member(value, 'description', v.LONG);
     if (title === undefined || description === undefined) return undefined;
     const department = value.department;
     if (department === undefined) return { title, description };
-    if (!isRecord(department)) return undefined;
+    if (!v.isRecord(department)) return undefined;
     const { id } = department;
-    const name = textMember(department, 'title', SHORT_TEXT_LIMIT);
+    const name = v.member(department, 'title', v.SHORT);
     if ((typeof id !== 'number' && typeof id !== 'string') || name === undefined) return undefined;
     return { title, description, department: { id, title: name } };
   },
@@ -109,7 +107,7 @@ export default function SupportNew({ navigation }: ScreenProps<'SupportNew'>) {
   const readBelow = useReadBelow();
   // Every change the user makes is the draft; one brought back from the store already is.
   const edited = useRef(false);
-  const draft = useDraft(TICKET_DRAFT, undefined, (saved) =>
+  const draft = drafts.useDraft(TICKET_DRAFT, undefined, (saved) =>
     setForm((current) => (edited.current ? current : { ...saved, file: current.file })),
   );
   useEffect(() => {

@@ -1,7 +1,7 @@
 // What the two message-thread screens (a support ticket and a project's dispute) share: the read
 // of the thread, the message card with its time and file link, the jump to the newest message,
-// the reply field with its draft, and sending a message or a file to the thread.
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+// and sending a message or a file to the thread.
+import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
@@ -9,7 +9,6 @@ import { t } from '../../../Language';
 import { textFont } from '../../../Parts/IranText';
 import { openUrl } from '../../../platform/openUrl';
 import { ReadRefused, runAction } from '../../../services/actions';
-import { LONG_TEXT_LIMIT, textDraft, useDraft, type DraftKind } from '../../../services/drafts';
 import type { Envelope } from '../../../services/http';
 import { upload } from '../../../services/upload';
 import { THREAD_FILE_EXTENSIONS } from '../../../services/fileKinds/thread';
@@ -50,32 +49,6 @@ export function useJumpToNewest<T>(
     return () => clearTimeout(timer.current);
   }, [drawn, shown, jumpLater]);
   return jumpLater;
-}
-
-/** The reply not sent yet, per thread of each kind. */
-export const REPLY_DRAFTS = {
-  ticket: textDraft('ticketReply', LONG_TEXT_LIMIT),
-  revision: textDraft('revisionReply', LONG_TEXT_LIMIT),
-} satisfies Record<string, DraftKind<string>>;
-
-/**
- * The reply field of one thread: its text comes back from the draft when the thread opens
- * again, and `sent` empties it and drops the draft.
- */
-export function useReply(kind: keyof typeof REPLY_DRAFTS, id: number) {
-  const [text, setText] = useState('');
-  const draft = useDraft(REPLY_DRAFTS[kind], String(id), (saved) =>
-    setText((current) => (current === '' ? saved : current)),
-  );
-  const type = (typed: string) => {
-    setText(typed);
-    draft.typed(typed);
-  };
-  const sent = () => {
-    setText('');
-    draft.drop();
-  };
-  return { text, type, sent };
 }
 
 /**

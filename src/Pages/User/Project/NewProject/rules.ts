@@ -1,13 +1,7 @@
 // The wizard's state and every rule that moves it: steps, presets, checks, the registration
 // bodies and the reset. Pure: the page only draws this state and sends what these rules build.
 
-import {
-  LONG_TEXT_LIMIT,
-  SHORT_TEXT_LIMIT,
-  bounded,
-  isRecord,
-  type DraftKind,
-} from '../../../../services/drafts';
+import type { DraftKind, DraftValues } from '../../../../services/drafts';
 import { PROJECT_FILE_EXTENSIONS } from '../../../../services/fileKinds/project';
 
 export type ProjectType = 'public' | 'private' | 'online';
@@ -366,71 +360,54 @@ export function registered(w: Wizard): Wizard {
 
 // --- The draft -------------------------------------------------------------------------------
 
-/** The most characters each field keeps in the draft: the server's limit for what it holds. */
-const FIELD_LIMITS: Record<keyof Fields, number> = {
-  amount: SHORT_TEXT_LIMIT,
-  title: SHORT_TEXT_LIMIT,
-  moderator: SHORT_TEXT_LIMIT,
-  grouping: SHORT_TEXT_LIMIT,
-  language: SHORT_TEXT_LIMIT,
-  textType: SHORT_TEXT_LIMIT,
-  guarantee: SHORT_TEXT_LIMIT,
-  pages: SHORT_TEXT_LIMIT,
-  description: LONG_TEXT_LIMIT,
-  price: SHORT_TEXT_LIMIT,
-  days: SHORT_TEXT_LIMIT,
-  hours: SHORT_TEXT_LIMIT,
-  tag: LONG_TEXT_LIMIT,
-};
-
-/** The body's long texts; its other texts are kept to the one-line limit. */
-const LONG_BODY_KEYS: readonly BodyKey[] = ['description', 'tags'];
-
-const optionalText = (value: unknown, limit: number): string | undefined | null => {
-  if (value === undefined) return undefined;
-  return typeof value === 'string' ? bounded(value, limit) : null;
-};
+/** The fields and body texts that may be long; every other text is kept to the one-line limit. */
+const LONG_TEXTS: readonly string[] = ['description', 'tag', 'tags'];
 
 /**
  * A stored wizard read back: the step, the type, the body (its plain values only, never a
- * token), the fields and the picks. Undefined for anything that is no such wizard.
+ * token), the fields and the picks, each text bounded by the server's limit for it. Undefined
+ * for anything that is no such wizard.
  */
-export function wizardFromDraft(value: unknown): Wizard | undefined {
-  if (!isRecord(value)) return undefined;
+export function wizardFromDraft(value: unknown, v: DraftValues): Wizard | undefined {
+  if (!v.isRecord(value)) return undefined;
   const { step, projectType, body, fields, contractorId, uploadedFileName, pagePrice, tagIds, presetsDue } =
     value;
   if (projectType !== 'public' && projectType !== 'private' && projectType !== 'online') return undefined;
   // An online project has no third step.
   if (step !== 1 && step !== 2 && !(step === 3 && projectType !== 'online')) return undefined;
-  if (!isRecord(body) || !isRecord(fields) || !Array.isArray(tagIds)) return undefined;
+  if (!v.isRecord(body) || !v.isRecord(fields) || !Array.isArray(tagIds)) return undefined;
   if (typeof uploadedFileName !== 'string' || typeof presetsDue !== 'boolean') return undefined;
-  const contractor = optionalText(contractorId, SHORT_TEXT_LIMIT);
-  const price = optionalText(pagePrice, SHORT_TEXT_LIMIT);
-  if (contractor === null || price === null) return undefined;
+  const contractor = v.text(contractorId, v.SHORT);
+  const price = v.text(pagePrice, v.SHORT);
+  if (
+    (contractorId !== undefined && contractor === undefined) ||
+    (pagePrice !== undefined && price === undefined)
+  ) {
+    return undefined;
+  }
+  const limit = (name: string) => (LONG_TEXTS.includes(name) ? v.LONG : v.SHORT);
 
   const keptFields = { ...EMPTY_FIELDS };
   for (const name of Object.keys(EMPTY_FIELDS) as (keyof Fields)[]) {
-    const text = fields[name];
-    if (typeof text !== 'string') return undefined;
-    keptFields[name] = bounded(text, FIELD_LIMITS[name]);
+    const text = v.text(fields[name], limit(name));
+    if (text === undefined) return undefined;
+    keptFields[name] = text;
   }
   const keptBody: ProjectBody = {};
   for (const key of BODY_KEYS) {
     // The token is added only when the body is sent; a draft never carries it.
     if (key === 'token') continue;
     const member = body[key];
-    if (typeof member === 'string') {
-      keptBody[key] = bounded(member, LONG_BODY_KEYS.includes(key) ? LONG_TEXT_LIMIT : SHORT_TEXT_LIMIT);
-    } else if (member === null || typeof member === 'number' || typeof member === 'boolean') {
+    if (typeof member === 'string') keptBody[key] = v.bounded(member, limit(key));
+    else if (member === null || typeof member === 'number' || typeof member === 'boolean')
       keptBody[key] = member;
-    }
   }
   return {
     step,
     projectType,
     body: keptBody,
     contractorId: contractor,
-    uploadedFileName: bounded(uploadedFileName, SHORT_TEXT_LIMIT),
+    uploadedFileName: v.bounded(uploadedFileName, v.SHORT),
     pagePrice: price,
     fields: keptFields,
     tagIds: tagIds.filter((id): id is number => Number.isSafeInteger(id)),

@@ -24,6 +24,7 @@ import {
   type NewProjectData,
   type Wizard,
 } from '../rules';
+import { draftValues } from '../../../../../services/drafts';
 
 const DATA: NewProjectData = {
   online_project_price: 12.5,
@@ -382,7 +383,7 @@ describe('the wizard as its draft keeps it', () => {
     });
   };
   /** Stored and read back, as a reload does. */
-  const reloaded = (w: unknown) => wizardFromDraft(JSON.parse(JSON.stringify(w)));
+  const reloaded = (w: unknown) => wizardFromDraft(JSON.parse(JSON.stringify(w)), draftValues);
 
   it('comes back whole: step, type, body, fields, picks', () => {
     const w = tagsPicked(fileUploaded(halfway(), 'uploads/brief.pdf', 'brief.pdf'), {
@@ -428,7 +429,7 @@ describe('the wizard as its draft keeps it', () => {
     ['nothing', () => null],
   ])('cannot be read with %s', (_what, spoil) => {
     expect(
-      wizardFromDraft(spoil(JSON.parse(JSON.stringify(halfway())) as Record<string, unknown>)),
+      wizardFromDraft(spoil(JSON.parse(JSON.stringify(halfway())) as Record<string, unknown>), draftValues),
     ).toBeUndefined();
   });
 
