@@ -10,6 +10,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ErrorBoundary } from '../src/Parts/ErrorBoundary';
 import { MessageHost } from '../src/Parts/MessageHost';
+import { removeDrafts } from '../src/services/drafts';
 import { currentBar, resetBars } from '../src/services/messages';
 import { Shown, metrics } from './app';
 import type { FuzzServer } from './fuzzServer';
@@ -139,7 +140,7 @@ export function shownStates(content: RegExp): string[] {
   return states;
 }
 
-/** Ends a case: hanging answers cut, the tree unmounted, bars gone. */
+/** Ends a case: hanging answers cut, the tree unmounted, bars and drafts gone. */
 export async function endCase(fuzz: FuzzServer, fetches?: { forget: () => void }) {
   fuzz.release();
   fetches?.forget();
@@ -147,6 +148,8 @@ export async function endCase(fuzz: FuzzServer, fetches?: { forget: () => void }
   // Outside act: React finishes the flush of the last act before the next tree is drawn.
   await sleep(5);
   resetBars();
+  // What one case typed is no draft for the next one to open with.
+  await removeDrafts();
 }
 
 /** The boundary's fallback is on screen. */

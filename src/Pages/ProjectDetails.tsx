@@ -26,7 +26,9 @@ import { DoneDialog } from './ProjectDetails/DoneDialog';
 import { OfferForm } from './ProjectDetails/OfferForm';
 import { ReportDialog } from './ProjectDetails/ReportDialog';
 import { RevisionDialog } from './ProjectDetails/RevisionDialog';
-import { applyPrefill, offerPrefill, useDetailForms } from './ProjectDetails/forms';
+import { offerPrefill, useDetailForms } from './ProjectDetails/forms';
+
+export { ready } from './ProjectDetails/forms';
 
 /** The dialog on screen, with what it was opened with. */
 type OpenDialog =
@@ -57,7 +59,7 @@ async function projectRecord(id: number): Promise<ProjectRecord> {
 export default function ProjectDetails({ navigation, route }: ScreenProps<'ProjectDetails'>) {
   const { title, id } = route.params;
   const project = useDrawing(() => projectRecord(id));
-  const forms = useDetailForms();
+  const forms = useDetailForms(id);
   const [dialog, setDialog] = useState<OpenDialog>(CLOSED);
   // An offer accepted on the offers page above moves this project on.
   useReadAgain(project.redraw);
@@ -84,7 +86,7 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
 
   // Offer form.
   const _openOrderModal = (myOffer: MyOfferState | null | undefined, projectId: string) => {
-    forms.setOffer((current) => applyPrefill(current, offerPrefill(myOffer)));
+    forms.prefillOffer(offerPrefill(myOffer));
     setDialog({ kind: 'offer', projectId, edit: myOffer?.status === true });
   };
 
@@ -94,7 +96,7 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
       functions.showMessage(t('please_fill_in_all_values'));
       return;
     }
-    const { closes } = await runAction(
+    const { closes, outcome } = await runAction(
       (token) => ({
         method: 'POST',
         path: '/user/project/offer/new',
@@ -112,6 +114,7 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
       // Any failure keeps the form open with what was typed, under the reason, to mend and resend.
       { ok: t('send_successfully'), keepOpen: true },
     );
+    if (outcome.kind === 'ok') forms.offerSent();
     if (closes) closeDialog('offer');
   };
 
@@ -333,7 +336,7 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
         visible={dialog.kind === 'offer'}
         fields={forms.offer}
         edit={dialog.kind === 'offer' && dialog.edit}
-        onChange={forms.setOffer}
+        onChange={forms.typeOffer}
         onSend={() => dialog.kind === 'offer' && void _sendOffer(dialog.projectId)}
         onDismiss={() => closeDialog('offer')}
       />

@@ -5,8 +5,14 @@ import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode
 import { ReadFailed } from '../Parts/ReadFailed';
 import { Refresh } from '../Parts/Refresh';
 
-/** Loads a module whose default export is the component, or the component itself. */
-export type Loader<P extends object = any> = () => Promise<{ default: ComponentType<P> } | ComponentType<P>>;
+/**
+ * Loads a module whose default export is the component, or the component itself. A module may
+ * also export `ready`: code it shares with other screens yet keeps out of the first load (it
+ * imports it by `import()`), loaded before the screen draws.
+ */
+export type Loader<P extends object = any> = () => Promise<
+  { default: ComponentType<P>; ready?: () => Promise<unknown> } | ComponentType<P>
+>;
 
 /** The code of a screen could not be fetched; other errors are the screen's own. */
 class LoadError extends Error {}
@@ -29,6 +35,7 @@ function lazyOf<P extends object>(load: Loader<P>) {
     let loaded: Awaited<ReturnType<Loader<P>>>;
     try {
       loaded = await load();
+      if ('ready' in loaded && loaded.ready) await loaded.ready();
     } catch (cause) {
       throw new LoadError('The screen could not be loaded', { cause });
     }

@@ -1,5 +1,6 @@
 // The three values kept on the device. "token" goes to protected storage; "user" and
-// "google_token" to the ordinary key-value store. Nothing else in the app touches storage.
+// "google_token" to the ordinary key-value store. Besides these, only the drafts (./drafts: what
+// was typed and not sent) touch storage, under keys of their own.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { secureStore } from '../platform/secureStore';
 
@@ -42,9 +43,13 @@ export async function cleanStoredUser(): Promise<void> {
   if (clean !== text) await AsyncStorage.setItem('user', clean);
 }
 
-/** Leaves the session: removes the token only; the last user record and push token stay. */
+/**
+ * Leaves the session: removes the token and every draft; the last user record and push token
+ * stay. What one user typed is never offered to whoever signs in next.
+ */
 export async function removeData(): Promise<void> {
-  return secureStore.remove();
+  await secureStore.remove();
+  await (await import('./drafts')).removeDrafts();
 }
 
 export function getToken(): Promise<string | undefined> {

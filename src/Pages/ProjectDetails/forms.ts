@@ -1,13 +1,20 @@
 // The form state the details page keeps while it lives, and the rules that fill the offer form.
-// It sits in the page rather than in the dialogs so that closing a dialog loses nothing typed.
-import { useState } from 'react';
+// It sits in the page rather than in the dialogs so that closing a dialog loses nothing typed;
+// the offer form's draft keeps it beyond the page, per project.
+import { useRef, useState } from 'react';
 import type { MyOfferState } from '../../project/records';
 import { asText } from '../../project/rules';
+import type { DraftKind } from '../../services/drafts';
 
 export type OfferFields = { price: string; guarantee: string; description: string };
 
 /** The chosen problem of a revision request; id 0 means that none has been chosen. */
 export type RevisionChoice = { id: number; title: string };
+
+let drafts: typeof import('../../services/drafts');
+/** The drafts' code, shared with other screens: asked for as this module loads, awaited by the page's loader. */
+export const ready = () => import('../../services/drafts').then((m) => void (drafts = m));
+ready().catch(() => undefined);
 
 /** Price and guarantee a first offer starts from. */
 export const DEFAULT_OFFER_AMOUNT = '2000';
@@ -30,10 +37,54 @@ export function applyPrefill(current: OfferFields, prefill: OfferFields): OfferF
   };
 }
 
-export function useDetailForms() {
+export const OFFER_DRAFT: DraftKind<OfferFields> = {
+  screen: 'offer',
+  read: (value, v) => {
+    if (!v.isRecord(value)) return undefined;
+    const price = v.member(value, 'price', v.SHORT);
+    const guarantee = v.member(value, 'guarantee', v.SHORT);
+    const description = v.member(value, 'description', v.LONG);
+    if (price === undefined || guarantee === undefined || description === undefined) return undefined;
+    return { price, guarantee, description };
+  },
+  isEmpty: (fields) => fields.price === '' && fields.guarantee === '' && fields.description === '',
+};
+
+export function useDetailForms(projectId: number) {
   const [offer, setOffer] = useState<OfferFields>({ price: '', guarantee: '', description: '' });
   const [comment, setComment] = useState('');
   const [rate, setRate] = useState(0);
   const [revision, setRevision] = useState<RevisionChoice>({ id: 0, title: '' });
-  return { offer, setOffer, comment, setComment, rate, setRate, revision, setRevision };
+  // An offer typed in an earlier visit comes back into the fields, and the next opening of the
+  // form shows it as it was left rather than under the prefill.
+  const restored = useRef(false);
+  const offerDraft = drafts.useDraft(OFFER_DRAFT, String(projectId), (saved) => {
+    restored.current = true;
+    setOffer(saved);
+  });
+  /** A field of the offer form was edited. */
+  const typeOffer = (fields: OfferFields) => {
+    setOffer(fields);
+    offerDraft.typed(fields);
+  };
+  /** The offer form opens: its prefill goes in, unless the fields are a draft just brought back. */
+  const prefillOffer = (prefill: OfferFields) => {
+    if (restored.current) restored.current = false;
+    else setOffer((current) => applyPrefill(current, prefill));
+  };
+  /** The offer was taken: its draft goes. */
+  const offerSent = () => offerDraft.drop();
+  return {
+    offer,
+    setOffer,
+    typeOffer,
+    prefillOffer,
+    offerSent,
+    comment,
+    setComment,
+    rate,
+    setRate,
+    revision,
+    setRevision,
+  };
 }

@@ -77,7 +77,7 @@ describe('main shell', () => {
     expect(await server.requests()).toHaveLength(opened.length + 1);
   });
 
-  it('the wizard starts afresh once the shell settled on another page, not when it only passed one', async () => {
+  it('the wizard keeps its step when the shell passed another page or settled on one', async () => {
     await openShell();
     fireEvent.press(screen.getByTestId('bottom-2'));
     await advance(900);
@@ -91,13 +91,13 @@ describe('main shell', () => {
     await advance(900);
     expect(screen.getByTestId('new-project-step-2')).toBeTruthy();
 
-    // Resting on page 3 discards the wizard; page 2 then shows its first step.
+    // Resting on page 3 and coming back: the wizard is where it was left.
     fireEvent.press(screen.getByTestId('bottom-3'));
     await advance(900);
     fireEvent.press(screen.getByTestId('bottom-2'));
     await advance(900);
-    expect(screen.getByTestId('new-project-step-1')).toBeTruthy();
-    expect(screen.queryByTestId('new-project-step-2')).toBeNull();
+    await eventually(() => screen.getByTestId('new-project-step-2'));
+    expect(screen.queryByTestId('new-project-step-1')).toBeNull();
   });
 
   it('Back leads to page 1, then to the exit dialog; Back or "no" closes it and "yes" ends the app', async () => {

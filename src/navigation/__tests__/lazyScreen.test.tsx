@@ -59,6 +59,27 @@ it('code that cannot be fetched shows the refresh button, which asks for it agai
   expect(load).toHaveBeenCalledTimes(2);
 });
 
+it("a module's shared code named as `ready` arrives before the screen draws; failing, it is asked for again", async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  let arrive: () => void = () => undefined;
+  const ready = jest
+    .fn<Promise<void>, []>()
+    .mockRejectedValueOnce(new Error('chunk load failed'))
+    .mockImplementation(() => new Promise<void>((resolve) => (arrive = resolve)));
+  const load = jest.fn(async () => ({ default: Greeting, ready }));
+  const Lazy = lazyScreen(load);
+  render(<Lazy who="Nina" />);
+  await act(async () => undefined);
+  expect(screen.getByTestId('load-failed')).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByTestId('load-failed')));
+  expect(screen.getByTestId('refresh')).toBeTruthy();
+  expect(screen.queryByText('Hello Nina')).toBeNull();
+  await act(async () => arrive());
+  expect(screen.getByText('Hello Nina')).toBeTruthy();
+  expect([load.mock.calls.length, ready.mock.calls.length]).toEqual([2, 2]);
+});
+
 it('an error of the screen itself is not taken for a failed load', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   function Broken(): never {

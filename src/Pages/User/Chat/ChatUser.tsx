@@ -32,6 +32,7 @@ import {
   resultMessage,
   sendAction,
 } from '../../../services/actions';
+import type { DraftKind } from '../../../services/drafts';
 import { getToken } from '../../../services/store';
 import { sendMultipartAction, upload } from '../../../services/upload';
 import { useDrawing } from '../../../services/useDrawing';
@@ -47,6 +48,14 @@ export const REFRESH_MS = 30_000;
 export const JUMP_DELAY_MS = 500;
 /** A sent recording is uploaded this long after its send button. */
 export const VOICE_UPLOAD_DELAY_MS = 500;
+
+let drafts: typeof import('../../../services/drafts');
+/** The drafts' code, shared with other screens: asked for as this module loads, awaited by its loader. */
+export const ready = () => import('../../../services/drafts').then((m) => void (drafts = m));
+ready().catch(() => undefined);
+
+/** The unsent message, per member talked to: a new conversation has no id of its own yet. */
+const MESSAGE_DRAFT: DraftKind<string> = { screen: 'chat', read: (value, v) => v.text(value, v.LONG) };
 
 export type ChatMessage = {
   type?: unknown;
@@ -139,6 +148,17 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   const { base, icon, width, height } = useSizing();
 
   const [messageText, setMessageText] = useState('');
+  const typedText = useRef('');
+  const draft = drafts.useDraft(MESSAGE_DRAFT, String(receiverId), (saved) =>
+    setMessageText((current) => (current === '' ? saved : current)),
+  );
+  useEffect(() => {
+    typedText.current = messageText;
+  }, [messageText]);
+  const _typeMessage = (typed: string) => {
+    setMessageText(typed);
+    draft.typed(typed);
+  };
   const [reportOpen, setReportOpen] = useState(false);
   const [reportText, setReportText] = useState('');
   const [playing, setPlaying] = useState(-1);
@@ -209,6 +229,9 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
       },
     }));
     if (outcome.kind === 'ok') {
+      // The draft goes with the sent text; one typed during the send (even if the screen was
+      // left since) stays the draft.
+      if (typedText.current === '') draft.drop();
       const id = (outcome.envelope.result as { chat_id?: unknown } | undefined)?.chat_id;
       if (typeof id === 'number' && Number.isInteger(id)) chatId.current = id;
       scrollToEnd.current = true;
@@ -433,7 +456,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
       </Pressable>
       <TextEntry
         value={messageText}
-        onChangeText={setMessageText}
+        onChangeText={_typeMessage}
         multiline
         numberOfLines={1}
         accessibilityLabel={t('message_text ...')}

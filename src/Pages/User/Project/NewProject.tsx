@@ -1,6 +1,8 @@
 // Shell page 2: the new project wizard. An employer with a name in the profile picks a type
 // (public, private for one picked contractor, online priced per page), describes the project,
-// may attach a file (online needs one) and registers it with one JSON request.
+// may attach a file (online needs one) and registers it with one JSON request. Whatever the user
+// did is kept as the wizard's draft until the project is registered: leaving the page, a reload
+// or a restart comes back to the same step with the same fields.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
@@ -32,6 +34,7 @@ import {
   FILE_EXTENSIONS,
   FILE_SIZE_LIMIT,
   UPLOAD_PROGRESS_MS,
+  WIZARD_DRAFT,
   backToStepOne,
   backToStepTwo,
   chooseType,
@@ -60,6 +63,11 @@ import {
   type Wizard,
 } from './NewProject/rules';
 
+let drafts: typeof import('../../../services/drafts');
+/** The drafts' code, shared with other screens: asked for as this module loads, awaited by its loader. */
+export const ready = () => import('../../../services/drafts').then((m) => void (drafts = m));
+ready().catch(() => undefined);
+
 // The credit dialog's pay button.
 const DEEP_PURPLE = 0xff673ab7;
 
@@ -84,7 +92,7 @@ export default function NewProject({
 }: {
   /** Opens the shell's side drawer. */
   frameKey: FrameKey;
-  /** False while the shell shows another page: the wizard is then discarded and starts afresh. */
+  /** False while the shell shows another page: the wizard then saves its draft at once. */
   shown?: boolean;
 }) {
   const navigation = useNavigation<Navigation>();
@@ -95,8 +103,6 @@ export default function NewProject({
   const [wizard, setWizard] = useState<Wizard>(newWizard);
   const [creditOpen, setCreditOpen] = useState(false);
   const [stepsWidth, setStepsWidth] = useState(0);
-  // Answers that arrive after the wizard was discarded belong to a wizard that is gone.
-  const generation = useRef(0);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -105,14 +111,29 @@ export default function NewProject({
     };
   }, []);
 
-  /** Applies `change` to the wizard, unless the wizard it was meant for was discarded since. */
-  const updater = useCallback(() => {
-    const asked = generation.current;
-    return (change: (w: Wizard) => Wizard) => {
-      if (mounted.current && generation.current === asked) setWizard(change);
-    };
-  }, []);
-  const update = (change: (w: Wizard) => Wizard) => setWizard(change);
+  // The user changed the wizard since it was created, brought back or registered: the draft
+  // follows every change. A stored draft comes back only into a wizard nobody touched yet.
+  const edited = useRef(false);
+  const draft = drafts.useDraft(WIZARD_DRAFT, undefined, (saved) =>
+    setWizard((current) => (edited.current ? current : saved)),
+  );
+  useEffect(() => {
+    if (edited.current) draft.typed(wizard);
+  }, [wizard, draft]);
+
+  const update = (change: (w: Wizard) => Wizard) => {
+    edited.current = true;
+    setWizard(change);
+  };
+  /** Applies a change that arrives later (a pick, an upload), while the page still exists. */
+  const updater = useCallback(
+    () => (change: (w: Wizard) => Wizard) => {
+      if (!mounted.current) return;
+      edited.current = true;
+      setWizard(change);
+    },
+    [],
+  );
 
   const { redraw: redrawGate } = gate;
   useEffect(() => {
@@ -130,16 +151,21 @@ export default function NewProject({
     };
   }, [navigation, redrawGate]);
 
-  // Leaving the page discards the wizard; the next visit starts at step 1.
+  // Leaving the page keeps the wizard: its draft is saved at once, and coming back shows the same
+  // step and fields, with step 2's data read again as on any showing of that step.
   const wasShown = useRef(shown);
+  const [returns, setReturns] = useState(0);
+  const left = useRef(false);
   useEffect(() => {
     if (wasShown.current !== false && shown === false) {
-      generation.current += 1;
-      setWizard(newWizard());
+      draft.flush();
       setCreditOpen(false);
+      left.current = true;
+    } else if (wasShown.current === false && shown !== false && left.current) {
+      setReturns((count) => count + 1);
     }
     wasShown.current = shown;
-  }, [shown]);
+  }, [shown, draft]);
 
   // A payment finished in the browser: the stored record (and its credit) is read again.
   const listening = useRef<(() => void) | undefined>(undefined);
@@ -212,7 +238,7 @@ export default function NewProject({
       functions.showMessage(t(problem));
       return;
     }
-    setWizard(next);
+    update(() => next);
   };
 
   const _publicStepTwoBack = () => update(backToStepOne);
@@ -254,7 +280,6 @@ export default function NewProject({
   // --- Registering -----------------------------------------------------------------------------
 
   const register = async (body: ProjectBody) => {
-    const apply = updater();
     const { outcome } = await runAction(
       (token) => ({
         method: 'POST',
@@ -267,18 +292,22 @@ export default function NewProject({
       },
     );
     // Every other outcome leaves the step and the body as they were, to press again.
-    if (outcome.kind === 'ok') apply(registered);
+    if (outcome.kind !== 'ok') return;
+    // Registered: the draft goes, and the wizard after the reset is no draft until changed again.
+    draft.drop();
+    edited.current = false;
+    if (mounted.current) setWizard(registered);
   };
 
   const _publishProject = () => {
     const body = publishBody(wizard);
-    setWizard((w) => ({ ...w, body }));
+    update((w) => ({ ...w, body }));
     void register(body);
   };
 
   const _onlineStepTwo = () => {
     const { body, problem } = onlineBody(wizard);
-    setWizard((w) => ({ ...w, body }));
+    update((w) => ({ ...w, body }));
     if (problem !== undefined) {
       functions.showMessage(problem);
       return;
@@ -335,7 +364,7 @@ export default function NewProject({
     const online = wizard.projectType === 'online';
     return (
       <WithNewProjectData
-        key={wizard.projectType}
+        key={`${wizard.projectType}-${returns}`}
         onArrived={(data) => update((w) => dataArrived(w, data))}
         failedFooter={backButton}
       >

@@ -12,6 +12,7 @@ import { Refresh } from '../../../Parts/Refresh';
 import { ReplyBar } from '../../../Parts/ReplyBar';
 import { TitleBar } from '../../../Parts/TitleBar';
 import { readFailureText } from '../../../services/actions';
+import type { DraftKind } from '../../../services/drafts';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
 import { messageColor, threadOf, type RevisionMessage, type RevisionThread } from './revisionThread';
@@ -22,6 +23,14 @@ import {
   uploadThreadFile,
   useJumpToNewest,
 } from './threadParts';
+
+let drafts: typeof import('../../../services/drafts');
+/** The drafts' code, shared with other screens: asked for as this module loads, awaited by its loader. */
+export const ready = () => import('../../../services/drafts').then((m) => void (drafts = m));
+ready().catch(() => undefined);
+
+/** The reply not sent yet, per revision thread. */
+const REPLY_DRAFT: DraftKind<string> = { screen: 'revisionReply', read: (value, v) => v.text(value, v.LONG) };
 
 /** The thread of the answer; undefined when the server gave no answer to read (another status). */
 function revisionThread(id: number): Promise<RevisionThread | undefined> {
@@ -53,6 +62,13 @@ export default function RevisionReply({ navigation, route }: ScreenProps<'Revisi
   const { id, title } = route.params;
   const thread = useDrawing(() => revisionThread(id));
   const [text, setText] = useState('');
+  const draft = drafts.useDraft(REPLY_DRAFT, String(id), (saved) =>
+    setText((current) => (current === '' ? saved : current)),
+  );
+  const _typeReply = (typed: string) => {
+    setText(typed);
+    draft.typed(typed);
+  };
   const { base } = useSizing();
   const list = useRef<FlatList<RevisionMessage>>(null);
 
@@ -70,6 +86,7 @@ export default function RevisionReply({ navigation, route }: ScreenProps<'Revisi
     );
     if (!sent) return;
     setText('');
+    draft.drop();
     thread.redraw();
   };
 
@@ -79,7 +96,7 @@ export default function RevisionReply({ navigation, route }: ScreenProps<'Revisi
   const inputBar = (
     <ReplyBar
       text={text}
-      onChangeText={setText}
+      onChangeText={_typeReply}
       onSend={() => void _sendMessage()}
       onAttach={() => void _uploadFile()}
       name="revision"

@@ -1,7 +1,7 @@
 // A new support ticket: a title, a department picked on its own screen, a description and an
 // optional file, sent together in one multipart request. A successful send closes the form; any
 // other outcome keeps everything that was entered for another try.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -24,6 +24,7 @@ import { TitleBar } from '../../../Parts/TitleBar';
 import { filePart, pickFile } from '../../../platform/filePicker';
 import type { PickedFile } from '../../../platform/pickedFile';
 import { reportOutcome, type ActionOutcome } from '../../../services/actions';
+import type { DraftKind } from '../../../services/drafts';
 import { getToken } from '../../../services/store';
 import { sendMultipartAction, uploadName } from '../../../services/upload';
 import { useSizing } from '../../../services/useSizing';
@@ -34,6 +35,30 @@ export type TicketForm = {
   description: string;
   department?: Department;
   file?: PickedFile;
+};
+
+let drafts: typeof import('../../../services/drafts');
+/** The drafts' code, shared with other screens: asked for as this module loads, awaited by its loader. */
+export const ready = () => import('../../../services/drafts').then((m) => void (drafts = m));
+ready().catch(() => undefined);
+
+/** What the draft keeps of the form: the texts and the department; a picked file is not kept. */
+export const TICKET_DRAFT: DraftKind<TicketForm> = {
+  screen: 'newTicket',
+  read: (value, v) => {
+    if (!v.isRecord(value)) return undefined;
+    const title = v.member(value, 'title', v.SHORT);
+    const description = v.member(value, 'description', v.LONG);
+    if (title === undefined || description === undefined) return undefined;
+    const department = value.department;
+    if (department === undefined) return { title, description };
+    if (!v.isRecord(department)) return undefined;
+    const { id } = department;
+    const name = v.member(department, 'title', v.SHORT);
+    if ((typeof id !== 'number' && typeof id !== 'string') || name === undefined) return undefined;
+    return { title, description, department: { id, title: name } };
+  },
+  isEmpty: (form) => form.title === '' && form.description === '' && form.department === undefined,
 };
 
 /** Why a form may not be sent: only empty texts and a missing department count (blanks pass). */
@@ -71,7 +96,18 @@ export default function SupportNew({ navigation }: ScreenProps<'SupportNew'>) {
   const [form, setForm] = useState<TicketForm>({ title: '', description: '' });
   const { base } = useSizing();
   const readBelow = useReadBelow();
-  const set = (change: Partial<TicketForm>) => setForm((current) => ({ ...current, ...change }));
+  // Every change the user makes is the draft; one brought back from the store already is.
+  const edited = useRef(false);
+  const draft = drafts.useDraft(TICKET_DRAFT, undefined, (saved) =>
+    setForm((current) => (edited.current ? current : { ...saved, file: current.file })),
+  );
+  useEffect(() => {
+    if (edited.current) draft.typed(form);
+  }, [form, draft]);
+  const set = (change: Partial<TicketForm>) => {
+    edited.current = true;
+    setForm((current) => ({ ...current, ...change }));
+  };
 
   const _pickDepartment = async () => {
     const picked = await functions.pushForResult<Department>(navigation, 'Department');
@@ -95,6 +131,7 @@ export default function SupportNew({ navigation }: ScreenProps<'SupportNew'>) {
     const outcome = await sendTicket({ ...form, department });
     reportOutcome(outcome, { keepOpen: true });
     if (outcome.kind !== 'ok') return;
+    draft.drop();
     readBelow();
     navigation.goBack();
     // Shown after closing, so the screen below is the one that carries it.

@@ -12,6 +12,7 @@ import { Refresh } from '../../../Parts/Refresh';
 import { ReplyBar } from '../../../Parts/ReplyBar';
 import { TitleBar } from '../../../Parts/TitleBar';
 import { readFailureText } from '../../../services/actions';
+import type { DraftKind } from '../../../services/drafts';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
 import { fileOf, rowsOf, textOf, ticketMessageColor, type TicketMessage } from './supportRecords';
@@ -22,6 +23,14 @@ import {
   uploadThreadFile,
   useJumpToNewest,
 } from './threadParts';
+
+let drafts: typeof import('../../../services/drafts');
+/** The drafts' code, shared with other screens: asked for as this module loads, awaited by its loader. */
+export const ready = () => import('../../../services/drafts').then((m) => void (drafts = m));
+ready().catch(() => undefined);
+
+/** The reply not sent yet, per ticket thread. */
+const REPLY_DRAFT: DraftKind<string> = { screen: 'ticketReply', read: (value, v) => v.text(value, v.LONG) };
 
 /** The messages of the answer; undefined when the server gave no answer to read (another status). */
 function ticketThread(id: number): Promise<TicketMessage[] | undefined> {
@@ -50,6 +59,13 @@ export default function SupportReply({ navigation, route }: ScreenProps<'Support
   const thread = useDrawing(() => ticketThread(id));
   const readBelow = useReadBelow();
   const [text, setText] = useState('');
+  const draft = drafts.useDraft(REPLY_DRAFT, String(id), (saved) =>
+    setText((current) => (current === '' ? saved : current)),
+  );
+  const _typeReply = (typed: string) => {
+    setText(typed);
+    draft.typed(typed);
+  };
   const list = useRef<FlatList<TicketMessage>>(null);
 
   const shown = thread.state === 'done' ? thread.data : undefined;
@@ -68,6 +84,7 @@ export default function SupportReply({ navigation, route }: ScreenProps<'Support
     if (text === '') return;
     if (!(await sendThreadMessage('/user/support/reply/store', ['ticket_id', String(id)], text))) return;
     setText('');
+    draft.drop();
     _readAgain();
   };
 
@@ -100,7 +117,7 @@ export default function SupportReply({ navigation, route }: ScreenProps<'Support
         />
         <ReplyBar
           text={text}
-          onChangeText={setText}
+          onChangeText={_typeReply}
           onSend={() => void _sendMessage()}
           onAttach={() => void _uploadFile()}
           name="ticket"

@@ -2,6 +2,7 @@
 // bodies and the reset. Pure: the page only draws this state and sends what these rules build.
 
 import { PROJECT_FILE_EXTENSIONS } from '../../../../project/fileKinds/project';
+import type { DraftKind, DraftValues } from '../../../../services/drafts';
 
 export type ProjectType = 'public' | 'private' | 'online';
 export type Step = 1 | 2 | 3;
@@ -356,3 +357,81 @@ export function registered(w: Wizard): Wizard {
     contractorId: w.projectType === 'online' ? w.contractorId : '',
   };
 }
+
+// --- The draft -------------------------------------------------------------------------------
+
+/** The fields and body texts that may be long; every other text is kept to the one-line limit. */
+const LONG_TEXTS: readonly string[] = ['description', 'tag', 'tags'];
+
+/**
+ * A stored wizard read back: the step, the type, the body (its plain values only, never a
+ * token), the fields and the picks, each text bounded by the server's limit for it. Undefined
+ * for anything that is no such wizard.
+ */
+export function wizardFromDraft(value: unknown, v: DraftValues): Wizard | undefined {
+  if (!v.isRecord(value)) return undefined;
+  const { step, projectType, body, fields, contractorId, uploadedFileName, pagePrice, tagIds, presetsDue } =
+    value;
+  if (projectType !== 'public' && projectType !== 'private' && projectType !== 'online') return undefined;
+  // An online project has no third step.
+  if (step !== 1 && step !== 2 && !(step === 3 && projectType !== 'online')) return undefined;
+  if (!v.isRecord(body) || !v.isRecord(fields) || !Array.isArray(tagIds)) return undefined;
+  if (typeof uploadedFileName !== 'string' || typeof presetsDue !== 'boolean') return undefined;
+  const contractor = v.text(contractorId, v.SHORT);
+  const price = v.text(pagePrice, v.SHORT);
+  if (
+    (contractorId !== undefined && contractor === undefined) ||
+    (pagePrice !== undefined && price === undefined)
+  ) {
+    return undefined;
+  }
+  const limit = (name: string) => (LONG_TEXTS.includes(name) ? v.LONG : v.SHORT);
+
+  const keptFields = { ...EMPTY_FIELDS };
+  for (const name of Object.keys(EMPTY_FIELDS) as (keyof Fields)[]) {
+    const text = v.text(fields[name], limit(name));
+    if (text === undefined) return undefined;
+    keptFields[name] = text;
+  }
+  const keptBody: ProjectBody = {};
+  for (const key of BODY_KEYS) {
+    // The token is added only when the body is sent; a draft never carries it.
+    if (key === 'token') continue;
+    const member = body[key];
+    if (typeof member === 'string') keptBody[key] = v.bounded(member, limit(key));
+    else if (member === null || typeof member === 'number' || typeof member === 'boolean')
+      keptBody[key] = member;
+  }
+  return {
+    step,
+    projectType,
+    body: keptBody,
+    contractorId: contractor,
+    uploadedFileName: v.bounded(uploadedFileName, v.SHORT),
+    pagePrice: price,
+    fields: keptFields,
+    tagIds: tagIds.filter((id): id is number => Number.isSafeInteger(id)),
+    presetsDue,
+  };
+}
+
+/** A wizard as it is created holds nothing worth a draft. */
+export function wizardIsNew(w: Wizard): boolean {
+  const fresh = newWizard();
+  return (
+    w.step === fresh.step &&
+    w.projectType === fresh.projectType &&
+    Object.keys(w.body).length === 0 &&
+    (Object.keys(fresh.fields) as (keyof Fields)[]).every((name) => w.fields[name] === fresh.fields[name]) &&
+    (w.contractorId === undefined || w.contractorId === '') &&
+    w.uploadedFileName === '' &&
+    w.tagIds.length === 0
+  );
+}
+
+/** The wizard's draft: one per device, as the wizard is one page of the shell. */
+export const WIZARD_DRAFT: DraftKind<Wizard> = {
+  screen: 'newProject',
+  read: wizardFromDraft,
+  isEmpty: wizardIsNew,
+};

@@ -8,11 +8,18 @@ import { useScreenResult } from '../../../../navigation/results';
 import { secureStore } from '../../../../platform/secureStore';
 import { currentBar, resetBars } from '../../../../services/messages';
 import NewProject from '../NewProject';
+import { newWizard } from '../NewProject/rules';
 import { renderStack } from '../../../../../jest/app';
 import { always, scriptedServer } from '../../../../../jest/fakeServer';
 import { pickedFile, setNextPickedFile } from '../../../../../jest/filePicker';
 import { installLinks } from '../../../../../jest/links';
-import { deadUrl, pointAppAt, standInServer, type Logged } from '../../../../../jest/server';
+import {
+  deadUrl,
+  plainValuesHolding,
+  pointAppAt,
+  standInServer,
+  type Logged,
+} from '../../../../../jest/server';
 import { eventually } from '../../../../../jest/timers';
 
 const server = standInServer({ signIn: true });
@@ -571,21 +578,105 @@ describe('the new-project data', () => {
 });
 
 describe('the shell settling on another page', () => {
-  it('discards the wizard: the next visit starts at step 1 with fresh fields', async () => {
+  it('keeps the wizard: the next visit shows the same step and fields, and reads step 2 again', async () => {
     const data = await newProjectData();
     openWizard();
     await chooseType('public');
     await eventually(() => expect(value('new-project-guarantee')).toBe('1000'));
     await fillStepTwo(data);
+    const reads = await dataReads();
     act(() => setShown(false));
     act(() => setShown(true));
-    await eventually(() => screen.getByTestId('new-project-step-1'));
-    await chooseType('public');
-    await eventually(() => expect(value('new-project-guarantee')).toBe('1000'));
+    await eventually(() => screen.getByTestId('new-project-step-2'));
+    await eventually(async () => expect(await dataReads()).toBe(reads + 1));
+    await eventually(() => expect(value('new-project-title')).toBe('Rental contract'));
     expect([
-      value('new-project-title'),
       value('new-project-description'),
       value('new-project-grouping'),
-    ]).toEqual(['', '', '']);
+      value('new-project-guarantee'),
+    ]).toEqual(['Two pages, legal terms.', data.category[0].title, '1000']);
+    expect(marks()).toEqual([false, true, false]);
+  });
+});
+
+describe('the draft', () => {
+  const draft = async () => {
+    const text = await AsyncStorage.getItem('draft:newProject');
+    return text === null
+      ? null
+      : (JSON.parse(text) as { step: number; projectType: string; fields: { title: string } });
+  };
+
+  it('brings a closed wizard back at its step with its fields and picks, and goes once registered', async () => {
+    const data = await newProjectData();
+    const first = openWizard();
+    await chooseType('public');
+    await eventually(() => expect(value('new-project-guarantee')).toBe('1000'));
+    await fillStepTwo(data);
+    fireEvent.press(screen.getByTestId('new-project-next'));
+    await eventually(() => screen.getByTestId('new-project-step-3'));
+    await eventually(async () => expect(await draft()).toMatchObject({ step: 3, projectType: 'public' }));
+    first.unmount();
+
+    openWizard();
+    await eventually(() => screen.getByTestId('new-project-step-3'));
+    fireEvent.press(screen.getByTestId('new-project-back'));
+    await eventually(() => expect(value('new-project-title')).toBe('Rental contract'));
+    expect([
+      value('new-project-description'),
+      value('new-project-language'),
+      value('new-project-guarantee'),
+    ]).toEqual(['Two pages, legal terms.', data.language[0].title, '1000']);
+    fireEvent.press(screen.getByTestId('new-project-next'));
+    await eventually(() => screen.getByTestId('new-project-step-3'));
+    fireEvent.press(screen.getByTestId('new-project-register'));
+    await eventually(() =>
+      expect(bar()).toEqual({ text: 'The project was successfully registered', color: GREEN }),
+    );
+    expect(jsonOf((await registrations())[0]).value).toMatchObject({
+      title: 'Rental contract',
+      category_id: data.category[0].id,
+      language_id: data.language[0].id,
+      text_id: data.text[0].id,
+    });
+    await eventually(async () => expect(await draft()).toBeNull());
+    await settle();
+    expect(await draft()).toBeNull();
+  });
+
+  it('is saved at once when the shell settles on another page', async () => {
+    openWizard();
+    await chooseType('public');
+    fireEvent.changeText(screen.getByTestId('new-project-title'), 'Menu cards');
+    await act(async () => setShown(false));
+    expect((await draft())?.fields.title).toBe('Menu cards');
+  });
+
+  it('after a refused registration holds the wizard as left, and no token', async () => {
+    const data = await newProjectData();
+    openWizard();
+    await chooseType('public');
+    await eventually(() => expect(value('new-project-guarantee')).toBe('1000'));
+    await fillStepTwo(data);
+    fireEvent.press(screen.getByTestId('new-project-next'));
+    await eventually(() => screen.getByTestId('new-project-step-3'));
+    const fake = await scriptedServer(always(200, '{"code":422,"error":"The title is too long."}'));
+    pointAppAt(fake.url);
+    fireEvent.press(screen.getByTestId('new-project-register'));
+    await eventually(() => expect(bar()).toEqual({ text: 'The title is too long.', color: RED }));
+    await eventually(async () =>
+      expect(await draft()).toMatchObject({ step: 3, fields: { title: 'Rental contract' } }),
+    );
+    expect(await plainValuesHolding(token)).toEqual([]);
+  });
+
+  it('that cannot be read is dropped and the wizard starts at step 1', async () => {
+    await AsyncStorage.setItem(
+      'draft:newProject',
+      JSON.stringify({ ...newWizard(), step: 3, projectType: 'online' }),
+    );
+    openWizard();
+    await eventually(async () => expect(await draft()).toBeNull());
+    screen.getByTestId('new-project-step-1');
   });
 });

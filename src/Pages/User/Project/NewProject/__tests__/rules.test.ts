@@ -19,9 +19,12 @@ import {
   stepMarks,
   tagsPicked,
   wireBody,
+  wizardFromDraft,
+  wizardIsNew,
   type NewProjectData,
   type Wizard,
 } from '../rules';
+import { draftValues } from '../../../../../services/drafts';
 
 const DATA: NewProjectData = {
   online_project_price: 12.5,
@@ -368,5 +371,71 @@ describe('after a successful registration', () => {
     // The ids went with the body: a following project needs its lists picked again.
     const again = dataArrived(chooseType(w, 'public'), { ...DATA, budget: [] });
     expect(leaveStepTwo(setField(again, 'title', 'Next')).problem).toBe('please_fill_in_all_values');
+  });
+});
+
+describe('the wizard as its draft keeps it', () => {
+  const halfway = (): Wizard => {
+    const w = dataArrived(chooseType(newWizard(), 'private'), DATA);
+    return moderatorPicked(picked(setField(w, 'title', 'Lease'), 'language', { id: 2, title: 'German' }), {
+      id: 7,
+      name: 'Sam',
+    });
+  };
+  /** Stored and read back, as a reload does. */
+  const reloaded = (w: unknown) => wizardFromDraft(JSON.parse(JSON.stringify(w)), draftValues);
+
+  it('comes back whole: step, type, body, fields, picks', () => {
+    const w = tagsPicked(fileUploaded(halfway(), 'uploads/brief.pdf', 'brief.pdf'), {
+      ids: [5],
+      text: 'urgent',
+    });
+    expect(reloaded(w)).toEqual(w);
+    expect(reloaded(newWizard())).toEqual(newWizard());
+  });
+
+  it('never keeps a token, and keeps each text to its limit', () => {
+    const w = halfway();
+    const stored = {
+      ...w,
+      body: { ...w.body, token: 'secret-token', description: 'd'.repeat(2100) },
+      fields: {
+        ...w.fields,
+        title: 't'.repeat(300),
+        description: `${'x'.repeat(1999)}😀😀`,
+        tag: 'g'.repeat(2500),
+      },
+    };
+    const back = reloaded(stored)!;
+    expect(back.body).not.toHaveProperty('token');
+    expect(JSON.stringify(back)).not.toContain('secret-token');
+    expect([back.body.description, back.fields.title, back.fields.description, back.fields.tag]).toEqual([
+      'd'.repeat(2000),
+      't'.repeat(200),
+      `${'x'.repeat(1999)}😀`,
+      'g'.repeat(2000),
+    ]);
+  });
+
+  it.each<[string, (w: Record<string, unknown>) => unknown]>([
+    ['an online project on step 3', (w) => ({ ...w, projectType: 'online', step: 3 })],
+    ['a step that does not exist', (w) => ({ ...w, step: 4 })],
+    ['a type that does not exist', (w) => ({ ...w, projectType: 'secret' })],
+    ['a field that is no text', (w) => ({ ...w, fields: { ...(w.fields as object), title: 5 } })],
+    ['a field missing', (w) => ({ ...w, fields: { title: 'Lease' } })],
+    ['no body', (w) => ({ ...w, body: undefined })],
+    ['a contractor that is no text', (w) => ({ ...w, contractorId: 7 })],
+    ['a list', () => [1, 2, 3]],
+    ['nothing', () => null],
+  ])('cannot be read with %s', (_what, spoil) => {
+    expect(
+      wizardFromDraft(spoil(JSON.parse(JSON.stringify(halfway())) as Record<string, unknown>), draftValues),
+    ).toBeUndefined();
+  });
+
+  it('is nothing worth keeping only while untouched', () => {
+    expect(wizardIsNew(newWizard())).toBe(true);
+    expect(wizardIsNew(setField(newWizard(), 'amount', '50'))).toBe(false);
+    expect(wizardIsNew(chooseType(newWizard(), 'public'))).toBe(false);
   });
 });

@@ -1,0 +1,376 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { functions } from '../../Functions';
+import ProjectDetails from '../../Pages/ProjectDetails';
+import ChatUser from '../../Pages/User/Chat/ChatUser';
+import Department from '../../Pages/User/Support/Department';
+import RevisionReply from '../../Pages/User/Support/RevisionReply';
+import SupportNew from '../../Pages/User/Support/SupportNew';
+import SupportReply from '../../Pages/User/Support/SupportReply';
+import { secureStore } from '../../platform/secureStore';
+import { renderStack } from '../../../jest/app';
+import { plainValuesHolding, standInServer, type Logged } from '../../../jest/server';
+import { eventually, useAppFakeTimers } from '../../../jest/timers';
+
+const server = standInServer({ signIn: true });
+beforeEach(() => useAppFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+// Seeded records of the demo user: the conversation with Nina, an open ticket, the dispute on a
+// project the demo user works on, and a project of someone else that takes offers.
+const NINA = 2;
+const TICKET = 2;
+const DISPUTED_PROJECT = 12;
+const OPEN_PROJECT = 9;
+const OTHER_OPEN_PROJECT = 10;
+
+const stored = (key: string) => AsyncStorage.getItem(key);
+const storedJson = async (key: string) => {
+  const text = await stored(key);
+  return text === null ? null : (JSON.parse(text) as unknown);
+};
+const draftKeys = async () =>
+  (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('draft:')).sort();
+
+/** Moves the app's clock on, inside act. */
+const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+async function sent(path: string): Promise<Logged[]> {
+  let list: Logged[] = [];
+  await act(async () => {
+    list = (await server.requests()).filter((r) => r.path === path && r.status !== null);
+  });
+  return list;
+}
+
+const formField = (request: Logged, name: string) =>
+  (request.body as { fields: [string, string][] }).fields.find(([field]) => field === name)?.[1];
+
+// --- One-field drafts: the conversation and the two threads -------------------------------------
+
+type TextScreen = {
+  name: string;
+  key: () => Promise<string>;
+  open: () => Promise<{ unmount: () => void }>;
+  field: string;
+  send: string;
+  path: string;
+  ready: string;
+};
+
+async function chatId(userId: number): Promise<number> {
+  const list = (await functions.getChatList()).result as { id: number; userid: number }[];
+  return list.find((row) => row.userid === userId)!.id;
+}
+
+async function revisionId(): Promise<number> {
+  const record = (await functions.getProjectDetails(DISPUTED_PROJECT)).result as { revision: { id: number } };
+  return record.revision.id;
+}
+
+const TEXT_SCREENS: TextScreen[] = [
+  {
+    name: 'the conversation, per member',
+    key: async () => `draft:chat:${NINA}`,
+    open: async () =>
+      renderStack([['ChatUser', ChatUser], ['Vip'], ['Profile']], {
+        initialParams: { name: 'Nina', chatId: await chatId(NINA), receiverId: NINA, scrollToEnd: true },
+        messages: true,
+      }),
+    field: 'chat-field',
+    send: 'chat-send',
+    path: '/user/chat/message/store',
+    ready: 'chat-messages',
+  },
+  {
+    name: "a ticket's reply, per ticket",
+    key: async () => `draft:ticketReply:${TICKET}`,
+    open: async () =>
+      renderStack([['SupportReply', SupportReply]], {
+        initialParams: { id: TICKET, title: 'Withdrawal not received' },
+        messages: true,
+      }),
+    field: 'ticket-field',
+    send: 'ticket-send',
+    path: '/user/support/reply/store',
+    ready: 'ticket-messages',
+  },
+  {
+    name: "a dispute's reply, per thread",
+    key: async () => `draft:revisionReply:${await revisionId()}`,
+    open: async () =>
+      renderStack([['RevisionReply', RevisionReply]], {
+        initialParams: { id: await revisionId(), title: 'Short stories' },
+        messages: true,
+      }),
+    field: 'revision-field',
+    send: 'revision-send',
+    path: '/user/project/revision/reply/store',
+    ready: 'revision-messages',
+  },
+];
+
+async function openText(kind: TextScreen) {
+  const view = await kind.open();
+  await eventually(() => screen.getByTestId(kind.ready));
+  return view;
+}
+
+const fieldText = (kind: TextScreen) => screen.getByTestId(kind.field).props.value as string;
+
+describe.each(TEXT_SCREENS)('the draft of $name', (kind) => {
+  it('is saved a moment after typing stops, comes back on opening again and goes once sent', async () => {
+    const key = await kind.key();
+    const view = await openText(kind);
+    fireEvent.changeText(screen.getByTestId(kind.field), 'Half a');
+    await advance(400);
+    fireEvent.changeText(screen.getByTestId(kind.field), 'Half a sentence');
+    await advance(499);
+    expect(await stored(key)).toBeNull();
+    await advance(1);
+    await eventually(async () => expect(await storedJson(key)).toBe('Half a sentence'));
+
+    view.unmount();
+    await openText(kind);
+    await eventually(() => expect(fieldText(kind)).toBe('Half a sentence'));
+
+    fireEvent.press(screen.getByTestId(kind.send));
+    await eventually(async () => expect(await sent(kind.path)).toHaveLength(1));
+    expect(formField((await sent(kind.path))[0], 'message')).toBe('Half a sentence');
+    await eventually(async () => expect(await stored(key)).toBeNull());
+    await advance(1000);
+    expect(await draftKeys()).toEqual([]);
+  });
+
+  it('is kept when the screen is left before its moment, and only under its own key', async () => {
+    const key = await kind.key();
+    const view = await openText(kind);
+    fireEvent.changeText(screen.getByTestId(kind.field), 'Left at once');
+    view.unmount();
+    await eventually(async () => expect(await storedJson(key)).toBe('Left at once'));
+    expect(await draftKeys()).toEqual([key]);
+    // The token stays in protected storage; no plain value holds it.
+    expect(await plainValuesHolding((await secureStore.get())!)).toEqual([]);
+  });
+
+  it('keeps at most 2000 characters, never cutting one in half', async () => {
+    const key = await kind.key();
+    const view = await openText(kind);
+    fireEvent.changeText(screen.getByTestId(kind.field), `${'a'.repeat(1999)}😀😀`);
+    await advance(500);
+    await eventually(async () => expect(await storedJson(key)).toBe(`${'a'.repeat(1999)}😀`));
+    view.unmount();
+    // A draft stored longer than the field takes comes back cut to it.
+    await AsyncStorage.setItem(key, JSON.stringify('b'.repeat(2100)));
+    await openText(kind);
+    await eventually(() => expect(fieldText(kind)).toBe('b'.repeat(2000)));
+  });
+
+  it.each([
+    ['text that is no JSON', '{"message": "cut'],
+    ['a value of another kind', '{"message":"a text inside"}'],
+  ])('is dropped when stored as %s', async (_what, text) => {
+    const key = await kind.key();
+    await AsyncStorage.setItem(key, text);
+    await openText(kind);
+    await eventually(async () => expect(await stored(key)).toBeNull());
+    expect(fieldText(kind)).toBe('');
+  });
+});
+
+describe('the conversation draft', () => {
+  it('holds a message the server refused, back in the field, cut to 2000 characters', async () => {
+    const key = `draft:chat:${NINA}`;
+    await openText(TEXT_SCREENS[0]);
+    // Over the limit the server refuses the message: it comes back into the field and stays the draft.
+    fireEvent.changeText(screen.getByTestId('chat-field'), 'x'.repeat(2001));
+    fireEvent.press(screen.getByTestId('chat-send'));
+    expect(screen.getByTestId('chat-field').props.value).toBe('');
+    await eventually(async () => expect(await sent('/user/chat/message/store')).toHaveLength(1));
+    await eventually(() => expect(screen.getByTestId('chat-field').props.value).toBe('x'.repeat(2001)));
+    await advance(500);
+    expect(await storedJson(key)).toBe('x'.repeat(2000));
+  });
+
+  it('is one per member talked to', async () => {
+    const view = await openText(TEXT_SCREENS[0]);
+    fireEvent.changeText(screen.getByTestId('chat-field'), 'For Nina');
+    view.unmount();
+    renderStack([['ChatUser', ChatUser]], {
+      initialParams: { name: 'Sam', chatId: 0, receiverId: 4, scrollToEnd: true },
+    });
+    await eventually(() => screen.getByTestId(/^chat-(messages|retry)$/));
+    await advance(100);
+    expect(screen.getByTestId('chat-field').props.value).toBe('');
+    expect(await draftKeys()).toEqual([`draft:chat:${NINA}`]);
+  });
+});
+
+// --- The offer form, per project ------------------------------------------------------------------
+
+async function openProject(id: number) {
+  const view = renderStack([['ProjectDetails', ProjectDetails]], {
+    initialParams: { title: `Project ${id}`, id },
+    messages: true,
+  });
+  await eventually(() => screen.getByTestId('details-body'));
+  fireEvent.press(screen.getByTestId('button-proposal'));
+  await eventually(() => screen.getByTestId('offer-dialog'));
+  return view;
+}
+
+const offerFields = () =>
+  ['offer-price', 'offer-guarantee', 'offer-description'].map(
+    (id) => screen.getByTestId(id).props.value as string,
+  );
+
+describe('the offer form draft', () => {
+  it('comes back as it was left, on its own project only, and goes once the offer is sent', async () => {
+    const view = await openProject(OPEN_PROJECT);
+    expect(offerFields()).toEqual(['2000', '2000', '']);
+    fireEvent.changeText(screen.getByTestId('offer-price'), '1800');
+    fireEvent.changeText(screen.getByTestId('offer-description'), 'Careful and quick.');
+    await advance(500);
+    await eventually(async () =>
+      expect(await storedJson(`draft:offer:${OPEN_PROJECT}`)).toEqual({
+        price: '1800',
+        guarantee: '2000',
+        description: 'Careful and quick.',
+      }),
+    );
+    view.unmount();
+
+    // Another project's form shows its own prefill (there, the user's earlier offer).
+    const other = await openProject(OTHER_OPEN_PROJECT);
+    await advance(100);
+    expect(offerFields()).toEqual(['650', '100', '']);
+    other.unmount();
+
+    // The prefill does not cover what was typed.
+    await openProject(OPEN_PROJECT);
+    expect(offerFields()).toEqual(['1800', '2000', 'Careful and quick.']);
+    fireEvent.press(screen.getByTestId('offer-send'));
+    await eventually(async () => expect(await sent('/user/project/offer/new')).toHaveLength(1));
+    const offer = (await sent('/user/project/offer/new'))[0];
+    expect([formField(offer, 'price'), formField(offer, 'description')]).toEqual([
+      '1800',
+      'Careful and quick.',
+    ]);
+    await eventually(async () => expect(await draftKeys()).toEqual([]));
+  });
+
+  it.each([
+    ['a field of another kind', JSON.stringify({ price: 1800, guarantee: '2000', description: '' })],
+    ['a field missing', JSON.stringify({ price: '1800', description: 'x' })],
+    ['text that is no JSON', 'price=1800'],
+  ])('is dropped when stored with %s', async (_what, text) => {
+    await AsyncStorage.setItem(`draft:offer:${OPEN_PROJECT}`, text);
+    await openProject(OPEN_PROJECT);
+    await eventually(async () => expect(await stored(`draft:offer:${OPEN_PROJECT}`)).toBeNull());
+    expect(offerFields()).toEqual(['2000', '2000', '']);
+  });
+
+  it('keeps the description to 2000 characters and the amounts to 200', async () => {
+    await AsyncStorage.setItem(
+      `draft:offer:${OPEN_PROJECT}`,
+      JSON.stringify({ price: '9'.repeat(250), guarantee: '5', description: 'd'.repeat(2500) }),
+    );
+    await openProject(OPEN_PROJECT);
+    await eventually(() => expect(offerFields()).toEqual(['9'.repeat(200), '5', 'd'.repeat(2000)]));
+  });
+});
+
+// --- The new ticket -------------------------------------------------------------------------------
+
+async function openTicketForm() {
+  const view = renderStack(
+    [
+      ['SupportNew', SupportNew],
+      ['Department', Department],
+    ],
+    { messages: true },
+  );
+  await eventually(() => screen.getByTestId('screen-SupportNew'));
+  await advance(50);
+  return view;
+}
+
+const ticketForm = () => within(screen.getByTestId('screen-SupportNew'));
+
+describe('the new ticket draft', () => {
+  it('keeps the title, the department and the description until the ticket is sent', async () => {
+    const view = await openTicketForm();
+    fireEvent.changeText(ticketForm().getByTestId('ticket-title'), 'Login fails');
+    fireEvent.press(ticketForm().getByTestId('ticket-department'));
+    await eventually(() => expect(screen.getAllByTestId('department-row').length).toBeGreaterThan(0));
+    await act(async () => {
+      fireEvent.press(within(screen.getByTestId('screen-Department')).getByText('Technical'));
+    });
+    await eventually(() => ticketForm().getByText('Technical'));
+    fireEvent.changeText(ticketForm().getByTestId('ticket-description'), 'Every time since Monday.');
+    await advance(500);
+    await eventually(async () =>
+      expect(await storedJson('draft:newTicket')).toEqual({
+        title: 'Login fails',
+        description: 'Every time since Monday.',
+        department: { id: expect.anything(), title: 'Technical' },
+      }),
+    );
+    view.unmount();
+
+    await openTicketForm();
+    await eventually(() => expect(ticketForm().getByTestId('ticket-title').props.value).toBe('Login fails'));
+    expect(ticketForm().getByTestId('ticket-description').props.value).toBe('Every time since Monday.');
+    ticketForm().getByText('Technical');
+    fireEvent.press(ticketForm().getByTestId('ticket-send'));
+    await eventually(async () => expect(await sent('/user/support/new/store')).toHaveLength(1));
+    await eventually(async () => expect(await draftKeys()).toEqual([]));
+  });
+
+  it('is dropped when it cannot be read, and keeps its title to 200 characters', async () => {
+    await AsyncStorage.setItem(
+      'draft:newTicket',
+      JSON.stringify({ title: 'x', description: 'y', department: 'Technical' }),
+    );
+    const view = await openTicketForm();
+    await eventually(async () => expect(await stored('draft:newTicket')).toBeNull());
+    expect(ticketForm().getByTestId('ticket-title').props.value).toBe('');
+    view.unmount();
+
+    await AsyncStorage.setItem(
+      'draft:newTicket',
+      JSON.stringify({ title: 't'.repeat(300), description: 'y' }),
+    );
+    await openTicketForm();
+    await eventually(() =>
+      expect(ticketForm().getByTestId('ticket-title').props.value).toBe('t'.repeat(200)),
+    );
+  });
+});
+
+// --- Signing out ----------------------------------------------------------------------------------
+
+describe('signing out', () => {
+  it('removes every draft and the token, and leaves the user record and the push token', async () => {
+    await AsyncStorage.multiSet([
+      ['draft:chat:2', '"hello"'],
+      ['draft:newProject', '{}'],
+      ['draft:offer:9', '{}'],
+      ['google_token', 'push-token-1'],
+    ]);
+    const user = await stored('user');
+    await act(() => functions.removeData());
+    expect(await draftKeys()).toEqual([]);
+    expect(await secureStore.get()).toBeUndefined();
+    expect(await stored('user')).toBe(user);
+    expect(await stored('google_token')).toBe('push-token-1');
+  });
+
+  it('a draft still waiting on an open screen is not written after it', async () => {
+    await openText(TEXT_SCREENS[0]);
+    fireEvent.changeText(screen.getByTestId('chat-field'), 'Typed just before leaving');
+    await act(() => functions.removeData());
+    await advance(500);
+    expect(await draftKeys()).toEqual([]);
+  });
+});
