@@ -9,8 +9,10 @@ import { Config, argb } from './Config';
 import { ErrorBoundary } from './Parts/ErrorBoundary';
 import { MessageHost } from './Parts/MessageHost';
 import { RootNavigator } from './navigation/RootNavigator';
+import { headFor, openAddress } from './navigation/heading';
 import { useBrowserBack } from './platform/back';
 import { catchUnhandledRejections } from './platform/crashes';
+import { onAddressLink, startAddress } from './platform/incomingLinks';
 import { initPush, requestPushToken } from './platform/push';
 import { textFonts } from './platform/textFonts';
 import { FontsReady } from './services/fonts';
@@ -31,6 +33,8 @@ export async function startUp(): Promise<void> {
   catchUnhandledRejections();
   // Once per start: a record kept by an earlier build may still hold the session token.
   await cleanStoredUser().catch(() => undefined);
+  // The address the app was opened with: the splash leads on to it.
+  headFor(await startAddress().catch(() => undefined));
   await initPush();
   requestPushToken((token) => {
     setData('google_token', token).catch(() => undefined);
@@ -43,6 +47,8 @@ export default function App() {
   // On the web the browser's Back and Forward follow the stack (platform/back.web.ts).
   const navigation = useNavigationContainerRef();
   useBrowserBack(navigation);
+  // A link to a screen while the app runs (phones): over the shell, or after sign-in.
+  useEffect(() => onAddressLink((address) => openAddress(navigation, address)), [navigation]);
 
   useEffect(() => {
     // A push service that cannot start stops start-up: the splash is never reached.

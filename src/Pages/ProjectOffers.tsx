@@ -49,7 +49,11 @@ async function currentOffers(projectId: number): Promise<Shown | undefined> {
 
 export default function ProjectOffers({ navigation, route }: ScreenProps<'ProjectOffers'>) {
   const { id: projectId } = route.params;
-  const [shown, setShown] = useState<Shown>({ offers: recordsOf<OfferRecord>(route.params.offers) ?? [], mode: route.params.mode });
+  const given = route.params.offers;
+  const [shown, setShown] = useState<Shown>({
+    offers: recordsOf<OfferRecord>(given) ?? [],
+    mode: route.params.mode ?? null,
+  });
   const { offers, mode } = shown;
   const [confirming, setConfirming] = useState<{ id: string; name: string } | undefined>(undefined);
   const readBelow = useReadBelow();
@@ -60,6 +64,14 @@ export default function ProjectOffers({ navigation, route }: ScreenProps<'Projec
       mounted.current = false;
     };
   }, []);
+
+  // Opened by its address, nothing was handed over: the offers come from the project, once.
+  useEffect(() => {
+    if (given !== undefined) return;
+    currentOffers(projectId).then((now) => {
+      if (now && mounted.current) setShown(now);
+    });
+  }, [given, projectId]);
 
   const _openConfirmModal = (id: string, name: string) => setConfirming({ id, name });
 

@@ -11,6 +11,7 @@ import { leaveApp, useBackHandler } from '../platform/back';
 import { SmallRefresh } from '../Parts/Refresh';
 import { useFontsReady } from '../services/fonts';
 import { useDrawing } from '../services/useDrawing';
+import { openShell } from '../navigation/heading';
 import type { ScreenProps } from '../navigation/routes';
 
 const animation = require('../../assets/Anim/programing.json');
@@ -25,7 +26,7 @@ export default function Splash({ navigation }: ScreenProps<'Splash'>) {
     if (user.state !== 'done' || !fontsReady) return;
     if (user.data !== undefined) {
       // Open the shell once the current frame is drawn.
-      const frame = requestAnimationFrame(() => navigation.push('Index', {}));
+      const frame = requestAnimationFrame(() => openShell(navigation, {}));
       return () => cancelAnimationFrame(frame);
     }
     const timer = setTimeout(() => navigation.push('Login'), SIGN_IN_DELAY);

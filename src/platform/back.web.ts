@@ -4,6 +4,8 @@
 // runs nothing. The bookkeeping itself is in backStack.ts.
 import { useEffect } from 'react';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { addressOfStack } from '../navigation/addresses';
+import { headingAddress } from '../navigation/heading';
 import { exitApp } from './exitApp';
 import { BackHandlers, HistoryKeeper } from './backStack';
 import { useRegistration, type BackOptions, type BackRun, type Register } from './backRegistration';
@@ -46,7 +48,21 @@ function depth(): number {
   return index + handlers.layers;
 }
 
+/** The address of the stack shown; before the stack is there, the one the page was loaded with. */
+function address(): string | undefined {
+  const state = stack?.isReady() ? stack.getRootState() : undefined;
+  return state ? addressOfStack(state.routes, headingAddress()) : undefined;
+}
+
+const here = () => `${window.location.pathname}${window.location.search}`;
+
 function back() {
+  // Until the stack is there (start-up), a step back in the history is no press: nothing is shown
+  // that Back could close, and the tab must not be left on its own.
+  if (!stack?.isReady()) {
+    queueMicrotask(() => keeper?.sync());
+    return;
+  }
   if (!handlers.press()) {
     if (stack?.isReady() && stack.canGoBack()) stack.goBack();
     else leaveApp();
@@ -59,7 +75,7 @@ function back() {
 /** Connects the browser's history to the app's navigation container (call once, at the root). */
 export function useBrowserBack(navigation: NavigationContainerRef<ParamListBase>): void {
   useEffect(() => {
-    const own = new HistoryKeeper(window.history, { depth, back, close: exitApp });
+    const own = new HistoryKeeper(window.history, { depth, back, close: exitApp, address, here });
     keeper = own;
     stack = navigation;
     const onPop = (event: PopStateEvent) => own.popped(event.state);

@@ -1,6 +1,7 @@
 // Incoming links on a phone: the system opens the running app with the payment page's return
-// link, and expo-linking hands it over as a "url" event.
+// link, and expo-linking hands it over as a "url" event; app:// links to a screen arrive the same way.
 import * as Linking from 'expo-linking';
+import { addressOfLink } from './appLinks';
 import { isRefreshLink } from './returnLink';
 
 /**
@@ -12,4 +13,22 @@ export function onRefreshLink(listener: () => void): () => void {
     if (isRefreshLink(event?.url)) listener();
   });
   return () => subscription.remove();
+}
+
+/**
+ * Calls `listener` with the address of every link that opens a screen (app://<host>/<address>, or
+ * the app links host) while the app runs. Gives the call that stops listening.
+ */
+export function onAddressLink(listener: (address: string) => void): () => void {
+  const subscription = Linking.addEventListener('url', (event) => {
+    const address = addressOfLink(event?.url);
+    if (address !== undefined) listener(address);
+  });
+  return () => subscription.remove();
+}
+
+/** The address of the link the app was started with, if any. */
+export async function startAddress(): Promise<string | undefined> {
+  const url = await Linking.getInitialURL().catch(() => null);
+  return addressOfLink(url);
 }
