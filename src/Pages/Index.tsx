@@ -186,7 +186,8 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
         onScroll={onScroll}
         onLayout={(event) => {
           setPagerHeight(event.nativeEvent.layout.height);
-          if (!placed) {
+          // Opened under another screen (an address), the pager has no size until it shows.
+          if (!placed && event.nativeEvent.layout.width > 0) {
             scroll.current?.scrollTo({ x: offsetOf(firstPage, width), animated: false });
             xRef.current = offsetOf(firstPage, width);
             setPlaced(true);
