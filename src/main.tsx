@@ -33,8 +33,9 @@ export async function startUp(): Promise<void> {
   catchUnhandledRejections();
   // Once per start: a record kept by an earlier build may still hold the session token.
   await cleanStoredUser().catch(() => undefined);
-  // The address the app was opened with: the splash leads on to it.
-  headFor(await startAddress().catch(() => undefined));
+  // The address the app was opened with: the splash leads on to it. A table that cannot be
+  // fetched (no connection) leaves a plain start.
+  await headFor(await startAddress().catch(() => undefined)).catch(() => undefined);
   await initPush();
   requestPushToken((token) => {
     setData('google_token', token).catch(() => undefined);
@@ -48,7 +49,10 @@ export default function App() {
   const navigation = useNavigationContainerRef();
   useBrowserBack(navigation);
   // A link to a screen while the app runs (phones): over the shell, or after sign-in.
-  useEffect(() => onAddressLink((address) => openAddress(navigation, address)), [navigation]);
+  useEffect(
+    () => onAddressLink((address) => void openAddress(navigation, address).catch(() => undefined)),
+    [navigation],
+  );
 
   useEffect(() => {
     // A push service that cannot start stops start-up: the splash is never reached.

@@ -4,8 +4,7 @@
 // runs nothing. The bookkeeping itself is in backStack.ts.
 import { useEffect } from 'react';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { addressOfStack } from '../navigation/addresses';
-import { headingAddress } from '../navigation/heading';
+import { stackAddress } from '../navigation/heading';
 import { exitApp } from './exitApp';
 import { BackHandlers, HistoryKeeper } from './backStack';
 import { useRegistration, type BackOptions, type BackRun, type Register } from './backRegistration';
@@ -51,7 +50,7 @@ function depth(): number {
 /** The address of the stack shown; before the stack is there, the one the page was loaded with. */
 function address(): string | undefined {
   const state = stack?.isReady() ? stack.getRootState() : undefined;
-  return state ? addressOfStack(state.routes, headingAddress()) : undefined;
+  return state ? stackAddress(state.routes) : undefined;
 }
 
 const here = () => `${window.location.pathname}${window.location.search}`;

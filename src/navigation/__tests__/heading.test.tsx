@@ -2,6 +2,7 @@
 // screen on top (Back leads to the shell); without a session sign-in comes first. On a phone the
 // same address arrives as app://<host>/<address>, also while the app runs.
 import { Text } from 'react-native';
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Config } from '../../Config';
 import { renderApp, renderStack } from '../../../jest/app';
@@ -14,14 +15,19 @@ import { headFor, headingAddress, openAddress } from '../heading';
 const server = standInServer();
 afterEach(() => headFor(undefined));
 
-const top = (navigation: { getRootState(): { routes: { name: string; params?: object }[] } }) =>
-  navigation.getRootState().routes.map((route) => route.name);
+/** A link delivered while the app runs; the address table may still be on its way. */
+async function deliver(navigation: NavigationContainerRef<ParamListBase>, address: string) {
+  await act(() => openAddress(navigation, address));
+}
+
+const top = (navigation: NavigationContainerRef<ParamListBase>) =>
+  (navigation.getRootState()?.routes ?? []).map((route) => route.name);
 
 describe('opening an address', () => {
   it('with a session: the splash, then the shell with the addressed project on top', async () => {
     expect(await functions.demoUser()).toEqual({ status: true });
     await server.clearRequests();
-    headFor('/projects/13?title=Legal%20contract');
+    await headFor('/projects/13?title=Legal%20contract');
     renderApp();
     await eventually(() => screen.getByTestId('details-body'));
     // Under it, the shell (hidden while covered).
@@ -34,7 +40,7 @@ describe('opening an address', () => {
   });
 
   it('without a session: sign-in keeps the address, and signing in opens it over the shell', async () => {
-    headFor('/tickets');
+    await headFor('/tickets');
     renderApp();
     expect(headingAddress()).toBe('/tickets');
     await eventually(() => screen.getByText('Demo Login'), 6000);
@@ -46,7 +52,7 @@ describe('opening an address', () => {
 
   it('an address of nothing known opens the shell alone', async () => {
     expect(await functions.demoUser()).toEqual({ status: true });
-    headFor('/projects/abc');
+    await headFor('/projects/abc');
     renderApp();
     await eventually(() => screen.getByTestId('shell'));
     expect(screen.queryByTestId('project-details')).toBeNull();
@@ -68,7 +74,7 @@ describe('links on a phone', () => {
     expect(addressOfLink(link)).toBe(address);
   });
 
-  it('a link while the app runs opens its screen over the shell; on the way to it, after sign-in', () => {
+  it('a link while the app runs opens its screen over the shell; on the way to it, after sign-in', async () => {
     const screens = [
       ['Splash'],
       ['Login'],
@@ -81,17 +87,17 @@ describe('links on a phone', () => {
       { initialRoute: 'Login' },
     );
     const { navigation } = view;
-    act(() => openAddress(navigation, '/tickets'));
+    await deliver(navigation, '/tickets');
     expect(top(navigation)).toEqual(['Login']);
     expect(headingAddress()).toBe('/tickets');
 
-    headFor(undefined);
+    await headFor(undefined);
     act(() => navigation.navigate('Index'));
-    act(() => openAddress(navigation, '/tickets'));
+    await deliver(navigation, '/tickets');
     expect(top(navigation)).toEqual(['Login', 'Index', 'SupportList']);
     // A shell page or an unknown address leaves the stack as it is.
-    act(() => openAddress(navigation, '/transactions'));
-    act(() => openAddress(navigation, '/nowhere'));
+    await deliver(navigation, '/transactions');
+    await deliver(navigation, '/nowhere');
     expect(top(navigation)).toEqual(['Login', 'Index', 'SupportList']);
   });
 });
