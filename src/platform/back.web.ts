@@ -4,7 +4,7 @@
 // runs nothing. The bookkeeping itself is in backStack.ts.
 import { useEffect } from 'react';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { stackAddress } from '../navigation/heading';
+import { loadAddresses, stackAddress } from '../navigation/heading';
 import { exitApp } from './exitApp';
 import { BackHandlers, HistoryKeeper } from './backStack';
 import { useRegistration, type BackOptions, type BackRun, type Register } from './backRegistration';
@@ -85,6 +85,8 @@ export function useBrowserBack(navigation: NavigationContainerRef<ParamListBase>
     window.addEventListener('pageshow', onShow);
     const offState = navigation.addListener('state', requestSync);
     own.sync();
+    // The address bar follows the stack once the address table is there.
+    loadAddresses().then(requestSync, () => undefined);
     return () => {
       window.removeEventListener('popstate', onPop);
       window.removeEventListener('pageshow', onShow);
