@@ -9,7 +9,7 @@ import { Config, argb } from './Config';
 import { ErrorBoundary } from './Parts/ErrorBoundary';
 import { MessageHost } from './Parts/MessageHost';
 import { RootNavigator } from './navigation/RootNavigator';
-import { headFor, openAddress } from './navigation/heading';
+import { loadAddresses } from './navigation/heading';
 import { useBrowserBack } from './platform/back';
 import { catchUnhandledRejections } from './platform/crashes';
 import { onAddressLink, startAddress } from './platform/incomingLinks';
@@ -33,9 +33,12 @@ export async function startUp(): Promise<void> {
   catchUnhandledRejections();
   // Once per start: a record kept by an earlier build may still hold the session token.
   await cleanStoredUser().catch(() => undefined);
-  // The address the app was opened with: the splash leads on to it. A table that cannot be
-  // fetched (no connection) leaves a plain start.
-  await headFor(await startAddress().catch(() => undefined)).catch(() => undefined);
+  // The address the app was opened with: the splash leads on to it. The plain one needs no
+  // table; one that cannot be fetched (no connection) leaves a plain start.
+  const address = await startAddress().catch(() => undefined);
+  const table = loadAddresses();
+  if (address && address !== '/') await table.then((loaded) => loaded.headFor(address)).catch(() => undefined);
+  else table.catch(() => undefined);
   await initPush();
   requestPushToken((token) => {
     setData('google_token', token).catch(() => undefined);
@@ -50,7 +53,10 @@ export default function App() {
   useBrowserBack(navigation);
   // A link to a screen while the app runs (phones): over the shell, or after sign-in.
   useEffect(
-    () => onAddressLink((address) => void openAddress(navigation, address).catch(() => undefined)),
+    () =>
+      onAddressLink((address) => {
+        loadAddresses().then((loaded) => loaded.openAddress(navigation, address), () => undefined);
+      }),
     [navigation],
   );
 

@@ -1,7 +1,15 @@
 // The address of every screen that can stand alone, beside the route table: the web's address bar
 // and a phone's app:// links name a screen by it. A route without an address says why, and says
 // which address stands while it is on top (the screen below's, or the one start-up is heading to).
-import { getPathFromState, getStateFromPath, type PathConfigMap } from '@react-navigation/native';
+import {
+  StackActions,
+  getPathFromState,
+  getStateFromPath,
+  type NavigationContainerRef,
+  type ParamListBase,
+  type PathConfigMap,
+} from '@react-navigation/native';
+import { headingTo } from './heading';
 import type { RootStackParamList, RouteName } from './routes';
 
 type Params = Record<string, unknown>;
@@ -189,4 +197,35 @@ export function addressOfStack(routes: readonly StackRoute[], heading: string | 
     return addressOfRoute(name as RouteName, params) ?? '/';
   }
   return heading ?? '/';
+}
+
+/** Remembers the screen `address` names until the shell opens (nothing for an unknown one). */
+export function headFor(address: string | undefined): void {
+  headingTo.set(address === undefined ? undefined : routeOfAddress(address));
+}
+
+/** The address start-up is heading to, written as the table writes it, or undefined. */
+export function headingAddress(): string | undefined {
+  const target = headingTo.get();
+  return target && addressOfRoute(target.name, target.params);
+}
+
+/** The address that stands for these routes of the stack. */
+export const stackAddress = (routes: readonly StackRoute[]) => addressOfStack(routes, headingAddress());
+
+// Screens on the way to the shell: a link arriving there waits for it.
+const START = new Set(['Splash', 'Login', 'Register']);
+
+/** A link opened while the app runs: on top of the shell at once, or after sign-in. */
+export function openAddress(navigation: NavigationContainerRef<ParamListBase>, address: string): void {
+  const target = routeOfAddress(address);
+  const routes = navigation.isReady() ? (navigation.getRootState()?.routes ?? []) : [];
+  const top = routes[routes.length - 1]?.name;
+  if (top === undefined || START.has(top)) {
+    headingTo.set(target);
+    return;
+  }
+  // An address of nothing known, or a shell page, shows the shell as it is.
+  if (!target || target.name === 'Index') return;
+  navigation.dispatch(StackActions.push(target.name, target.params as object));
 }

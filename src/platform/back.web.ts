@@ -4,7 +4,7 @@
 // runs nothing. The bookkeeping itself is in backStack.ts.
 import { useEffect } from 'react';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { loadAddresses, stackAddress } from '../navigation/heading';
+import { loadAddresses } from '../navigation/heading';
 import { exitApp } from './exitApp';
 import { BackHandlers, HistoryKeeper } from './backStack';
 import { useRegistration, type BackOptions, type BackRun, type Register } from './backRegistration';
@@ -47,10 +47,15 @@ function depth(): number {
   return index + handlers.layers;
 }
 
-/** The address of the stack shown; before the stack is there, the one the page was loaded with. */
+let table: Awaited<ReturnType<typeof loadAddresses>> | undefined;
+
+/**
+ * The address of the stack shown; before the stack (or the address table) is there, the one the
+ * page was loaded with stays.
+ */
 function address(): string | undefined {
   const state = stack?.isReady() ? stack.getRootState() : undefined;
-  return state ? stackAddress(state.routes) : undefined;
+  return state && table?.stackAddress(state.routes);
 }
 
 const here = () => `${window.location.pathname}${window.location.search}`;
@@ -86,7 +91,10 @@ export function useBrowserBack(navigation: NavigationContainerRef<ParamListBase>
     const offState = navigation.addListener('state', requestSync);
     own.sync();
     // The address bar follows the stack once the address table is there.
-    loadAddresses().then(requestSync, () => undefined);
+    loadAddresses().then((loaded) => {
+      table = loaded;
+      requestSync();
+    }, () => undefined);
     return () => {
       window.removeEventListener('popstate', onPop);
       window.removeEventListener('pageshow', onShow);

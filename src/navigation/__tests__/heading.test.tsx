@@ -10,14 +10,14 @@ import { standInServer } from '../../../jest/server';
 import { eventually } from '../../../jest/timers';
 import { addressOfLink } from '../../platform/appLinks';
 import { functions } from '../../Functions';
-import { headFor, headingAddress, openAddress } from '../heading';
+import { headFor, headingAddress, openAddress } from '../addresses';
 
 const server = standInServer();
 afterEach(() => headFor(undefined));
 
-/** A link delivered while the app runs; the address table may still be on its way. */
+/** A link delivered while the app runs. */
 async function deliver(navigation: NavigationContainerRef<ParamListBase>, address: string) {
-  await act(() => openAddress(navigation, address));
+  act(() => openAddress(navigation, address));
 }
 
 const top = (navigation: NavigationContainerRef<ParamListBase>) =>
@@ -27,7 +27,7 @@ describe('opening an address', () => {
   it('with a session: the splash, then the shell with the addressed project on top', async () => {
     expect(await functions.demoUser()).toEqual({ status: true });
     await server.clearRequests();
-    await headFor('/projects/13?title=Legal%20contract');
+    headFor('/projects/13?title=Legal%20contract');
     renderApp();
     await eventually(() => screen.getByTestId('details-body'));
     // Under it, the shell (hidden while covered).
@@ -40,7 +40,7 @@ describe('opening an address', () => {
   });
 
   it('without a session: sign-in keeps the address, and signing in opens it over the shell', async () => {
-    await headFor('/tickets');
+    headFor('/tickets');
     renderApp();
     expect(headingAddress()).toBe('/tickets');
     await eventually(() => screen.getByText('Demo Login'), 6000);
@@ -52,7 +52,7 @@ describe('opening an address', () => {
 
   it('an address of nothing known opens the shell alone', async () => {
     expect(await functions.demoUser()).toEqual({ status: true });
-    await headFor('/projects/abc');
+    headFor('/projects/abc');
     renderApp();
     await eventually(() => screen.getByTestId('shell'));
     expect(screen.queryByTestId('project-details')).toBeNull();
@@ -91,7 +91,7 @@ describe('links on a phone', () => {
     expect(top(navigation)).toEqual(['Login']);
     expect(headingAddress()).toBe('/tickets');
 
-    await headFor(undefined);
+    headFor(undefined);
     act(() => navigation.navigate('Index'));
     await deliver(navigation, '/tickets');
     expect(top(navigation)).toEqual(['Login', 'Index', 'SupportList']);
