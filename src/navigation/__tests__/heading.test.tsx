@@ -15,6 +15,9 @@ import { headFor, headingAddress, openAddress } from '../addresses';
 const server = standInServer();
 afterEach(() => headFor(undefined));
 
+/** The shell's pages read on opening, hidden under the screen on top: lets their answers land. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+
 /** A link delivered while the app runs. */
 async function deliver(navigation: NavigationContainerRef<ParamListBase>, address: string) {
   act(() => openAddress(navigation, address));
@@ -30,6 +33,7 @@ describe('opening an address', () => {
     headFor('/projects/13?title=Legal%20contract');
     renderApp();
     await eventually(() => screen.getByTestId('details-body'));
+    await settle();
     // Under it, the shell (hidden while covered).
     expect(screen.getByTestId('shell', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getAllByText('Legal contract').length).toBeGreaterThan(0);
@@ -46,6 +50,7 @@ describe('opening an address', () => {
     await eventually(() => screen.getByText('Demo Login'), 6000);
     fireEvent.press(screen.getByText('Demo Login'));
     await eventually(() => screen.getByTestId('screen-SupportList'));
+    await settle();
     // Under it, the shell (hidden while covered).
     expect(screen.getByTestId('shell', { includeHiddenElements: true })).toBeTruthy();
   });
@@ -55,6 +60,7 @@ describe('opening an address', () => {
     headFor('/projects/abc');
     renderApp();
     await eventually(() => screen.getByTestId('shell'));
+    await settle();
     expect(screen.queryByTestId('project-details')).toBeNull();
   });
 });
