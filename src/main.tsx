@@ -12,7 +12,7 @@ import { RootNavigator } from './navigation/RootNavigator';
 import { loadAddresses } from './navigation/heading';
 import { useBrowserBack } from './platform/back';
 import { catchUnhandledRejections } from './platform/crashes';
-import { onAddressLink, startAddress } from './platform/incomingLinks';
+import { listenForAddresses, startAddress } from './platform/incomingLinks';
 import { initPush, requestPushToken } from './platform/push';
 import { textFonts } from './platform/textFonts';
 import { FontsReady } from './services/fonts';
@@ -52,13 +52,7 @@ export default function App() {
   const navigation = useNavigationContainerRef();
   useBrowserBack(navigation);
   // A link to a screen while the app runs (phones): over the shell, or after sign-in.
-  useEffect(
-    () =>
-      onAddressLink((address) => {
-        loadAddresses().then((loaded) => loaded.openAddress(navigation, address), () => undefined);
-      }),
-    [navigation],
-  );
+  useEffect(() => listenForAddresses(navigation), [navigation]);
 
   useEffect(() => {
     // A push service that cannot start stops start-up: the splash is never reached.

@@ -112,8 +112,8 @@ export class HistoryKeeper {
     const address = this.hooks.address?.();
     while (this.at < want) {
       this.at += 1;
-      if (address === undefined) this.history.pushState(this.entry(this.at), '');
-      else this.history.pushState(this.entry(this.at), '', address);
+      // No address (undefined) keeps the current one, as browsers do for a missing argument.
+      this.history.pushState(this.entry(this.at), '', address);
     }
     if (this.at > want) {
       this.landing = want;

@@ -19,9 +19,9 @@ export function onRefreshLink(listener: () => void): () => void {
   return () => channel.close();
 }
 
-/** A browser opens an address as a new page load, never into the running app: nothing arrives. */
-export function onAddressLink(listener: (address: string) => void): () => void {
-  void listener;
+/** A browser opens an address as a new page load, never into the running app: nothing to do. */
+export function listenForAddresses(navigation: unknown): () => void {
+  void navigation;
   return () => undefined;
 }
 

@@ -9,6 +9,8 @@ import { renderApp, renderStack } from '../../../jest/app';
 import { standInServer } from '../../../jest/server';
 import { eventually } from '../../../jest/timers';
 import { addressOfLink } from '../../platform/appLinks';
+import { listenForAddresses } from '../../platform/incomingLinks';
+import { installLinks } from '../../../jest/links';
 import { functions } from '../../Functions';
 import { headFor, headingAddress, openAddress } from '../addresses';
 
@@ -105,5 +107,23 @@ describe('links on a phone', () => {
     await deliver(navigation, '/transactions');
     await deliver(navigation, '/nowhere');
     expect(top(navigation)).toEqual(['Login', 'Index', 'SupportList']);
+  });
+
+  it('an app:// link reaching the running app opens its screen; the return link opens nothing', async () => {
+    const links = installLinks();
+    const Named = ({ route }: { route: { name: string } }) => <Text>{route.name}</Text>;
+    const { navigation } = renderStack(
+      (['Index', 'SupportReply', 'SupportList'] as const).map((name) => [name, Named] as const),
+      { initialRoute: 'Index' },
+    );
+    const stop = listenForAddresses(navigation);
+    await links.deliver(links.refreshLink());
+    await links.deliver(`app://${Config.returnLinkHost}/tickets/5?title=Payment`);
+    await eventually(() => expect(top(navigation)).toEqual(['Index', 'SupportReply']));
+    expect(navigation.getCurrentRoute()?.params).toEqual({ id: 5, title: 'Payment' });
+    stop();
+    await links.deliver(`app://${Config.returnLinkHost}/tickets`);
+    await settle();
+    expect(top(navigation)).toEqual(['Index', 'SupportReply']);
   });
 });

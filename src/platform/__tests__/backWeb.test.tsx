@@ -56,7 +56,7 @@ it('a step back before the stack is there neither leaves nor closes the tab, and
     expect(tab.location.replace).not.toHaveBeenCalled();
     expect(tab.history.go).not.toHaveBeenCalled();
     // The entry the reload was on is the app's again.
-    expect(tab.history.pushState).toHaveBeenLastCalledWith({ appBack: { pos: 2, first: 0 } }, '');
+    expect(tab.history.pushState.mock.lastCall?.[0]).toEqual({ appBack: { pos: 2, first: 0 } });
   } finally {
     hook.unmount();
     restore();
