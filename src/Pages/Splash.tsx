@@ -1,5 +1,6 @@
 // The first screen: asks the server who the stored session belongs to. An answer opens the
-// shell; no session (or a refused one) opens sign-in after 3 seconds; no connection offers a retry.
+// shell (with the screen of an opened address on top of it); no session (or a refused one) opens
+// sign-in after 3 seconds; no connection offers a retry.
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '../Parts/Icon';
