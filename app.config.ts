@@ -6,6 +6,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const androidFirebase = process.env.GOOGLE_SERVICES_JSON;
 const iosFirebase = process.env.GOOGLE_SERVICES_PLIST;
 const firebase = Boolean(androidFirebase || iosFirebase);
+// https links of this host open the app (app links); off unless the build names one. The host must
+// serve the platforms' association files (assetlinks.json, apple-app-site-association).
+const appLinksHost = process.env.EXPO_PUBLIC_APP_LINKS_HOST || '';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -20,6 +23,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: process.env.IOS_BUNDLE_ID || 'app.quillet.client',
     supportsTablet: false,
     ...(iosFirebase ? { googleServicesFile: iosFirebase } : {}),
+    ...(appLinksHost ? { associatedDomains: [`applinks:${appLinksHost}`] } : {}),
   },
   android: {
     package: process.env.ANDROID_PACKAGE || 'app.quillet.client',
@@ -31,6 +35,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
     ...(androidFirebase ? { googleServicesFile: androidFirebase } : {}),
+    ...(appLinksHost
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: appLinksHost }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
   plugins: [

@@ -1,6 +1,7 @@
 // The browser's Back and Forward buttons: Back does what a phone's Back does (a dialog closes, a
 // screen closes, the shell turns to its first page and then asks before leaving, sign-in leaves),
-// Forward reopens nothing, and a reload keeps working with the entries left from before.
+// Forward reopens nothing, and a reload returns to its screen and keeps working with the entries
+// left from before.
 import { type Page } from 'playwright-core';
 import {
   button,
@@ -178,7 +179,7 @@ describe('the browser Back and Forward buttons', () => {
     expect(await page.getByRole('heading').textContent()).toBe('Before the app');
   });
 
-  it('a reload starts at the splash with the session, and the entries from before it still work', async () => {
+  it('a reload returns through the splash to the screen it was on, and the entries from before it still work', async () => {
     const { page } = phone;
     const depth = await signedIn(page);
     await byTestId(page, `project-${PROJECT}`).click();
@@ -187,12 +188,17 @@ describe('the browser Back and Forward buttons', () => {
 
     await page.reload();
     await see(byTestId(page, 'splash'));
-    await see(byTestId(page, 'shell'));
-    await shellOn(page, 1);
-    // The new stack grows from the entry the reload was on; the one ahead of it is replaced.
-    await depth(4);
+    await see(byTestId(page, 'details-body'));
+    // The new stack (splash, shell, details) grows from the entry the reload was on; the ones
+    // ahead of it are replaced.
+    await depth(5);
     const now = await history(page);
     expect(now.entries).toBe(now.at + 1);
+
+    // Back closes the details: the shell lies underneath.
+    await page.goBack();
+    await gone(byTestId(page, 'details-body'));
+    await shellOn(page, 1);
 
     // Back is the shell's own: the question, which Back closes again.
     await page.goBack();

@@ -27,6 +27,11 @@ export class Config {
   static readonly rateUrl: string = setting(process.env.EXPO_PUBLIC_RATE_URL, 'https://quillet.example/rate');
   /** Host part of the payment pages' return link "app://<host>/refresh". */
   static readonly returnLinkHost: string = setting(process.env.EXPO_PUBLIC_RETURN_HOST, 'quillet');
+  /**
+   * Host whose https links open the app on a phone (app links), e.g. "quillet.example"; empty: none,
+   * only app://<returnLinkHost>/... links do.
+   */
+  static readonly appLinksHost: string = process.env.EXPO_PUBLIC_APP_LINKS_HOST ?? '';
   /** Offers the demo sign-in on the sign-in screen. */
   static readonly demo: boolean = setting(process.env.EXPO_PUBLIC_DEMO, '1') === '1';
 

@@ -9,8 +9,10 @@ import { Config, argb } from './Config';
 import { ErrorBoundary } from './Parts/ErrorBoundary';
 import { MessageHost } from './Parts/MessageHost';
 import { RootNavigator } from './navigation/RootNavigator';
+import { loadAddresses } from './navigation/heading';
 import { useBrowserBack } from './platform/back';
 import { catchUnhandledRejections } from './platform/crashes';
+import { listenForAddresses, startAddress } from './platform/incomingLinks';
 import { initPush, requestPushToken } from './platform/push';
 import { textFonts } from './platform/textFonts';
 import { FontsReady } from './services/fonts';
@@ -31,6 +33,12 @@ export async function startUp(): Promise<void> {
   catchUnhandledRejections();
   // Once per start: a record kept by an earlier build may still hold the session token.
   await cleanStoredUser().catch(() => undefined);
+  // The address the app was opened with: the splash leads on to it. The plain one needs no
+  // table; one that cannot be fetched (no connection) leaves a plain start.
+  const address = await startAddress().catch(() => undefined);
+  const table = loadAddresses();
+  if (address && address !== '/') await table.then((loaded) => loaded.headFor(address)).catch(() => undefined);
+  else table.catch(() => undefined);
   await initPush();
   requestPushToken((token) => {
     setData('google_token', token).catch(() => undefined);
@@ -43,6 +51,8 @@ export default function App() {
   // On the web the browser's Back and Forward follow the stack (platform/back.web.ts).
   const navigation = useNavigationContainerRef();
   useBrowserBack(navigation);
+  // A link to a screen while the app runs (phones): over the shell, or after sign-in.
+  useEffect(() => listenForAddresses(navigation), [navigation]);
 
   useEffect(() => {
     // A push service that cannot start stops start-up: the splash is never reached.

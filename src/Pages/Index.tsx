@@ -39,12 +39,16 @@ const easeIn = Easing.bezier(0.42, 0, 1, 1);
 
 /** Page index → horizontal offset: page 0 is the right-most page. */
 const offsetOf = (page: number, width: number) => (PAGE_COUNT - 1 - page) * width;
+const shellPageOf = (page: number | undefined) =>
+  page !== undefined && Number.isInteger(page) && page >= 0 && page < PAGE_COUNT ? page : START_PAGE;
 const pageAt = (x: number, width: number) =>
   Math.min(PAGE_COUNT - 1, Math.max(0, PAGE_COUNT - 1 - Math.round(x / Math.max(1, width))));
 
 export default function Index({ navigation, route }: ScreenProps<'Index'>) {
   const { width } = useSizing();
-  const [currentPage, setCurrentPage] = useState(START_PAGE);
+  // An address may name the page to show first; it then follows the pager's settled page.
+  const [firstPage] = useState(() => shellPageOf(route.params?.page));
+  const [currentPage, setCurrentPage] = useState(firstPage);
   const [userId, setUserId] = useState<string | undefined>(undefined);
   const [exitAsked, setExitAsked] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -53,7 +57,7 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
   // Each page is exactly the pager's size, so a long page scrolls inside itself.
   const [pagerHeight, setPagerHeight] = useState(0);
   const scroll = useRef<ScrollView>(null);
-  const pageRef = useRef(START_PAGE);
+  const pageRef = useRef(firstPage);
   const xRef = useRef(0);
   const [drawer] = useState(() => new Animated.Value(0));
   const open = route.params?.open;
@@ -77,9 +81,14 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
   // The page the pager came to rest on: the current page once no scroll has moved it for a
   // moment (a swipe that bounces back never settles elsewhere). Pages that keep state only while
   // shown, like the wizard, start afresh after the shell settled on another page.
-  const [settledPage, setSettledPage] = useState(START_PAGE);
+  const [settledPage, setSettledPage] = useState(firstPage);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
+
+  const shownPage = route.params?.page ?? START_PAGE;
+  useEffect(() => {
+    if (settledPage !== shownPage) navigation.setParams({ page: settledPage });
+  }, [navigation, settledPage, shownPage]);
 
   const report = useCallback((x: number) => {
     xRef.current = x;
@@ -177,9 +186,10 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
         onScroll={onScroll}
         onLayout={(event) => {
           setPagerHeight(event.nativeEvent.layout.height);
-          if (!placed) {
-            scroll.current?.scrollTo({ x: offsetOf(START_PAGE, width), animated: false });
-            xRef.current = offsetOf(START_PAGE, width);
+          // Opened under another screen (an address), the pager has no size until it shows.
+          if (!placed && event.nativeEvent.layout.width > 0) {
+            scroll.current?.scrollTo({ x: offsetOf(firstPage, width), animated: false });
+            xRef.current = offsetOf(firstPage, width);
             setPlaced(true);
           }
         }}

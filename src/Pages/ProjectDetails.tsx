@@ -329,7 +329,8 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
 
   return (
     <View style={styles.page} testID="project-details">
-      <TitleBar title={title} onBack={() => navigation.goBack()} right={reportIcon} />
+      {/* Opened by an address without its title, the heading waits for the record's. */}
+      <TitleBar title={title || (typeof record?.title === 'string' ? record.title : '')} onBack={() => navigation.goBack()} right={reportIcon} />
       <View style={styles.body}>{body()}</View>
 
       <OfferForm

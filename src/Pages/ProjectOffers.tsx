@@ -10,12 +10,14 @@ import type { ScreenProps } from '../navigation/routes';
 import { Button } from '../Parts/Button';
 import { Dialog, DialogText } from '../Parts/Dialog';
 import { textFont } from '../Parts/IranText';
+import { Refresh } from '../Parts/Refresh';
 import { TitleBar } from '../Parts/TitleBar';
 import type { OfferRecord, ProjectRecord } from '../project/records';
 import { BLUE_ACCENT, asText, offerDescription } from '../project/rules';
 import { runAction } from '../services/actions';
 import { recordsOf } from '../services/answers';
 import { useReadBelow } from '../navigation/readAgain';
+import { useDrawing } from '../services/useDrawing';
 import { useSizing } from '../services/useSizing';
 
 /** Selects the offer, given its id in decimal text form; shows the outcome, gives whether to close. */
@@ -47,9 +49,29 @@ async function currentOffers(projectId: number): Promise<Shown | undefined> {
   }
 }
 
-export default function ProjectOffers({ navigation, route }: ScreenProps<'ProjectOffers'>) {
+export default function ProjectOffers(props: ScreenProps<'ProjectOffers'>) {
+  const { offers, mode } = props.route.params;
+  if (offers === undefined) return <OffersOfProject {...props} />;
+  return <Offers {...props} initial={{ offers: recordsOf<OfferRecord>(offers) ?? [], mode: mode ?? null }} />;
+}
+
+/** Opened by its address, nothing was handed over: the offers come from the project, once. */
+function OffersOfProject(props: ScreenProps<'ProjectOffers'>) {
+  const read = useDrawing(() => currentOffers(props.route.params.id));
+  if (read.state !== 'done') {
+    return (
+      <View style={styles.page} testID="project-offers">
+        <TitleBar title={t('list_of_suggestions')} onBack={() => props.navigation.goBack()} />
+        <Refresh />
+      </View>
+    );
+  }
+  return <Offers {...props} initial={read.data ?? { offers: [], mode: null }} />;
+}
+
+function Offers({ navigation, route, initial }: ScreenProps<'ProjectOffers'> & { initial: Shown }) {
   const { id: projectId } = route.params;
-  const [shown, setShown] = useState<Shown>({ offers: recordsOf<OfferRecord>(route.params.offers) ?? [], mode: route.params.mode });
+  const [shown, setShown] = useState<Shown>(initial);
   const { offers, mode } = shown;
   const [confirming, setConfirming] = useState<{ id: string; name: string } | undefined>(undefined);
   const readBelow = useReadBelow();
@@ -60,6 +82,7 @@ export default function ProjectOffers({ navigation, route }: ScreenProps<'Projec
       mounted.current = false;
     };
   }, []);
+
 
   const _openConfirmModal = (id: string, name: string) => setConfirming({ id, name });
 

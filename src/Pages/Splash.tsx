@@ -1,5 +1,6 @@
 // The first screen: asks the server who the stored session belongs to. An answer opens the
-// shell; no session (or a refused one) opens sign-in after 3 seconds; no connection offers a retry.
+// shell (with the screen of an opened address on top of it); no session (or a refused one) opens
+// sign-in after 3 seconds; no connection offers a retry.
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '../Parts/Icon';
@@ -11,6 +12,7 @@ import { leaveApp, useBackHandler } from '../platform/back';
 import { SmallRefresh } from '../Parts/Refresh';
 import { useFontsReady } from '../services/fonts';
 import { useDrawing } from '../services/useDrawing';
+import { openShell } from '../navigation/heading';
 import type { ScreenProps } from '../navigation/routes';
 
 const animation = require('../../assets/Anim/programing.json');
@@ -25,7 +27,7 @@ export default function Splash({ navigation }: ScreenProps<'Splash'>) {
     if (user.state !== 'done' || !fontsReady) return;
     if (user.data !== undefined) {
       // Open the shell once the current frame is drawn.
-      const frame = requestAnimationFrame(() => navigation.push('Index', {}));
+      const frame = requestAnimationFrame(() => openShell(navigation, {}));
       return () => cancelAnimationFrame(frame);
     }
     const timer = setTimeout(() => navigation.push('Login'), SIGN_IN_DELAY);

@@ -14,7 +14,8 @@ export type RootStackParamList = {
   Splash: undefined;
   Login: undefined;
   Register: { address: string; mode?: string };
-  Index: { open?: OpenOnArrival } | undefined;
+  /** The shell; `page` is the page it shows first (1 when absent), and follows the pager. */
+  Index: { open?: OpenOnArrival; page?: number } | undefined;
   Setting: undefined;
   SupportMain: undefined;
   SupportNew: undefined;
@@ -25,14 +26,17 @@ export type RootStackParamList = {
   SupportReply: { id: number; title: string };
   Vip: undefined;
   Blog: undefined;
-  /** A blog post: its title, picture address and HTML body. */
-  Post: { title: string; thumbnail: string; text: string };
+  /** A blog post: its title, picture address and HTML body; opened by its address, the title alone. */
+  Post: { title: string; thumbnail?: string; text?: string };
   /** The blog search. */
   Search: undefined;
   ProjectsFilter: { resultKey: string; filter: ProjectFilter };
   ProjectDetails: { title: string; id: number };
-  /** `id` is the project's, read again after an offer was accepted. */
-  ProjectOffers: { offers: OfferRecord[]; mode: string | null; id: number };
+  /**
+   * `id` is the project's, read again after an offer was accepted. Opened by its address, the
+   * offers are not given and are read from the project.
+   */
+  ProjectOffers: { offers?: OfferRecord[]; mode?: string | null; id: number };
   MyProjects: undefined;
   MyOffers: undefined;
   Notifications: undefined;

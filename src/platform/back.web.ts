@@ -4,6 +4,7 @@
 // runs nothing. The bookkeeping itself is in backStack.ts.
 import { useEffect } from 'react';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { loadAddresses } from '../navigation/heading';
 import { exitApp } from './exitApp';
 import { BackHandlers, HistoryKeeper } from './backStack';
 import { useRegistration, type BackOptions, type BackRun, type Register } from './backRegistration';
@@ -46,7 +47,26 @@ function depth(): number {
   return index + handlers.layers;
 }
 
+let table: Awaited<ReturnType<typeof loadAddresses>> | undefined;
+
+/**
+ * The address of the stack shown; before the stack (or the address table) is there, the one the
+ * page was loaded with stays.
+ */
+function address(): string | undefined {
+  const state = stack?.isReady() ? stack.getRootState() : undefined;
+  return state && table?.stackAddress(state.routes);
+}
+
+const here = () => `${window.location.pathname}${window.location.search}`;
+
 function back() {
+  // Until the stack is there (start-up), a step back in the history is no press: nothing is shown
+  // that Back could close, and the tab must not be left on its own.
+  if (!stack?.isReady()) {
+    queueMicrotask(() => keeper?.sync());
+    return;
+  }
   if (!handlers.press()) {
     if (stack?.isReady() && stack.canGoBack()) stack.goBack();
     else leaveApp();
@@ -59,7 +79,7 @@ function back() {
 /** Connects the browser's history to the app's navigation container (call once, at the root). */
 export function useBrowserBack(navigation: NavigationContainerRef<ParamListBase>): void {
   useEffect(() => {
-    const own = new HistoryKeeper(window.history, { depth, back, close: exitApp });
+    const own = new HistoryKeeper(window.history, { depth, back, close: exitApp, address, here });
     keeper = own;
     stack = navigation;
     const onPop = (event: PopStateEvent) => own.popped(event.state);
@@ -70,6 +90,11 @@ export function useBrowserBack(navigation: NavigationContainerRef<ParamListBase>
     window.addEventListener('pageshow', onShow);
     const offState = navigation.addListener('state', requestSync);
     own.sync();
+    // The address bar follows the stack once the address table is there.
+    loadAddresses().then((loaded) => {
+      table = loaded;
+      requestSync();
+    }, () => undefined);
     return () => {
       window.removeEventListener('popstate', onPop);
       window.removeEventListener('pageshow', onShow);

@@ -43,8 +43,8 @@ export class BackHandlers {
 export interface SessionHistory {
   readonly state: unknown;
   readonly length: number;
-  pushState(state: unknown, unused: string): void;
-  replaceState(state: unknown, unused: string): void;
+  pushState(state: unknown, unused: string, url?: string): void;
+  replaceState(state: unknown, unused: string, url?: string): void;
   go(delta: number): void;
 }
 
@@ -55,6 +55,10 @@ export interface KeeperHooks {
   back(): void;
   /** Leaves the app when nothing in this tab came before it. */
   close(): void;
+  /** The address of what the app shows (undefined: keep the one there); the history writes it. */
+  address?(): string | undefined;
+  /** The address the current entry holds. */
+  here?(): string;
 }
 
 /**
@@ -105,13 +109,20 @@ export class HistoryKeeper {
   sync(): void {
     if (this.landing !== undefined || this.leaving) return;
     const want = this.base + Math.max(0, this.hooks.depth());
+    const address = this.hooks.address?.();
     while (this.at < want) {
       this.at += 1;
-      this.history.pushState(this.entry(this.at), '');
+      // No address (undefined) keeps the current one, as browsers do for a missing argument.
+      this.history.pushState(this.entry(this.at), '', address);
     }
     if (this.at > want) {
       this.landing = want;
       this.history.go(want - this.at);
+      return;
+    }
+    // The address bar follows the screen (an entry may hold the address of the one pushed after it).
+    if (address !== undefined && address !== this.hooks.here?.()) {
+      this.history.replaceState(this.entry(this.at), '', address);
     }
   }
 

@@ -1,6 +1,9 @@
 // Incoming links on a phone: the system opens the running app with the payment page's return
-// link, and expo-linking hands it over as a "url" event.
+// link, and expo-linking hands it over as a "url" event; app:// links to a screen arrive the same way.
 import * as Linking from 'expo-linking';
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { loadAddresses } from '../navigation/heading';
+import { addressOfLink } from './appLinks';
 import { isRefreshLink } from './returnLink';
 
 /**
@@ -12,4 +15,23 @@ export function onRefreshLink(listener: () => void): () => void {
     if (isRefreshLink(event?.url)) listener();
   });
   return () => subscription.remove();
+}
+
+/**
+ * Opens the screen of every link to one (app://<host>/<address>, or the app links host) that
+ * reaches the running app: over the shell, or after sign-in. Gives the call that stops listening.
+ */
+export function listenForAddresses(navigation: NavigationContainerRef<ParamListBase>): () => void {
+  const subscription = Linking.addEventListener('url', (event) => {
+    const address = addressOfLink(event?.url);
+    if (address === undefined) return;
+    loadAddresses().then((table) => table.openAddress(navigation, address), () => undefined);
+  });
+  return () => subscription.remove();
+}
+
+/** The address of the link the app was started with, if any. */
+export async function startAddress(): Promise<string | undefined> {
+  const url = await Linking.getInitialURL().catch(() => null);
+  return addressOfLink(url);
 }

@@ -18,3 +18,14 @@ export function onRefreshLink(listener: () => void): () => void {
   channel.onmessageerror = () => undefined;
   return () => channel.close();
 }
+
+/** A browser opens an address as a new page load, never into the running app: nothing to do. */
+export function listenForAddresses(navigation: unknown): () => void {
+  void navigation;
+  return () => undefined;
+}
+
+/** The address the page was loaded with: its path and query. */
+export async function startAddress(): Promise<string | undefined> {
+  return `${window.location.pathname}${window.location.search}`;
+}

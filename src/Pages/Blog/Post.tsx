@@ -1,19 +1,53 @@
-// One blog post: its picture across the width, then its HTML body.
+// One blog post: its picture across the width, then its HTML body. Opened by its address (the
+// title alone), the post is looked up by its title among the blog's latest posts.
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { functions } from '../../Functions';
 import type { ScreenProps } from '../../navigation/routes';
+import { ReadFailed } from '../../Parts/ReadFailed';
+import { Refresh } from '../../Parts/Refresh';
 import { TitleBar } from '../../Parts/TitleBar';
+import { ReadRefused, readFailureText } from '../../services/actions';
+import { useDrawing } from '../../services/useDrawing';
 import { useSizing } from '../../services/useSizing';
-import { isPictureUrl } from './blogRecords';
+import { isPictureUrl, postsOf, type BlogPost } from './blogRecords';
 import { PostBody } from './PostBody';
+
+type Shown = Pick<BlogPost, 'thumbnail' | 'text'>;
+
+/** The post of that title among every category's latest posts; an empty one when none has it. */
+async function postTitled(title: string): Promise<Shown> {
+  const envelope = await functions.getBlogContent('0');
+  if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
+  const posts = postsOf((envelope.result as { posts?: unknown } | undefined)?.posts);
+  return posts.find((post) => post.title === title) ?? { thumbnail: '', text: '' };
+}
 
 const PADDING = 12;
 
 export default function Post({ navigation, route }: ScreenProps<'Post'>) {
-  const { title, thumbnail, text } = route.params;
+  const { title, thumbnail = '', text } = route.params;
+  const back = () => navigation.goBack();
+  if (text === undefined) return <PostByTitle title={title} onBack={back} />;
+  return <PostView title={title} post={{ thumbnail, text }} onBack={back} />;
+}
+
+function PostByTitle({ title, onBack }: { title: string; onBack: () => void }) {
+  const post = useDrawing(() => postTitled(title));
+  if (post.state === 'done') return <PostView title={title} post={post.data} onBack={onBack} />;
+  return (
+    <View style={styles.page} testID="screen-Post">
+      <TitleBar title={title} onBack={onBack} />
+      {post.state === 'failed' ? <ReadFailed onRetry={post.redraw} text={readFailureText(post.error)} /> : <Refresh />}
+    </View>
+  );
+}
+
+function PostView({ title, post, onBack }: { title: string; post: Shown; onBack: () => void }) {
+  const { thumbnail, text } = post;
   const { width } = useSizing();
   return (
     <View style={styles.page} testID="screen-Post">
-      <TitleBar title={title} onBack={() => navigation.goBack()} />
+      <TitleBar title={title} onBack={onBack} />
       <ScrollView
         contentContainerStyle={styles.content}
         testID="post-body"

@@ -9,6 +9,7 @@ import { Input } from '../../Parts/Input';
 import { leaveApp, useBackHandler } from '../../platform/back';
 import { reportOutcome, runOperation, type OutcomeReport } from '../../services/actions';
 import { showBar } from '../../services/messages';
+import { openShell } from '../../navigation/heading';
 import type { ScreenProps } from '../../navigation/routes';
 import { FootBand } from './FootBand';
 
@@ -48,7 +49,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
     const waiting = showBar(t('sending_information_please_wait'), Palette.green);
     const { answer, outcome } = await runOperation(() => functions.demoUser());
     reportOutcome(outcome, signInFailures(waiting));
-    if (answer?.status) navigation.push('Index', {});
+    if (answer?.status) openShell(navigation, {});
   };
 
   return (

@@ -9,6 +9,7 @@ import { reportOutcome, sendRequest } from '../../services/actions';
 import { showBar } from '../../services/messages';
 import { setData } from '../../services/store';
 import { useSizing } from '../../services/useSizing';
+import { openShell } from '../../navigation/heading';
 import type { ScreenProps } from '../../navigation/routes';
 import { FootBand } from './FootBand';
 
@@ -48,7 +49,7 @@ export default function Register({ navigation, route }: ScreenProps<'Register'>)
     }
     await setData('token', token);
     await setData('user', JSON.stringify(envelope));
-    navigation.push('Index', { open: 'Setting' });
+    openShell(navigation, { open: 'Setting' });
   };
 
   return (

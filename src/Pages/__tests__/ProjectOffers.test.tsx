@@ -209,3 +209,14 @@ describe('offers on a project', () => {
     ]);
   });
 });
+
+describe('offers opened by their address', () => {
+  it('reads the project once and draws its offers with the choice of a contractor', async () => {
+    await server.clearRequests();
+    renderStack([['ProjectOffers', ProjectOffers]], { initialParams: { id: 2 }, messages: true });
+    await eventually(() => expect(screen.getAllByTestId(/^offer-\d+$/).length).toBe(3));
+    expect(selectButtons().length).toBe(3);
+    const sent = await server.requests();
+    expect(sent.map((r) => r.path)).toEqual(['/project/2']);
+  });
+});

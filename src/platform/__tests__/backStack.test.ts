@@ -6,7 +6,7 @@ import { BackHandlers, HistoryKeeper, type SessionHistory } from '../backStack';
  * the app and stopping when a traversal leaves for another site.
  */
 class Tab {
-  entries: { site: string; state: unknown }[];
+  entries: { site: string; state: unknown; url?: string }[];
   index: number;
   leftFor: string | undefined;
   onPop: ((state: unknown) => void) | undefined;
@@ -26,13 +26,15 @@ class Tab {
       get length() {
         return tab.entries.length;
       },
-      pushState(state: unknown) {
+      pushState(state: unknown, _: string, url?: string) {
+        const here = tab.entries[tab.index].url;
         tab.entries.splice(tab.index + 1);
-        tab.entries.push({ site: 'app', state });
+        tab.entries.push({ site: 'app', state, url: url ?? here });
         tab.index += 1;
       },
-      replaceState(state: unknown) {
+      replaceState(state: unknown, _: string, url?: string) {
         tab.entries[tab.index].state = state;
+        if (url !== undefined) tab.entries[tab.index].url = url;
       },
       go(delta: number) {
         tab.queue.push(delta);
@@ -222,6 +224,58 @@ describe('after a reload', () => {
     browser.back();
     expect(app.presses).toBe(1);
     expect(browser.leftFor).toBe('search');
+  });
+});
+
+describe('the address bar', () => {
+  /** An app whose screens have addresses: `/` for the first, `/s1`, `/s2` ... above it. */
+  function withAddresses(on: Tab) {
+    const app = { depth: 0, ready: true, page: '' };
+    const shown = () => (app.depth === 0 ? `/${app.page}` : `/s${app.depth}`);
+    const keeper: HistoryKeeper = new HistoryKeeper(on.history, {
+      depth: () => app.depth,
+      back: () => {
+        app.depth = Math.max(0, app.depth - 1);
+        keeper.sync();
+      },
+      close: () => undefined,
+      address: () => (app.ready ? shown() : undefined),
+      here: () => on.entries[on.index].url ?? '',
+    });
+    on.onPop = (state) => keeper.popped(state);
+    const to = (depth: number) => {
+      app.depth = depth;
+      keeper.sync();
+      on.flush();
+    };
+    return { app, keeper, to };
+  }
+  const url = (on: Tab) => on.entries[on.index].url;
+
+  it('follows the screen shown, through opening, Back and a change on the same screen', () => {
+    const browser = new Tab(['search']);
+    browser.entries[1].url = '/tickets/5';
+    const { app, keeper, to } = withAddresses(browser);
+    // Until the app has a stack the address the page was opened with stays.
+    app.ready = false;
+    keeper.sync();
+    expect(url(browser)).toBe('/tickets/5');
+
+    app.ready = true;
+    to(2);
+    expect(url(browser)).toBe('/s2');
+    browser.back();
+    expect(app.depth).toBe(1);
+    expect(url(browser)).toBe('/s1');
+    browser.back();
+    expect(url(browser)).toBe('/');
+
+    // The shell turning a page: no new entry, the same one with the page's address.
+    const entries = browser.entries.length;
+    app.page = 'transactions';
+    keeper.sync();
+    expect(url(browser)).toBe('/transactions');
+    expect(browser.entries).toHaveLength(entries);
   });
 });
 

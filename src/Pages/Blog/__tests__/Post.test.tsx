@@ -152,3 +152,24 @@ describe('post', () => {
     expect(opened).not.toHaveBeenCalled();
   });
 });
+
+describe('a post opened by its address', () => {
+  it('reads the latest posts once and shows the one with that title', async () => {
+    const post = await seededPost('How a project moves from offer to delivery');
+    await server.clearRequests();
+    renderStack([['Post', Post]], { initialParams: { title: post.title }, strict: false });
+    await eventually(() => screen.getByTestId('post-body'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    screen.getByRole('header', { name: 'The three steps' });
+    expect(pictures()[0]).toBe(post.thumbnail.trim());
+    const sent = await server.requests();
+    expect(sent.map((r) => [r.path, r.query])).toEqual([['/blog', [['category', '0']]]]);
+  });
+
+  it('shows the title alone when no latest post has it', async () => {
+    renderStack([['Post', Post]], { initialParams: { title: 'Gone since' }, strict: false });
+    await eventually(() => screen.getByTestId('post-body'));
+    screen.getByRole('header', { name: 'Gone since' });
+    expect(screen.queryByTestId('post-picture')).toBeNull();
+  });
+});

@@ -233,7 +233,11 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
       // left since) stays the draft.
       if (typedText.current === '') draft.drop();
       const id = (outcome.envelope.result as { chat_id?: unknown } | undefined)?.chat_id;
-      if (typeof id === 'number' && Number.isInteger(id)) chatId.current = id;
+      if (typeof id === 'number' && Number.isInteger(id)) {
+        chatId.current = id;
+        // From now on the address names the conversation, so a reload returns to it.
+        if (mounted.current && id !== route.params.chatId) navigation.setParams({ chatId: id });
+      }
       scrollToEnd.current = true;
       if (mounted.current) redraw();
       return;

@@ -260,7 +260,7 @@ describe('the 30-second refresh', () => {
 
 describe('sending a text', () => {
   it('a new conversation refuses files and voice until the first text, which gives the id used next', async () => {
-    openChat({ name: 'Sam', chatId: 0, receiverId: SAM, scrollToEnd: true });
+    const { navigation } = openChat({ name: 'Sam', chatId: 0, receiverId: SAM, scrollToEnd: true });
     await eventually(() => screen.getByTestId('chat-messages'));
     const first = 'Please send a text message first';
 
@@ -288,6 +288,8 @@ describe('sending a text', () => {
       ['token', expect.any(String)],
     ]);
     expect(readsOf(log)).toEqual([messagesRead(0), messagesRead(chatId)]);
+    // The screen's address names the conversation now, so a reload returns to it.
+    expect(navigation.getCurrentRoute()?.params).toMatchObject({ chatId, receiverId: SAM });
 
     // The next text and file go to the conversation the first one opened.
     await server.clearRequests();

@@ -1,0 +1,175 @@
+// Addresses: the address bar follows the screen, a reload returns to the screen it was on (after
+// the splash), an address opened without a session leads through sign-in to it, Back from an
+// opened address reaches the shell, and no reload ever leaves the app.
+import { type Page } from 'playwright-core';
+import {
+  BASE_URL,
+  button,
+  byTestId,
+  demoSignIn,
+  eventually,
+  gone,
+  pageInView,
+  phoneJourneys,
+  see,
+  selectedTab,
+  shown,
+} from './lib';
+
+const phone = phoneJourneys();
+const PROJECT = 13;
+const EXIT_QUESTION = 'Are you sure you want to leave';
+
+/** The address the tab shows: path and query. */
+const address = (page: Page) => {
+  const url = new URL(page.url());
+  return `${url.pathname}${url.search}`;
+};
+
+async function shellOn(page: Page, index: number) {
+  await see(byTestId(page, 'shell'));
+  await eventually(async () => {
+    expect(await pageInView(page)).toBe(index);
+    expect(await selectedTab(page)).toEqual([index]);
+  });
+}
+
+/** The heading of the screen on top. */
+const title = (page: Page) => shown(page.getByRole('heading')).first().textContent();
+
+/** Reloads and waits for the splash to have been passed. */
+async function reload(page: Page) {
+  await page.reload();
+  await see(byTestId(page, 'shell'));
+}
+
+// How each screen is reached in the app, and what shows it.
+const screens: [string, (page: Page) => Promise<void>, string, RegExp][] = [
+  [
+    'a project details page',
+    async (page) => {
+      await byTestId(page, `project-${PROJECT}`).click();
+    },
+    'details-body',
+    new RegExp(`^/projects/${PROJECT}\\?title=`),
+  ],
+  [
+    'a conversation',
+    async (page) => {
+      await byTestId(page, 'bottom-4').click();
+      await (await see(byTestId(page, 'chat-row-0'))).click();
+    },
+    'chat-user',
+    /^\/conversations\/\d+\?receiverId=\d+&name=/,
+  ],
+  [
+    'a ticket',
+    async (page) => {
+      await byTestId(page, 'page-1').getByRole('button', { name: 'Menu', exact: true }).click();
+      await (await see(shown(byTestId(page, 'drawer').getByText('Support', { exact: true })))).click();
+      await (await see(byTestId(page, 'support-list'))).click();
+      await (await see(byTestId(page, 'ticket-card'))).first().click();
+    },
+    'screen-SupportReply',
+    /^\/tickets\/\d+\?title=/,
+  ],
+];
+
+describe('addresses', () => {
+  it.each(screens)('a reload on %s returns to it after the splash; Back then reaches the shell', async (_, open, testId, at) => {
+    const { page } = phone;
+    await demoSignIn(page);
+    expect(address(page)).toBe('/');
+    await open(page);
+    await see(byTestId(page, testId));
+    const heading = await title(page);
+    await eventually(() => expect(address(page)).toMatch(at));
+    const opened = address(page);
+
+    await page.reload();
+    await see(byTestId(page, 'splash'));
+    await see(byTestId(page, testId));
+    await eventually(async () => expect(await title(page)).toBe(heading));
+    expect(address(page)).toBe(opened);
+
+    // Under it lies the shell, as if the user had walked there.
+    await page.goBack();
+    await gone(byTestId(page, testId));
+    await shellOn(page, 1);
+    await eventually(() => expect(address(page)).toBe('/'));
+  });
+
+  it('an address opened without a session leads through sign-in to it, and Back from it to the shell', async () => {
+    const { page } = phone;
+    await page.goto(`${BASE_URL}/projects/${PROJECT}`);
+    await see(byTestId(page, 'login-address'));
+    // A reload at sign-in keeps where the user is heading.
+    expect(address(page)).toBe(`/projects/${PROJECT}`);
+    await page.reload();
+    await see(byTestId(page, 'login-address'));
+    expect(address(page)).toBe(`/projects/${PROJECT}`);
+
+    await button(page, 'Demo Login').click();
+    await see(byTestId(page, 'details-body'));
+    // The address named no title: the heading is the project's own.
+    await eventually(async () => expect(await title(page)).not.toBe(''));
+    const heading = (await title(page)) ?? '';
+    expect(address(page)).toBe(`/projects/${PROJECT}`);
+
+    await page.goBack();
+    await shellOn(page, 1);
+    expect(await byTestId(page, `project-${PROJECT}`).textContent()).toContain(heading);
+    // The shell's own Back rules hold from here: the question, not leaving.
+    await page.goBack();
+    await see(shown(page.getByText(EXIT_QUESTION, { exact: true })));
+    await page.goBack();
+    await gone(shown(page.getByText(EXIT_QUESTION, { exact: true })));
+    expect(page.isClosed()).toBe(false);
+  });
+
+  it('opens a shell page by its address, follows the pager, and opens the shell for an unknown address', async () => {
+    const { page } = phone;
+    await demoSignIn(page);
+
+    await page.goto(`${BASE_URL}/transactions`);
+    await shellOn(page, 3);
+    await byTestId(page, 'bottom-4').click();
+    await shellOn(page, 4);
+    await eventually(() => expect(address(page)).toBe('/conversations'));
+    await reload(page);
+    await shellOn(page, 4);
+
+    // Back on another page turns to page 1, whose address is the plain one.
+    await page.goBack();
+    await shellOn(page, 1);
+    await eventually(() => expect(address(page)).toBe('/'));
+
+    for (const unknown of ['/nowhere', `/projects/${PROJECT}/nothing`, '/projects/abc']) {
+      await page.goto(`${BASE_URL}${unknown}`);
+      await shellOn(page, 1);
+      await eventually(() => expect(address(page)).toBe('/'));
+    }
+  });
+
+  it('never leaves the app on reloads, however many, nor when Back follows them', async () => {
+    const { page } = phone;
+    await demoSignIn(page);
+    await byTestId(page, `project-${PROJECT}`).click();
+    await see(byTestId(page, 'details-body'));
+
+    for (let i = 0; i < 4; i += 1) {
+      await page.reload();
+      await see(byTestId(page, 'details-body'));
+    }
+    expect(page.isClosed()).toBe(false);
+
+    await page.goBack();
+    await shellOn(page, 1);
+    await page.goBack();
+    await see(shown(page.getByText(EXIT_QUESTION, { exact: true })));
+    await page.goBack();
+    await gone(shown(page.getByText(EXIT_QUESTION, { exact: true })));
+    expect(page.isClosed()).toBe(false);
+    expect(address(page)).toBe('/');
+  });
+});

@@ -1,0 +1,114 @@
+// The address table: every screen that can stand alone reads back from its address with the params
+// it was opened with (as far as an address carries them), and writes the same address again.
+import { addressOfRoute, addressOfStack, addressTable, routeOfAddress } from '../addresses';
+import type { RouteName } from '../routes';
+
+// [address, route, params as the screen receives them from the address]
+const table: [string, RouteName, object][] = [
+  ['/', 'Index', {}],
+  ['/profile', 'Index', { page: 0 }],
+  ['/new-project', 'Index', { page: 2 }],
+  ['/transactions', 'Index', { page: 3 }],
+  ['/conversations', 'Index', { page: 4 }],
+  ['/projects/13?title=Legal%20contract', 'ProjectDetails', { id: 13, title: 'Legal contract' }],
+  ['/projects/13', 'ProjectDetails', { id: 13, title: '' }],
+  ['/projects/13/offers', 'ProjectOffers', { id: 13 }],
+  [
+    '/online-projects/21?title=Thesis&pages=12',
+    'ProjectDetailsOnline',
+    { item: { id: 21, title: 'Thesis', page_count: '12' } },
+  ],
+  ['/people/7', 'Profile', { id: '7' }],
+  [
+    '/conversations/4?receiverId=7&name=Nina%20Ivanova',
+    'ChatUser',
+    { chatId: 4, receiverId: 7, name: 'Nina Ivanova', scrollToEnd: true },
+  ],
+  ['/conversations/0?receiverId=7', 'ChatUser', { chatId: 0, receiverId: 7, name: '', scrollToEnd: true }],
+  ['/tickets/5?title=Payment%20missing', 'SupportReply', { id: 5, title: 'Payment missing' }],
+  ['/tickets', 'SupportList', {}],
+  ['/revisions/3?title=Chapter%202', 'RevisionReply', { id: 3, title: 'Chapter 2' }],
+  ['/blog/post?title=How%20to%20price', 'Post', { title: 'How to price' }],
+  ['/blog', 'Blog', {}],
+  ['/bank-accounts', 'Banks', {}],
+  ['/withdrawals', 'Request', {}],
+  ['/membership', 'Vip', {}],
+  ['/settings', 'Setting', {}],
+  ['/notifications', 'Notifications', {}],
+  ['/my-projects', 'MyProjects', {}],
+  ['/my-offers', 'MyOffers', {}],
+  ['/support', 'SupportMain', {}],
+];
+
+describe('the address table', () => {
+  it.each(table)('%s opens %s and is written back the same', (address, name, params) => {
+    expect(routeOfAddress(address)).toEqual({ name, params });
+    expect(addressOfRoute(name, params)).toBe(address);
+  });
+
+  it('names every screen that has an address in the table above', () => {
+    const addressed = Object.entries(addressTable)
+      .filter(([, entry]) => 'path' in entry)
+      .map(([name]) => name)
+      .sort();
+    expect([...new Set(table.map(([, name]) => name))].sort()).toEqual(addressed);
+  });
+
+  it.each([
+    ['an unknown page', '/nowhere'],
+    ['an unknown deeper address', '/projects/13/nothing'],
+    ['an id that is no whole number', '/projects/abc'],
+    ['a negative id', '/tickets/-5'],
+    ['an id written with a fraction', '/revisions/1.5'],
+    ['a conversation without its member', '/conversations/4'],
+    ['a post without a title', '/blog/post'],
+    ['the return link of the payment pages', '/refresh'],
+  ])('%s names nothing known (%s)', (_, address) => {
+    expect(routeOfAddress(address)).toBeUndefined();
+  });
+
+  it('keeps a title with a malformed escape as it was written', () => {
+    expect(routeOfAddress('/projects/13?title=%E0%A4%A')).toEqual({
+      name: 'ProjectDetails',
+      params: { id: 13, title: '%E0%A4%A' },
+    });
+  });
+
+  it('writes the params as the screens are opened inside the app', () => {
+    expect(addressOfRoute('ChatUser', { name: 'Sam', chatId: 9, receiverId: 12, scrollToEnd: false })).toBe(
+      '/conversations/9?receiverId=12&name=Sam',
+    );
+    expect(
+      addressOfRoute('ProjectDetailsOnline', {
+        item: { id: 21, title: 'Thesis', description: 'long', time: '', category: '', mode: 'online', mode_text: '', page_count: 12 },
+      }),
+    ).toBe('/online-projects/21?title=Thesis&pages=12');
+    expect(addressOfRoute('ProjectOffers', { offers: [{ id: 1 }], mode: 'publish', id: 13 })).toBe('/projects/13/offers');
+    expect(addressOfRoute('Post', { title: 'Tips', thumbnail: 'https://x.example/p.png', text: '<p>body</p>' })).toBe(
+      '/blog/post?title=Tips',
+    );
+    expect(addressOfRoute('Index', { open: 'Setting' })).toBe('/');
+    expect(addressOfRoute('Tags', { resultKey: 'k', items: [], selected: [] })).toBeUndefined();
+  });
+});
+
+describe('the address of a stack', () => {
+  const shell = { name: 'Index', params: {} };
+  const details = { name: 'ProjectDetails', params: { id: 13, title: 'Legal contract' } };
+  it.each<[string, { name: string; params?: object }[], string | undefined, string]>([
+    ['the top screen', [{ name: 'Splash' }, shell, details], undefined, '/projects/13?title=Legal%20contract'],
+    [
+      'the screen under a picker',
+      [{ name: 'Splash' }, shell, details, { name: 'Gender', params: { resultKey: 'g' } }],
+      undefined,
+      '/projects/13?title=Legal%20contract',
+    ],
+    ['the shell on a page', [{ name: 'Splash' }, { name: 'Index', params: { page: 3 } }], undefined, '/transactions'],
+    ['the splash on a plain start', [{ name: 'Splash' }], undefined, '/'],
+    ['the splash heading to an address', [{ name: 'Splash' }], '/tickets/5', '/tickets/5'],
+    ['sign-in heading to an address', [{ name: 'Splash' }, { name: 'Login' }], '/blog', '/blog'],
+    ['sign-in after leaving the session', [{ name: 'Splash' }, shell, details, { name: 'Splash' }, { name: 'Login' }], undefined, '/'],
+  ])('is that of %s', (_, routes, heading, address) => {
+    expect(addressOfStack(routes, heading)).toBe(address);
+  });
+});
