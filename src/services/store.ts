@@ -14,7 +14,28 @@ export async function getData(key: StoreKey): Promise<string | undefined> {
 export async function setData(key: StoreKey, value: string): Promise<void> {
   if (typeof value !== 'string') throw new TypeError(`Only texts can be stored under "${key}"`);
   if (key === 'token') return secureStore.set(value);
-  return AsyncStorage.setItem(key, key === 'user' ? withoutToken(value) : value);
+  if (key !== 'user') return AsyncStorage.setItem(key, value);
+  const clean = withoutToken(value);
+  // A session that ended without the exit (an expired token) leaves its drafts behind: someone
+  // else signing in on this device must not be offered them.
+  const before = userIdOf(await AsyncStorage.getItem('user'));
+  const after = userIdOf(clean);
+  if (before !== undefined && after !== undefined && before !== after) {
+    await (await import('./drafts')).removeDrafts();
+  }
+  return AsyncStorage.setItem('user', clean);
+}
+
+/** The user id a stored record names, or undefined when it names none or cannot be read. */
+function userIdOf(text: string | null): string | undefined {
+  if (text === null) return undefined;
+  try {
+    const result = (JSON.parse(text) as { result?: { id?: unknown } } | null)?.result;
+    const id = result !== null && typeof result === 'object' ? result.id : undefined;
+    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**

@@ -8,6 +8,7 @@ import RevisionReply from '../../Pages/User/Support/RevisionReply';
 import SupportNew from '../../Pages/User/Support/SupportNew';
 import SupportReply from '../../Pages/User/Support/SupportReply';
 import { secureStore } from '../../platform/secureStore';
+import { setData } from '../store';
 import { renderStack } from '../../../jest/app';
 import { plainValuesHolding, standInServer, type Logged } from '../../../jest/server';
 import { eventually, useAppFakeTimers } from '../../../jest/timers';
@@ -364,6 +365,17 @@ describe('signing out', () => {
     expect(await secureStore.get()).toBeUndefined();
     expect(await stored('user')).toBe(user);
     expect(await stored('google_token')).toBe('push-token-1');
+  });
+
+  it.each([
+    ['someone else signs in after a session that ended without the exit', 99, []],
+    ['the same user signs in again', undefined, ['draft:chat:2']],
+  ])('when %s, only the drafts that are still theirs stay', async (_case, otherId, left) => {
+    await AsyncStorage.setItem('draft:chat:2', '"hello"');
+    const record = JSON.parse((await stored('user')) ?? 'null') as { result: { id: unknown } };
+    if (otherId !== undefined) record.result.id = otherId;
+    await act(() => setData('user', JSON.stringify(record)));
+    expect(await draftKeys()).toEqual(left);
   });
 
   it('a draft still waiting on an open screen is not written after it', async () => {
