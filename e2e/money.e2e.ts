@@ -63,7 +63,8 @@ describe('money', () => {
     await byTestId(page, 'bank-3').click();
     await see(byTestId(page, 'account-new'));
     expect(await byTestId(page, 'account-bank').inputValue()).toBe('Harbour Savings Bank');
-    await byTestId(page, 'account-shaba').fill(SHEBA);
+    // The Sheba number is typed into the field named for it.
+    await page.getByLabel('Sheba number', { exact: true }).fill(SHEBA);
     await byTestId(page, 'account-card').fill(CARD);
     await clearWireLog();
     await byTestId(page, 'account-submit').click();
@@ -72,7 +73,7 @@ describe('money', () => {
     await eventually(async () =>
       expect((await lines(page, /^account-card-\d+$/))[0]).toEqual([
         'Bank :  Harbour Savings Bank',
-        `Email:  ${SHEBA}`,
+        `Sheba number :  ${SHEBA}`,
         `Card:  ${CARD}`,
         'Delete',
       ]),

@@ -9,6 +9,8 @@ const rows: [key: string, text: string][] = [
   ['request_a_review', 'Request a review'],
   ['follow_up_on_a_review_request', 'Follow up on the review request'],
   ['completion_of_the_project', 'Confirm completion'],
+  // The table's "send" reads "Sent", which on a dialog's send button says the opposite of what it does.
+  ['send_button', 'Send'],
   ['this_executor_has_been_selected', 'This contractor has been selected'],
   // The acceptance question is composed as: first text, the contractor's name, second text.
   ['is_of_choice', 'Select'],

@@ -270,7 +270,7 @@ function PurchaseBody({
       </View>
       {purchase.discount >= 1 ? (
         <Text style={[textFont, styles.discount, { fontSize: base }]} testID="vip-discount">
-          {`${t('in_exchange_for_additional_monthly_purchases')}${purchase.discount}${t('you_get_a%_discount.')}`}
+          {`${t('in_exchange_for_additional_monthly_purchases')} ${purchase.discount} ${t('you_get_a%_discount.')}`}
         </Text>
       ) : null}
       <View style={styles.gap} />

@@ -82,7 +82,7 @@ describe('the ticket list', () => {
     expect(
       ['new', 'waiting', 'closed', 'answered', 'open', '', 'New', 'constructor'].map(functions.getMode),
     ).toEqual([
-      { text: '', color: Palette.orange },
+      { text: 'New', color: Palette.orange },
       { text: 'Waiting for a response', color: Palette.green },
       { text: 'Closed', color: Palette.red },
       { text: 'Has been answered', color: Palette.blue },
