@@ -134,9 +134,8 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
     upload({
       extensions: AVATAR_EXTENSIONS,
       rejectionKey: 'jpeg_and_png_formats',
-      // The text says 100 KB; the limit the server keeps is 300,000 bytes.
       sizeLimit: 300_000,
-      sizeKey: 'maximum_allowed_volume_is_100_KB',
+      sizeKey: 'maximum_allowed_volume_is_300_KB',
       progressKey: 'avatar_uploading',
       progressMs: AVATAR_PROGRESS_MS,
       path: '/user/profile/avatar',
@@ -173,7 +172,7 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
           <View style={styles.pictureNotes}>
             <Text style={[textFont, styles.note, small]}>{t('jpeg_and_png_formats')}</Text>
             <Text style={[textFont, styles.note, styles.noteGap, small]}>
-              {t('maximum_allowed_volume_is_100_KB')}
+              {t('maximum_allowed_volume_is_300_KB')}
             </Text>
           </View>
         </View>

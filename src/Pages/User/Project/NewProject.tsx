@@ -226,7 +226,8 @@ export default function NewProject({
     const apply = updater();
     void upload({
       extensions: FILE_EXTENSIONS,
-      rejectionKey: 'only_photo_format_can_be_uploaded',
+      rejectionKey: 'only_these_file_types_can_be_uploaded:',
+      rejectionListsExtensions: true,
       sizeLimit: FILE_SIZE_LIMIT,
       sizeKey: 'maximum_allowed_size_is_10_MB',
       progressKey: 'uploading_file',

@@ -282,9 +282,16 @@ describe('a public project', () => {
     fireEvent.press(screen.getByTestId('new-project-next'));
     await eventually(() => screen.getByTestId('new-project-step-3'));
 
-    // The extension is compared exactly: a capital PDF is refused before anything is sent.
+    // The extension is compared exactly: a capital PDF is refused before anything is sent, by a
+    // refusal that names the endings taken.
     await upload('scan.PDF');
-    await eventually(() => expect(bar()).toEqual({ text: 'Only photo format can be uploaded', color: RED }));
+    await eventually(() =>
+      expect(bar()).toEqual({
+        text:
+          'Only these file types can be uploaded: zip, jpg, png, jpeg, gif, pdf, mp4, mp3, bmp, raw, wav, ogg, avi, mkv, mpg, mpeg, docx',
+        color: RED,
+      }),
+    );
     await clearBars();
     await upload('scan.pdf');
     await eventually(() => screen.getByTestId('new-project-file'));
@@ -359,7 +366,7 @@ describe('a public project', () => {
     ]);
   });
 
-  it("the file row's delete button takes the file out of the body; the registration then has none", async () => {
+  it("takes the project's files as one zip; the file row's delete button takes it out of the body", async () => {
     const data = await newProjectData();
     openWizard();
     await chooseType('public');
@@ -367,8 +374,10 @@ describe('a public project', () => {
     await fillStepTwo(data);
     fireEvent.press(screen.getByTestId('new-project-next'));
     await eventually(() => screen.getByTestId('new-project-step-3'));
-    await upload('scan.pdf');
+    // The step asks for a zip of the files: one is uploaded like any other taken file.
+    await upload('files.zip', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14, 0, 0, 0, 0x61, 0x62]));
     await eventually(() => screen.getByTestId('new-project-file'));
+    expect(screen.getByTestId('new-project-file-name').props.children).toBe('files.zip');
     fireEvent.press(screen.getByTestId('new-project-file-remove'));
     expect(screen.getByTestId('new-project-file-selection')).toBeTruthy();
     fireEvent.press(screen.getByTestId('new-project-register'));
