@@ -46,9 +46,9 @@ describe('the ticket list', () => {
     openList();
     await eventually(() => expect(cards()).toHaveLength(4));
     expect(cards().map(drawn)).toEqual([
-      // The "new" badge is orange with no text: the table has none for it.
+      // The "new" badge is orange and says so.
       {
-        texts: ['Contractor does not answer', '2025-03-13 17:45', 'Department:Projects and disputes'],
+        texts: ['Contractor does not answer', '2025-03-13 17:45', 'Department:Projects and disputes', 'New'],
         badge: argb(Palette.orange),
       },
       {
