@@ -14,8 +14,8 @@ import { Refresh } from '../../../Parts/Refresh';
 import { tagItemsOf } from '../../../Parts/tagMarking';
 import { StepNav } from '../../../Parts/StepNav';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
-import { onRefreshLink } from '../../../platform/incomingLinks';
 import { runAction } from '../../../services/actions';
+import { onPaymentReturn } from '../../../services/paymentReturn';
 import { upload } from '../../../services/upload';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
@@ -146,11 +146,8 @@ export default function NewProject({
   useEffect(() => () => listening.current?.(), []);
   const listenForPayment = () => {
     if (listening.current) return;
-    listening.current = onRefreshLink(() => {
-      functions.getUsersData().then(
-        () => mounted.current && redrawGate(),
-        () => undefined,
-      );
+    listening.current = onPaymentReturn(() => {
+      if (mounted.current) redrawGate();
     });
   };
 
@@ -268,7 +265,11 @@ export default function NewProject({
       },
     );
     // Every other outcome leaves the step and the body as they were, to press again.
-    if (outcome.kind === 'ok') apply(registered);
+    if (outcome.kind !== 'ok') return;
+    apply(registered);
+    // A registration uses one of the month's projects, and an online one is paid from the credit:
+    // the stored record the drawer and the next screens show is read again.
+    functions.getUsersData().catch(() => undefined);
   };
 
   const _publishProject = () => {

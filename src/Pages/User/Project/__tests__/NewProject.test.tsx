@@ -457,7 +457,7 @@ describe('an online project', () => {
     await eventually(() => expect(value('wallet-amount')).toBe('2500'));
   });
 
-  it('needs an uploaded file; with one it registers type, title, pages, file and grouping', async () => {
+  it('needs an uploaded file; with one it registers type, title, pages, file and grouping, then reads the user record once', async () => {
     const data = await newProjectData();
     await storeUser({ id: 1, name: 'Demo User', credit: 1 });
     openWizard();
@@ -500,6 +500,14 @@ describe('an online project', () => {
       type: 'online',
       token,
     });
+    // Paid from the credit: the stored record the drawer shows is read again, once.
+    const after = async () => {
+      const log = (await server.requests()).map((r) => r.path);
+      return log.slice(log.indexOf('/user/project/new/store') + 1);
+    };
+    await eventually(async () => expect(await after()).toEqual(['/user/info']));
+    await settle();
+    expect(await after()).toEqual(['/user/info']);
     // Step 1 again; the type stays online until a card is chosen.
     await eventually(() => screen.getByTestId('new-project-step-1'));
     expect(marks()).toEqual([true, false]);

@@ -93,8 +93,8 @@ describe('the ticket list', () => {
     ]);
   });
 
-  it('a tap opens the thread with the ticket id and title; coming back reads nothing', async () => {
-    const { navigation } = openList();
+  it('a tap opens the thread with the ticket id and title', async () => {
+    openList();
     await eventually(() => expect(cards()).toHaveLength(4));
     fireEvent.press(cards()[1]);
     await eventually(() => screen.getByTestId('shown-SupportReply'));
@@ -102,22 +102,39 @@ describe('the ticket list', () => {
       id: 1,
       title: 'The project file does not upload',
     });
-    act(() => navigation.goBack());
-    await eventually(() => expect(screen.queryByTestId('shown-SupportReply')).toBeNull());
-    expect(await listReads()).toHaveLength(1);
   });
 
-  it('a reply sent in the thread reads the list again, which shows the ticket waiting on top', async () => {
+  it('a thread read and left reads the list once more, so it shows what reading changed', async () => {
+    const { navigation } = openList(SupportReply);
+    await eventually(() => expect(cards()).toHaveLength(4));
+    fireEvent.press(cards()[1]);
+    await eventually(() => screen.getByTestId('ticket-messages'));
+    expect(await listReads()).toHaveLength(1);
+    act(() => navigation.goBack());
+    await eventually(async () => expect(await listReads()).toHaveLength(2));
+    await eventually(() => expect(cards()).toHaveLength(4));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await logged()).map((r) => r.path)).toEqual([
+      '/user/support/list',
+      '/user/support/view',
+      '/user/support/list',
+    ]);
+  });
+
+  it('after a reply sent in the thread, leaving it reads the list once, which shows the ticket waiting on top', async () => {
     const { navigation } = openList(SupportReply);
     await eventually(() => expect(cards()).toHaveLength(4));
     fireEvent.press(cards()[2]);
     await eventually(() => screen.getByTestId('ticket-input'));
     fireEvent.changeText(screen.getByTestId('ticket-field'), 'Still nothing, please check.');
     fireEvent.press(screen.getByTestId('ticket-send'));
-    await eventually(async () => expect(await listReads()).toHaveLength(2));
+    await eventually(async () =>
+      expect((await server.requests()).map((r) => r.path)).toContain('/user/support/reply/store'),
+    );
     act(() => navigation.goBack());
     await eventually(() => expect(drawn(cards()[0]).texts[0]).toBe('Withdrawal not received'));
     expect(drawn(cards()[0]).badge).toBe(argb(Palette.green));
+    expect(await listReads()).toHaveLength(2);
   });
 });
 
