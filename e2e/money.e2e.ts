@@ -183,6 +183,9 @@ describe('money', () => {
     // The return link: the user record is read again, and the drawer shows the new membership.
     const userReads = async () => (await wireLog()).filter((r) => r.path === '/api/v1/user/info').length;
     await eventually(async () => expect(await userReads()).toBeGreaterThanOrEqual(1));
+    // Two screens waited for the payment (the membership and the accounting page): one read.
+    await page.waitForTimeout(500);
+    expect(await userReads()).toBe(1);
     await see(byTestId(page, 'vip-purchase'));
     await page.goBack();
     await gone(byTestId(page, 'vip-purchase'));
@@ -191,8 +194,6 @@ describe('money', () => {
       .click();
     await see(byTestId(page, 'accounting-list'));
     expect(await drawerCard(page)).toEqual({ credit: 'Credits : 24,180 $', membership: true });
-    // Two screens waited for the payment (the membership and the accounting page): one read.
-    expect(await userReads()).toBe(1);
     await screenshot(page, 'money drawer after the purchase');
     await closeDrawer(page);
   });
