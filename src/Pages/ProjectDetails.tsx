@@ -1,7 +1,8 @@
 // One project in full, with exactly the actions the viewer's role and the project's state allow.
 // The record is read once per opening, and again after an action that moves the project on (a
-// sent offer, a stored comment, a confirmed completion, an offer accepted on the offers page above), so the
-// page never offers a step the server has already taken. A deleted project closes the page.
+// sent offer, a stored comment, a confirmed completion, an offer accepted on the offers page
+// above), so the page never offers a step the server has already taken. A deleted project closes
+// the page.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Palette } from '../Config';
