@@ -19,6 +19,8 @@ const phone = phoneJourneys();
 
 // The demo user's own done public project, and its done online project that still owes 60 USD.
 const DONE_PUBLIC = 5;
+// A done project of Нина Петрова's that the demo user worked on, whose revision thread she opened.
+const CONTRACTED = 'Short story collection, English to Persian';
 const DONE_ONLINE_OWING = 20;
 // The start of a PNG: the server checks an upload's content, not only its name.
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
@@ -66,6 +68,26 @@ describe('disputes and online projects', () => {
     const again = await see(byTestId(page, 'revision-reply'));
     await see(byTestId(again, 'revision-settled'));
     await see(shown(again.getByText('Dispute Resolution', { exact: true })));
+  });
+
+  it("the contractor follows the employer's revision thread from the project and answers it", async () => {
+    const { page } = phone;
+    await demoSignIn(page);
+    await byTestId(page, 'projects-offers').click();
+    const offers = await see(byTestId(page, 'my-offers-list'));
+    const card = (await see(shown(offers.getByTestId(/^offer-\d+$/)).filter({ hasText: CONTRACTED }))).first();
+    const offerId = (await card.getAttribute('data-testid'))!.replace('offer-', '');
+    await card.getByTestId(`offer-${offerId}-open`).click();
+    await see(byTestId(page, 'project-details'));
+
+    await (await see(button(page, 'Follow up on the review request'))).click();
+    const thread = await see(byTestId(page, 'revision-reply'));
+    await (await see(byTestId(thread, 'revision-field'))).fill('Story four is delivered again with the glossary.');
+    await byTestId(thread, 'revision-send').click();
+    // Drawn from the thread as the server reads it back, under the contractor's side.
+    await see(shown(thread.getByText('Story four is delivered again with the glossary.', { exact: true })));
+    const replies = (await wireLog()).filter((r) => r.path === '/api/v1/user/project/revision/reply/store');
+    expect(replies.map((r) => r.status)).toEqual([200]);
   });
 
   it('pays an online project after topping up the missing amount', async () => {

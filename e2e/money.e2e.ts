@@ -63,7 +63,8 @@ describe('money', () => {
     await byTestId(page, 'bank-3').click();
     await see(byTestId(page, 'account-new'));
     expect(await byTestId(page, 'account-bank').inputValue()).toBe('Harbour Savings Bank');
-    await byTestId(page, 'account-shaba').fill(SHEBA);
+    // The Sheba number is typed into the field named for it.
+    await page.getByLabel('Sheba number', { exact: true }).fill(SHEBA);
     await byTestId(page, 'account-card').fill(CARD);
     await clearWireLog();
     await byTestId(page, 'account-submit').click();
@@ -72,7 +73,7 @@ describe('money', () => {
     await eventually(async () =>
       expect((await lines(page, /^account-card-\d+$/))[0]).toEqual([
         'Bank :  Harbour Savings Bank',
-        `Email:  ${SHEBA}`,
+        `Sheba number :  ${SHEBA}`,
         `Card:  ${CARD}`,
         'Delete',
       ]),
@@ -180,11 +181,11 @@ describe('money', () => {
     await see(payment.getByRole('heading', { name: 'Payment done, you can return to the app' }));
 
     // The return link: the user record is read again, and the drawer shows the new membership.
-    await eventually(async () =>
-      expect((await wireLog()).filter((r) => r.path === '/api/v1/user/info').length).toBeGreaterThanOrEqual(
-        1,
-      ),
-    );
+    const userReads = async () => (await wireLog()).filter((r) => r.path === '/api/v1/user/info').length;
+    await eventually(async () => expect(await userReads()).toBeGreaterThanOrEqual(1));
+    // Two screens waited for the payment (the membership and the accounting page): one read.
+    await page.waitForTimeout(500);
+    expect(await userReads()).toBe(1);
     await see(byTestId(page, 'vip-purchase'));
     await page.goBack();
     await gone(byTestId(page, 'vip-purchase'));
@@ -195,5 +196,58 @@ describe('money', () => {
     expect(await drawerCard(page)).toEqual({ credit: 'Credits : 24,180 $', membership: true });
     await screenshot(page, 'money drawer after the purchase');
     await closeDrawer(page);
+  });
+
+  it('a withdrawal refused for an account not accepted yet sends what was typed on the next try', async () => {
+    const { page } = phone;
+    await demoSignIn(page);
+    await byTestId(page, 'bottom-3').click();
+    await see(byTestId(page, 'accounting-list'));
+    await byTestId(page, 'accounting-withdraw').click();
+    await see(byTestId(page, 'withdrawals-list'));
+
+    const pick = async (account: string) => {
+      await byTestId(page, 'withdrawal-account-tap').click();
+      await see(shown(page.getByText(account)));
+      await shown(page.getByText(account)).click();
+      await see(byTestId(page, 'withdrawal-new'));
+      expect(await byTestId(page, 'withdrawal-account').inputValue()).toBe(account);
+    };
+    await byTestId(page, 'withdrawals-add').click();
+    await see(byTestId(page, 'withdrawal-new'));
+    await byTestId(page, 'withdrawal-amount').fill('200');
+    await pick('Northwind Bank-4000987654321017');
+    await clearWireLog();
+    await shown(byTestId(page, 'withdrawal-new').getByRole('button', { name: 'Send', exact: true })).click();
+    await see(shown(page.getByText(/^This bank account has not been accepted yet/)));
+    await gone(byTestId(page, 'withdrawal-new'));
+
+    // Opened again: the amount typed, not the whole credit; the other account; sent as typed.
+    await byTestId(page, 'withdrawals-add').click();
+    await see(byTestId(page, 'withdrawal-new'));
+    expect(await byTestId(page, 'withdrawal-amount').inputValue()).toBe('200');
+    await pick('Example Bank-4000123456789017');
+    expect(await byTestId(page, 'withdrawal-amount').inputValue()).toBe('200');
+    await byTestId(page, 'withdrawal-send').click();
+    await see(shown(page.getByText('Successfully submitted')));
+    await eventually(async () =>
+      expect((await lines(page, /^withdrawal-\d+$/))[0]?.[1]).toBe('Amount: 200 $'),
+    );
+    const asked = (await wireLog()).filter((r) => r.path === '/api/v1/user/withdraw/new/store');
+    expect(asked.map((r) => (r.body as { fields: [string, string][] }).fields.slice(1))).toEqual([
+      [
+        ['bank_id', '2'],
+        ['amount', '200'],
+      ],
+      [
+        ['bank_id', '1'],
+        ['amount', '200'],
+      ],
+    ]);
+    await shown(page.getByRole('button', { name: 'Back', exact: true }))
+      .first()
+      .click();
+    await see(byTestId(page, 'accounting-list'));
+    expect(await drawerCard(page)).toEqual({ credit: 'Credits : 24,800 $', membership: false });
   });
 });

@@ -58,7 +58,7 @@ describe('support tickets', () => {
       ],
     });
 
-    // Listed as new (an orange badge without text); its id comes from the list the screen read.
+    // Listed as new (an orange badge that says so); its id comes from the list the screen read.
     const listRead = page.waitForResponse((r) => r.url().includes('/api/v1/user/support/list'));
     await byTestId(home, 'support-list').click();
     const tickets = ((await (await listRead).json()) as { result: Ticket[] }).result;
@@ -66,7 +66,7 @@ describe('support tickets', () => {
     expect(ticket.mode).toBe('new');
     const list = await see(byTestId(page, 'screen-SupportList'));
     const card = shown(list.getByTestId('ticket-card').filter({ hasText: TITLE }));
-    await see(card.getByTestId('ticket-mode-new'));
+    await see(card.getByTestId('ticket-mode-new').getByText('New', { exact: true }));
 
     // The support side answers; the list, opened again, says so.
     const answered = await fetch(

@@ -4,6 +4,7 @@
 // The actions are shared out over a few test files so that they run side by side.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 import { fuzzRuns } from './fuzzSeed';
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -499,9 +500,14 @@ export function fuzzActions(group: string, names: readonly string[]) {
     console.log(`fuzzed actions (${group}): ${ran} cases run, ${failed} failed`);
   });
 
+  // The user record as signed in: an action that reads it again afterwards stores whatever the
+  // spoilt answer held, and the next case must not start from that.
+  let signedIn: string | null = null;
+
   /** Draws the action's screen on real answers and makes it ready to send. */
   async function open(action: Action) {
     fuzz.real();
+    if (signedIn !== null) await AsyncStorage.setItem('user', signedIn);
     action.before?.();
     renderGuarded(action.screens, {
       initialParams: action.params,
@@ -515,6 +521,7 @@ export function fuzzActions(group: string, names: readonly string[]) {
     '%s',
     async (_name, action) => {
       pointAppAt(fuzz.url);
+      signedIn = await AsyncStorage.getItem('user');
       await open(action);
       await endCase(fuzz, fetches);
       faults.take();

@@ -13,7 +13,7 @@ import type { Navigation, RootStackParamList, RouteName } from './navigation/rou
 export type TicketBadge = { text: string; color: number };
 
 const TICKET_BADGES: Record<string, { key: string; color: number }> = {
-  new: { key: 'the_new', color: Palette.orange },
+  new: { key: 'new', color: Palette.orange },
   waiting: { key: 'waiting_for_a_response', color: Palette.green },
   closed: { key: 'closed', color: Palette.red },
   answered: { key: 'has_been_answered', color: Palette.blue },

@@ -9,6 +9,12 @@ const rows: [key: string, text: string][] = [
   ['request_a_review', 'Request a review'],
   ['follow_up_on_a_review_request', 'Follow up on the review request'],
   ['completion_of_the_project', 'Confirm completion'],
+  // The wizard's file step names the endings it takes after this.
+  ['only_these_file_types_can_be_uploaded:', 'Only these file types can be uploaded:'],
+  // The settings' picture limit as the server keeps it (300,000 bytes).
+  ['maximum_allowed_volume_is_300_KB', 'Maximum allowed volume is 300 KB'],
+  // The table's "send" reads "Sent", which on a dialog's send button says the opposite of what it does.
+  ['send_button', 'Send'],
   ['this_executor_has_been_selected', 'This contractor has been selected'],
   // The acceptance question is composed as: first text, the contractor's name, second text.
   ['is_of_choice', 'Select'],

@@ -29,7 +29,9 @@ const typeInto = async (page, testId, text) => {
  * send, `act` does it and `shows` must be on screen afterwards. With `back`, the screen is left
  * with its Back button and `back` is how many requests the return is meant to send: coming back
  * to the shell draws the project page again (its list and the bell's user read), and a screen
- * under another one does not read again. The filter's Back hands nothing back and reads nothing.
+ * under another one does not read again unless the one on top changed what it shows (a ticket
+ * thread, once read, has the ticket list read again). The filter's Back hands nothing back and
+ * reads nothing.
  */
 const SHELL_AGAIN = 2;
 const STEPS = [
@@ -94,7 +96,7 @@ const STEPS = [
     named: 1,
     act: async (p) => (await see(byTestId(p, 'ticket-card'))).click(),
     shows: 'screen-SupportReply',
-    back: 0,
+    back: 1,
   },
   {
     screen: 'Ticket list, left',

@@ -134,6 +134,13 @@ describe('GET /user/search', () => {
     ['blanks only', '   ', DEMO, []],
     ['no match', 'zzz', DEMO, []],
     ['the asker’s own name', 'Demo', DEMO, []],
+    ['a username', 'sam', DEMO, ['Sam Carter']],
+    ['a username in another case', 'MARYAM', DEMO, ['مریم احمدی']],
+    ['an e-mail address', 'nina@quillet.example', DEMO, ['Нина Петрова']],
+    ['an e-mail address in another case, with blanks', ' Maryam@Quillet.Example ', DEMO, ['مریم احمدی']],
+    ['only part of a username', 'mary', DEMO, []],
+    ['only part of an e-mail address', 'nina@quillet', DEMO, []],
+    ['the asker’s own e-mail address', 'demo@quillet.example', DEMO, []],
   ])('finds users by %s, never the asker', async (_label, q, asker, expected) => {
     expect(await names(q, asker)).toEqual(expected);
   });

@@ -292,17 +292,43 @@ describe('guessing the code', () => {
     ).toBe(200);
   });
 
-  it('sends a new code at most once a minute; the code sent stays good meanwhile', async () => {
+  it('sends a new code at most once a minute; asking again meanwhile succeeds and the code sent stays good', async () => {
+    const outbox = async () => (await app.inject(`/__dev/outbox?to=${SAM}`)).json() as { code: string; created_at: string };
     const code = await requestCode(app, SAM);
-    advance(59_000);
+    const sent = await outbox();
+    advance(20_000);
     expect(answer(await app.inject(`${API}/user/login?phone=${SAM}`))).toEqual({
-      code: 429,
-      error: 'A code was just sent to this address. Use that code, or ask for a new one in 1 second.',
-      result: {},
+      code: 200,
+      message: 'A code was sent to this address less than a minute ago. Use that code, or ask for a new one in 40 seconds.',
+      result: { mode: 'login' },
     });
-    expect((await app.inject(`/__dev/outbox?to=${SAM}`)).json()).toMatchObject({ code });
-    advance(1000);
+    advance(39_000);
+    expect(answer(await app.inject(`${API}/user/login?phone=${SAM}`))).toMatchObject({
+      code: 200,
+      message: 'A code was sent to this address less than a minute ago. Use that code, or ask for a new one in 1 second.',
+    });
+    // No second code went out, and the first one still signs in.
+    expect(await outbox()).toEqual(sent);
+    expect(
+      answer(
+        await confirm([
+          ['code', code],
+          ['phone', SAM],
+        ]),
+      ).code,
+    ).toBe(200);
+  });
+
+  it('sends a new code once the minute is over, and counts wrong codes on across the repeat', async () => {
+    const first = await requestCode(app, SAM);
+    expect(await wrongCodes(2, first)).toEqual(Array(2).fill([422, 'The code is not correct.']));
+    advance(30_000);
     expect(answer(await app.inject(`${API}/user/login?phone=${SAM}`)).code).toBe(200);
+    // Asking again bought no new guesses: three more wrong codes lock the address.
+    expect(await wrongCodes(2, first)).toEqual(Array(2).fill([422, 'The code is not correct.']));
+    advance(30_000);
+    const second = await requestCode(app, SAM);
+    expect((await wrongCodes(1, second))[0][0]).toBe(429);
   });
 
   it('lets wrong codes on a code that expired start over with the next code', async () => {

@@ -30,6 +30,8 @@ describe('POST /user/upload', () => {
     ['logo.png', 'png', 'image/png'],
     ['anim.gif', 'gif', 'image/gif'],
     ['picture.bmp', 'bmp', 'image/bmp'],
+    // The wizard asks for the project's files in one zip archive.
+    ['files.zip', 'zip', 'application/zip'],
     ['letter.docx', 'docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
     ['voice.mp3', 'mp3', 'audio/mpeg'],
     ['clip.mp4', 'mp4', 'video/mp4'],
@@ -78,7 +80,7 @@ describe('POST /user/upload', () => {
       'This file is not a real DOCX file.',
     ],
     ['a type that is not taken', 'notes.txt', Buffer.from('text'), 'Files of this type cannot be uploaded.'],
-    ['a zip archive', 'files.zip', sample('zip'), 'Files of this type cannot be uploaded.'],
+    ['a zip name on PDF bytes', 'files.zip', sample('pdf'), 'This file is not a real ZIP file.'],
     ['a name without a known extension', 'scan', sample('pdf'), 'Files of this type cannot be uploaded.'],
     ['an empty file', 'scan.pdf', Buffer.alloc(0), 'The file is empty.'],
     ['a name with a control character', 'a\u0007b.pdf', sample('pdf'), 'The file name cannot contain'],

@@ -1,7 +1,8 @@
 // One project in full, with exactly the actions the viewer's role and the project's state allow.
 // The record is read once per opening, and again after an action that moves the project on (a
-// stored comment, a confirmed completion, an offer accepted on the offers page above), so the
-// page never offers a step the server has already taken. A deleted project closes the page.
+// sent offer, a stored comment, a confirmed completion, an offer accepted on the offers page
+// above), so the page never offers a step the server has already taken. A deleted project closes
+// the page.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Palette } from '../Config';
@@ -71,6 +72,19 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
       mounted.current = false;
     };
   }, []);
+  // Who is looking, from the stored user record: the project's contractor follows its revision
+  // thread from here too. Without a readable record the viewer is nobody in particular.
+  const [viewerId, setViewerId] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let alive = true;
+    functions.getUserId().then(
+      (userId) => alive && setViewerId(userId),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
 
   const record = project.state === 'done' ? project.data : undefined;
 
@@ -116,6 +130,9 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
     );
     if (outcome.kind === 'ok') forms.offerSent();
     if (closes) closeDialog('offer');
+    // The record now carries the offer just sent: the form opens on it, as an edit, rather than
+    // on a first offer's figures that one tap would send over it.
+    if (outcome.kind === 'ok' && mounted.current) project.redraw();
   };
 
   // Report.
@@ -277,7 +294,9 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
           return _openOrderModal(shown.my_offer, String(shown.id));
       }
     };
-    return <DetailButtons buttons={detailButtons(shown)} mine={shown.mine === true} onPress={press} />;
+    const contractor =
+      viewerId !== undefined && shown.contractor != null && String(shown.contractor.id) === viewerId;
+    return <DetailButtons buttons={detailButtons(shown, contractor)} mine={shown.mine === true} onPress={press} />;
   };
 
   const _contractorFiles = (shown: ProjectRecord) =>

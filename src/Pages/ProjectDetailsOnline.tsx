@@ -116,7 +116,10 @@ export default function ProjectDetailsOnline({ navigation, route }: ScreenProps<
       return;
     }
     reportOutcome(outcome, { ok: resultMessage });
-    if (outcome.kind === 'ok') leave();
+    if (outcome.kind !== 'ok') return;
+    // The credit went down: the stored record the drawer and the next screens show is read again.
+    functions.getUsersData().catch(() => undefined);
+    leave();
   };
 
   const _deleteProject = async (id: number) => {

@@ -8,7 +8,6 @@ import { addedTexts } from '../LanguageAdded';
 
 /** Looked up on purpose without a text: the table leaves these hints, labels and badges empty. */
 const SILENT_KEYS = new Set<string>([
-  'the_new', // the "new" ticket badge: a coloured badge without text
   'point', // beside the rating stars, which speak for themselves
   'search_for_titles...', // the filter's title hint, one blank off the table's "search_for_titles ..."
 ]);
@@ -66,7 +65,7 @@ describe('text keys in the code', () => {
   it('finds the keys the screens use (the scan itself works)', () => {
     const all = new Set([...byFile.values()].flatMap((keys) => [...keys]));
     expect(all.size).toBeGreaterThan(100);
-    for (const key of ['send_successfully', 'request_a_review', 'the_new', 'online_projects']) expect(all).toContain(key);
+    for (const key of ['send_successfully', 'request_a_review', 'send_button', 'online_projects']) expect(all).toContain(key);
   });
 
   it('every key has a text, or is named as meant to show nothing', () => {

@@ -33,3 +33,19 @@ export function useReadBelow(): () => void {
     if (below) readers.get(below.key)?.forEach((read) => read());
   }, [navigation, key]);
 }
+
+/**
+ * For a screen whose visit may change what the screen below it shows (a thread read marks its
+ * ticket, saved settings change the own profile): when it closes, that screen reads again. With
+ * `when` false nothing is read. A screen replaced by a fresh copy of itself has not closed.
+ */
+export function useReadBelowOnClose(when = true): void {
+  const navigation = useNavigation();
+  const readBelow = useReadBelow();
+  useEffect(() => {
+    if (!when) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (event.data.action.type !== 'REPLACE') readBelow();
+    });
+  }, [navigation, readBelow, when]);
+}

@@ -57,20 +57,27 @@ export type DetailButton =
 
 type ButtonInputs = Pick<ProjectRecord, 'mine' | 'mode' | 'offer_count'> & { revision?: ProjectRecord['revision'] | null };
 
-/** The buttons the details page offers, top to bottom, for the viewer's role and the state. */
-export function detailButtons(record: ButtonInputs): DetailButton[] {
+const FOLLOW_UP: DetailButton = { kind: 'revisionFollow', color: BLUE_ACCENT, textKey: 'follow_up_on_a_review_request' };
+
+/**
+ * The buttons the details page offers, top to bottom, for the viewer's role and the state.
+ * `contractor` is true when the viewer is the project's chosen contractor: a dispute has two
+ * sides, so they too follow an open revision thread from here.
+ */
+export function detailButtons(record: ButtonInputs, contractor = false): DetailButton[] {
   const { mode, offer_count: count } = record;
+  const revision = record.revision ?? {};
   if (record.mine !== true) {
-    return mode === 'publish' ? [{ kind: 'proposal', color: BUTTON_GREEN, textKey: 'submit_a_proposal' }] : [];
+    if (mode === 'publish') return [{ kind: 'proposal', color: BUTTON_GREEN, textKey: 'submit_a_proposal' }];
+    return contractor && revisionExists(revision.status) ? [FOLLOW_UP] : [];
   }
   const buttons: DetailButton[] = [];
   if (typeof count === 'number' && count >= 1 && mode === 'publish') {
     buttons.push({ kind: 'offers', color: BUTTON_GREEN, textKey: 'list_of_suggestions' });
   }
   if (mode === 'publish' && count === 0) buttons.push({ kind: 'delete', color: BUTTON_RED, textKey: 'delete_project' });
-  const revision = record.revision ?? {};
   if (revisionExists(revision.status)) {
-    buttons.push({ kind: 'revisionFollow', color: BLUE_ACCENT, textKey: 'follow_up_on_a_review_request' });
+    buttons.push(FOLLOW_UP);
   } else if (revision.accept === true) {
     buttons.push({ kind: 'revisionRequest', color: BUTTON_RED, textKey: 'request_a_review' });
   }

@@ -21,6 +21,8 @@ export type UploadParams = {
   extensions: readonly string[];
   /** Text key shown when the extension is refused. */
   rejectionKey: string;
+  /** The refusal goes on to list the accepted extensions after the key's text. */
+  rejectionListsExtensions?: boolean;
   /** Largest accepted size in bytes, inclusive. */
   sizeLimit: number;
   /** Text key shown when the file is larger. */
@@ -158,7 +160,11 @@ export async function upload(params: UploadParams): Promise<void> {
   const file = await pickFile();
   if (!file) return;
   if (!params.extensions.includes(extensionOf(file.name))) {
-    red(params.rejectionKey);
+    const refusal = t(params.rejectionKey);
+    showBar(
+      params.rejectionListsExtensions ? `${refusal} ${params.extensions.join(', ')}` : refusal,
+      Palette.redAccent,
+    );
     return;
   }
   if (file.size > params.sizeLimit) {

@@ -38,10 +38,12 @@ function lockedText(remainingMs: number): string {
   return `Too many wrong codes: sign-in for this address is locked. Try again in ${inMinutes(remainingMs)}.`;
 }
 
-function waitText(remainingMs: number): string {
+function waitText(sentAgoMs: number, remainingMs: number): string {
+  const minutes = Math.floor(sentAgoMs / MINUTE_MS);
+  const ago = minutes < 1 ? 'less than a minute' : minutes === 1 ? '1 minute' : `${minutes} minutes`;
   const seconds = Math.max(1, Math.ceil(remainingMs / 1000));
   const wait = seconds === 1 ? '1 second' : `${seconds} seconds`;
-  return `A code was just sent to this address. Use that code, or ask for a new one in ${wait}.`;
+  return `A code was sent to this address ${ago} ago. Use that code, or ask for a new one in ${wait}.`;
 }
 
 /** Password-less sign-in: a one-time code to a phone number or e-mail address, then a session. */
@@ -67,12 +69,15 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (previous?.locked_until != null && previous.locked_until > now) {
       return refuse(429, lockedText(previous.locked_until - now));
     }
-    if (previous && now - previous.created_at < limits.codeResendMs) {
-      return refuse(429, waitText(previous.created_at + limits.codeResendMs - now));
-    }
     // Wrong codes keep counting while the earlier code is still alive, so asking for a new code
     // does not buy new guesses; they start over once it expired or the lock ended.
     const live = previous !== undefined && previous.locked_until === null && previous.expires_at > now;
+    const mode = () => (findUserByAddress(db, address) ? 'login' : 'new');
+    // Asking again within the minute (back from the code screen, say) sends no second code: the
+    // code already sent stays good, and the answer lets the person go on to type it.
+    if (live && now - previous.created_at < limits.codeResendMs) {
+      return ok({ mode: mode() }, waitText(now - previous.created_at, previous.created_at + limits.codeResendMs - now));
+    }
     const attempts = live ? previous.attempts : 0;
 
     const code = String(randomInt(10_000, 100_000));
@@ -91,8 +96,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       ctx.log(`\n${rule}\n${line}\n${rule}\n`);
     }
 
-    const mode = findUserByAddress(db, address) ? 'login' : 'new';
-    return ok({ mode }, `We sent a sign-in code to ${address.value}.`);
+    return ok({ mode: mode() }, `We sent a sign-in code to ${address.value}.`);
   });
 
   app.post('/user/confirm', perMinute(limits.confirmPerMinute), async (request) => {

@@ -86,6 +86,8 @@ export default async function newProjectRoutes(app: FastifyInstance): Promise<vo
   );
 
   // The private project's contractor is picked from here; the one searching is never offered.
+  // A name matches by any part of it; a username or an e-mail address only whole, so the search
+  // cannot be used to spell out someone's address letter by letter. Whole matches come first.
   app.get('/user/search', { preHandler: requireUser }, async (request) => {
     const user = signedInUser(request);
     const q = (queryField(request, 'q') ?? '').trim();
@@ -94,14 +96,21 @@ export default async function newProjectRoutes(app: FastifyInstance): Promise<vo
     }
     if (q === '') return ok([]);
     const folded = foldText(q);
+    const email = q.toLowerCase();
     const rows = db
       .prepare(
         `SELECT id, name, avatar FROM users
-         WHERE id <> ? AND instr(fold_text(name), ?) > 0
-         ORDER BY instr(fold_text(name), ?) = 1 DESC, fold_text(name), id
-         LIMIT ?`,
+         WHERE id <> @asker
+           AND (instr(fold_text(name), @folded) > 0 OR fold_text(username) = @folded OR email = @email)
+         ORDER BY (fold_text(username) = @folded OR email = @email) DESC,
+           instr(fold_text(name), @folded) = 1 DESC, fold_text(name), id
+         LIMIT @limit`,
       )
-      .all(user.id, folded, folded, SEARCH_RESULTS) as { id: number; name: string; avatar: string | null }[];
+      .all({ asker: user.id, folded, email, limit: SEARCH_RESULTS }) as {
+      id: number;
+      name: string;
+      avatar: string | null;
+    }[];
     return ok(
       rows.map((row) => ({
         id: row.id,

@@ -31,7 +31,7 @@ export function RevisionDialog({
       dismissOnOutside={false}
       testID="revision-dialog"
       actions={[
-        { text: t('send'), color: Palette.red, onPress: onSend, testID: 'revision-send' },
+        { text: t('send_button'), color: Palette.red, onPress: onSend, testID: 'revision-send' },
         { text: t('cancellation'), color: Config.colorOverlay, onPress: onDismiss, testID: 'revision-cancel' },
       ]}
     >

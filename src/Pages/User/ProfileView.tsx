@@ -13,6 +13,7 @@ import { ProfileText } from '../../Parts/ProfileText';
 import { ReadFailed } from '../../Parts/ReadFailed';
 import { Refresh } from '../../Parts/Refresh';
 import { BarButton, TitleBar } from '../../Parts/TitleBar';
+import { useReadAgain } from '../../navigation/readAgain';
 import type { Navigation } from '../../navigation/routes';
 import { ReadRefused, readFailureText } from '../../services/actions';
 import { useDrawing } from '../../services/useDrawing';
@@ -106,6 +107,8 @@ function Bar({ frameKey, onBack, onChat }: { frameKey?: FrameKey; onBack: () => 
 function ProfileBody({ id, frameKey }: { id: string; frameKey?: FrameKey }) {
   const navigation = useNavigation<Navigation>();
   const profile = useDrawing(() => profileRecord(id));
+  // Settings saved on the screen above (one's "about me", the picture) show once it closes.
+  useReadAgain(profile.redraw);
   const record = profile.state === 'done' ? profile.data : undefined;
 
   const _openChat = (shown: ProfileRecord) =>

@@ -14,6 +14,7 @@ import { textFont } from '../../Parts/IranText';
 import { ReadFailed } from '../../Parts/ReadFailed';
 import { Refresh } from '../../Parts/Refresh';
 import { TitleBar } from '../../Parts/TitleBar';
+import { useReadBelowOnClose } from '../../navigation/readAgain';
 import type { ScreenProps } from '../../navigation/routes';
 import { reportOutcome, type ActionOutcome } from '../../services/actions';
 import { AnswerError, TransportError, parseEnvelope, send, type Fields } from '../../services/http';
@@ -89,6 +90,9 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
   const [gender, setGender] = useState<GenderChoice | undefined>(undefined);
   // While a redraw runs, or when it fails, the last record stays drawn with what was typed.
   const record = user.data;
+  // Once something was saved, the own profile underneath reads again when this screen closes.
+  const [saved, setSaved] = useState(false);
+  useReadBelowOnClose(saved);
 
   const edit = (field: EditableField) => (text: string) => setEdits((now) => ({ ...now, [field]: text }));
 
@@ -108,7 +112,9 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
     const outcome = await saveForm('/user/profile/store', (token) => profileFields(profile, token));
     // Whatever the answer, the fields keep what was typed: a refusal is mended and sent again.
     reportOutcome(outcome, { ok: t('updated_successfully'), okColor: Palette.blue, waiting });
-    if (outcome.kind === 'ok') functions.getUsersData().catch(() => undefined);
+    if (outcome.kind !== 'ok') return;
+    setSaved(true);
+    functions.getUsersData().catch(() => undefined);
   };
 
   const _updateEmail = async () => {
@@ -134,16 +140,18 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
     upload({
       extensions: AVATAR_EXTENSIONS,
       rejectionKey: 'jpeg_and_png_formats',
-      // The text says 100 KB; the limit the server keeps is 300,000 bytes.
       sizeLimit: 300_000,
-      sizeKey: 'maximum_allowed_volume_is_100_KB',
+      sizeKey: 'maximum_allowed_volume_is_300_KB',
       progressKey: 'avatar_uploading',
       progressMs: AVATAR_PROGRESS_MS,
       path: '/user/profile/avatar',
       fileField: 'avatar',
       // A stored picture redraws the screen, which reads the record and shows it; a refused one
       // says why instead of leaving the old picture without a word.
-      onSuccess: () => user.redraw(),
+      onSuccess: () => {
+        setSaved(true);
+        user.redraw();
+      },
       onFailure: (envelope) => functions.errorShowMessage(envelope),
     });
 
@@ -173,7 +181,7 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
           <View style={styles.pictureNotes}>
             <Text style={[textFont, styles.note, small]}>{t('jpeg_and_png_formats')}</Text>
             <Text style={[textFont, styles.note, styles.noteGap, small]}>
-              {t('maximum_allowed_volume_is_100_KB')}
+              {t('maximum_allowed_volume_is_300_KB')}
             </Text>
           </View>
         </View>

@@ -2,7 +2,7 @@
 // never charges anything: the purchase opens the server's payment page in the browser, and a
 // finished payment comes back through the return link, after which the stored user record (the
 // membership the drawer shows) is read again.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Config, Palette, argb } from '../../Config';
 import { functions } from '../../Functions';
@@ -16,8 +16,8 @@ import MaterialCommunityIcons from '../../Parts/Icon';
 import { textFont } from '../../Parts/IranText';
 import { Refresh } from '../../Parts/Refresh';
 import { TitleBar } from '../../Parts/TitleBar';
-import { onRefreshLink } from '../../platform/incomingLinks';
 import { recordsOf } from '../../services/answers';
+import { onPaymentReturn } from '../../services/paymentReturn';
 import { useDrawing } from '../../services/useDrawing';
 import { useSizing } from '../../services/useSizing';
 import { openPaymentPage } from './Transaction/WalletTopUp';
@@ -66,10 +66,7 @@ export default function Vip({ navigation }: ScreenProps<'Vip'>) {
   }, []);
 
   // A finished payment: the stored user record, and with it the drawer's membership, is read again.
-  const _handleIncomingLinks = useCallback(() => {
-    functions.getUsersData().catch(() => undefined);
-  }, []);
-  useEffect(() => onRefreshLink(_handleIncomingLinks), [_handleIncomingLinks]);
+  useEffect(() => onPaymentReturn(), []);
 
   const _openPurchaseModal = (
     id: unknown,
@@ -270,7 +267,7 @@ function PurchaseBody({
       </View>
       {purchase.discount >= 1 ? (
         <Text style={[textFont, styles.discount, { fontSize: base }]} testID="vip-discount">
-          {`${t('in_exchange_for_additional_monthly_purchases')}${purchase.discount}${t('you_get_a%_discount.')}`}
+          {`${t('in_exchange_for_additional_monthly_purchases')} ${purchase.discount} ${t('you_get_a%_discount.')}`}
         </Text>
       ) : null}
       <View style={styles.gap} />

@@ -136,7 +136,8 @@ describe('opening the page', () => {
     [8, 'own online, in progress', false, false, true, false, ['revisionRequest', 'completion']],
     [9, "another's, collecting", true, false, false, false, ['proposal']],
     [11, "another's, in progress (the user is its contractor)", true, true, true, false, []],
-    [12, "another's, done, with a revision thread", true, false, true, false, []],
+    // The contractor is the dispute's other side: the thread is theirs to follow too.
+    [12, "another's, done, with a revision thread (the user is its contractor)", true, false, true, false, ['revisionFollow']],
   ])('project %i (%s) draws exactly the blocks its state allows', async (id, _what, further, files, contractor, comment, expected) => {
     await openLoaded(id);
     expect(screen.queryByTestId('further-details') !== null).toBe(further);
@@ -166,6 +167,14 @@ describe('opening the page', () => {
     fireEvent.press(screen.getByTestId('button-revisionFollow'));
     await eventually(() => screen.getByTestId('shown-RevisionReply'));
     expect(shownParams('RevisionReply')).toEqual({ id: opened.result.id, title: 'Employment contract, Persian to English' });
+  });
+
+  it("the contractor of a project with a revision thread follows it too, into the thread's screen", async () => {
+    const record = await serverRecord(12);
+    await openLoaded(12);
+    fireEvent.press(screen.getByTestId('button-revisionFollow'));
+    await eventually(() => screen.getByTestId('shown-RevisionReply'));
+    expect(shownParams('RevisionReply')).toEqual({ id: record.revision.id, title: record.title });
   });
 
   it('the buttons and cards open the offers, the profiles and the files', async () => {
@@ -329,7 +338,7 @@ describe('the offer form', () => {
     });
   });
 
-  it('sends a first offer with its fields in order and keeps the page as it was', async () => {
+  it('sends a first offer with its fields in order, then reads the project once: the form opens on the offer sent', async () => {
     await openLoaded(9);
     fireEvent.press(screen.getByTestId('button-proposal'));
     expect(screen.getByTestId('offer-price').props.value).toBe('2000');
@@ -350,9 +359,30 @@ describe('the offer form', () => {
         [],
         form(['token', token], ['price', '350'], ['guarantee', '2000'], ['description', 'Pharma leaflets, 3 days'], ['project_id', '9']),
       ],
+      ['GET', '/project/9', [['token', token]], null],
     ]);
-    // The record is not read again: the button still offers a first proposal.
-    expect(buttons()).toEqual(['proposal']);
+    // Opened again, the form is the offer just sent, to edit; not a first offer's 2000 / 2000.
+    await eventually(() => screen.getByTestId('details-body'));
+    fireEvent.press(screen.getByTestId('button-proposal'));
+    expect(screen.getByText('Edit suggestion')).toBeTruthy();
+    expect(['offer-price', 'offer-guarantee', 'offer-description'].map((id) => screen.getByTestId(id).props.value)).toEqual([
+      '350',
+      '2000',
+      'Pharma leaflets, 3 days',
+    ]);
+    await settle();
+    expect((await wire()).length).toBe(3);
+  });
+
+  it('a refused offer reads nothing again and keeps the form as typed', async () => {
+    await openLoaded(9);
+    fireEvent.press(screen.getByTestId('button-proposal'));
+    fireEvent.changeText(screen.getByTestId('offer-price'), 'many');
+    fireEvent.press(screen.getByTestId('offer-send'));
+    await eventually(() => expect(bar()?.color).toBe(RED));
+    expect(screen.getByTestId('offer-price').props.value).toBe('many');
+    await settle();
+    expect((await server.requests()).map((r) => r.path)).toEqual(['/project/9', '/user/project/offer/new']);
   });
 
   it('an empty price or guarantee shows "Please fill in all values" and sends nothing', async () => {
@@ -517,6 +547,8 @@ describe('the other actions on the wire', () => {
     await openLoaded(3);
     fireEvent.press(screen.getByTestId('button-revisionRequest'));
     screen.getByText('What is your problem? Please select an item');
+    // The button sends: it says "Send", not the table's "Sent".
+    within(screen.getByTestId('revision-send')).getByText('Send');
 
     // Send before choosing: the dialog closes, a red message, nothing sent.
     fireEvent.press(screen.getByTestId('revision-send'));

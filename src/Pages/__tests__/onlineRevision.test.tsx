@@ -3,6 +3,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { secureStore } from '../../platform/secureStore';
 import { currentBar } from '../../services/messages';
+import { getData } from '../../services/store';
 import type { ProjectListItem } from '../../project/records';
 import ProjectDetailsOnline from '../ProjectDetailsOnline';
 import RevisionReply from '../User/Support/RevisionReply';
@@ -95,7 +96,7 @@ it('a delivered project with a thread: follow it, read it and answer; the answer
   ]);
 }, 15_000);
 
-it('a delivered project still to be paid: one payment from the wallet, then the page closes', async () => {
+it('a delivered project still to be paid: one payment from the wallet, one read of the user record, then the page closes', async () => {
   const item = await onlineItem(20);
   renderStack([['MyProjects'], ['ProjectDetailsOnline', ProjectDetailsOnline]], {
     initialState: {
@@ -109,7 +110,7 @@ it('a delivered project still to be paid: one payment from the wallet, then the 
   expect(currentBar()?.text).toMatch(/^The project was paid in full\./);
 
   const token = (await secureStore.get())!;
-  expect((await server.requests()).map((r) => [r.method, r.path, r.query])).toEqual([
+  const expected = [
     ['GET', '/project/online/20', [['token', token]]],
     [
       'GET',
@@ -119,7 +120,13 @@ it('a delivered project still to be paid: one payment from the wallet, then the 
         ['token', token],
       ],
     ],
-  ]);
+    // The credit went down: the stored record the drawer shows is read again, once.
+    ['GET', '/user/info', [['token', token]]],
+  ];
+  await eventually(async () => expect((await server.requests()).length).toBe(expected.length));
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect((await server.requests()).map((r) => [r.method, r.path, r.query])).toEqual(expected);
+  expect(JSON.parse((await getData('user'))!).result.credit).toBe(25_000 - 60);
   // Paid: the record no longer asks for the rest.
   const again = await fetch(`${server.url}/api/v1/project/online/20?token=${encodeURIComponent(token)}`);
   expect(((await again.json()) as { result: { remain: unknown } }).result.remain).toBe(false);

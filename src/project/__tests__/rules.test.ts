@@ -2,7 +2,7 @@ import { _projectModeBackgroundColor, attachments, detailButtons, offerDescripti
 
 describe('details page buttons', () => {
   const rev = (status: boolean | null | undefined, accept = false) => ({ status, accept, id: 9, categories: [] });
-  it.each<[string, Parameters<typeof detailButtons>[0], string[]]>([
+  it.each<[string, Parameters<typeof detailButtons>[0], string[], boolean?]>([
     ['owner, publish, no offers', { mine: true, mode: 'publish', offer_count: 0, revision: rev(false) }, ['delete']],
     ['owner, publish, two offers', { mine: true, mode: 'publish', offer_count: 2, revision: rev(false) }, ['offers']],
     ['owner, publish, offer count null', { mine: true, mode: 'publish', offer_count: null, revision: rev(false) }, []],
@@ -14,8 +14,11 @@ describe('details page buttons', () => {
     ['owner, unknown state', { mine: true, mode: 'revision', offer_count: 0, revision: rev(false) }, []],
     ['other user, publish', { mine: false, mode: 'publish', offer_count: 3, revision: rev(false, true) }, ['proposal']],
     ['other user, process', { mine: false, mode: 'process', offer_count: 3, revision: rev(true) }, []],
-  ])('%s', (_case, record, kinds) => {
-    expect(detailButtons(record).map((b) => b.kind)).toEqual(kinds);
+    ['contractor, done, thread exists', { mine: false, mode: 'done', offer_count: 1, revision: rev(true) }, ['revisionFollow'], true],
+    ['contractor, process, status null counts as a thread', { mine: false, mode: 'process', offer_count: 1, revision: rev(null) }, ['revisionFollow'], true],
+    ['contractor, done, no thread (accept ignored)', { mine: false, mode: 'done', offer_count: 1, revision: rev(false, true) }, [], true],
+  ])('%s', (_case, record, kinds, contractor = false) => {
+    expect(detailButtons(record, contractor).map((b) => b.kind)).toEqual(kinds);
   });
 });
 

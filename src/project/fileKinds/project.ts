@@ -3,8 +3,9 @@
 // imports this module, which therefore imports nothing). One list per module, so that each stays
 // in its own screen's chunk.
 
-/** A project's attachment (the new-project wizard's file step). */
+/** A project's attachment (the new-project wizard's file step, which asks for a zip of the files). */
 export const PROJECT_FILE_EXTENSIONS = [
+  'zip',
   'jpg',
   'png',
   'jpeg',

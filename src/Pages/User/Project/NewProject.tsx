@@ -16,8 +16,8 @@ import { Refresh } from '../../../Parts/Refresh';
 import { tagItemsOf } from '../../../Parts/tagMarking';
 import { StepNav } from '../../../Parts/StepNav';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
-import { onRefreshLink } from '../../../platform/incomingLinks';
 import { runAction } from '../../../services/actions';
+import { onPaymentReturn } from '../../../services/paymentReturn';
 import { upload } from '../../../services/upload';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
@@ -172,11 +172,8 @@ export default function NewProject({
   useEffect(() => () => listening.current?.(), []);
   const listenForPayment = () => {
     if (listening.current) return;
-    listening.current = onRefreshLink(() => {
-      functions.getUsersData().then(
-        () => mounted.current && redrawGate(),
-        () => undefined,
-      );
+    listening.current = onPaymentReturn(() => {
+      if (mounted.current) redrawGate();
     });
   };
 
@@ -252,7 +249,8 @@ export default function NewProject({
     const apply = updater();
     void upload({
       extensions: FILE_EXTENSIONS,
-      rejectionKey: 'only_photo_format_can_be_uploaded',
+      rejectionKey: 'only_these_file_types_can_be_uploaded:',
+      rejectionListsExtensions: true,
       sizeLimit: FILE_SIZE_LIMIT,
       sizeKey: 'maximum_allowed_size_is_10_MB',
       progressKey: 'uploading_file',
@@ -297,6 +295,9 @@ export default function NewProject({
     draft.drop();
     edited.current = false;
     if (mounted.current) setWizard(registered);
+    // A registration uses one of the month's projects, and an online one is paid from the credit:
+    // the stored record the drawer and the next screens show is read again.
+    functions.getUsersData().catch(() => undefined);
   };
 
   const _publishProject = () => {

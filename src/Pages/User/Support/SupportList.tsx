@@ -1,6 +1,6 @@
 // The signed-in user's tickets in the server's order, each with its department, last change and
-// status badge; a tap opens the ticket's thread. A reply sent there reads the list again, since it
-// changes the ticket's status and time.
+// status badge; a tap opens the ticket's thread. Leaving the thread reads the list again, since
+// reading or answering it changes the ticket's status and time.
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';

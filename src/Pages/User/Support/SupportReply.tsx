@@ -4,7 +4,7 @@
 import { useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { functions } from '../../../Functions';
-import { useReadBelow } from '../../../navigation/readAgain';
+import { useReadBelowOnClose } from '../../../navigation/readAgain';
 import type { ScreenProps } from '../../../navigation/routes';
 import { textFont } from '../../../Parts/IranText';
 import { ReadFailed } from '../../../Parts/ReadFailed';
@@ -57,7 +57,9 @@ function MessageCard({ message }: { message: TicketMessage }) {
 export default function SupportReply({ navigation, route }: ScreenProps<'SupportReply'>) {
   const { id, title } = route.params;
   const thread = useDrawing(() => ticketThread(id));
-  const readBelow = useReadBelow();
+  // Reading a thread, or answering it, changes the ticket's status and time in the list below:
+  // that list reads again when the thread closes.
+  useReadBelowOnClose();
   const [text, setText] = useState('');
   const draft = drafts.useDraft(REPLY_DRAFT, String(id), (saved) =>
     setText((current) => (current === '' ? saved : current)),
@@ -73,11 +75,7 @@ export default function SupportReply({ navigation, route }: ScreenProps<'Support
   // and when the screen's size changed (the keyboard opening, say).
   const _jumpLater = useJumpToNewest(list, thread.state === 'done', shown);
 
-  /** The thread and the ticket list below it both changed. */
-  const _readAgain = () => {
-    thread.redraw();
-    readBelow();
-  };
+  const _readAgain = () => thread.redraw();
 
   const _sendMessage = async () => {
     // Only an empty field sends nothing; blanks are a message like any other.

@@ -189,8 +189,7 @@ function AccountCard({
     <View style={styles.card} testID={testID}>
       <Text style={line} testID={`${testID}-bank`}>{`${t('bank')} :  ${text(account.bank)}`}</Text>
       <View style={styles.divider} />
-      {/* The Sheba number goes under the label the account form has always shown here. */}
-      <Text style={line} testID={`${testID}-shaba`}>{`${t('email:')}  ${text(account.shaba)}`}</Text>
+      <Text style={line} testID={`${testID}-shaba`}>{`${t('sheba_number')} :  ${text(account.shaba)}`}</Text>
       <View style={styles.divider} />
       <Text style={line} testID={`${testID}-card`}>{`${t('card:')}  ${text(account.card)}`}</Text>
       <View style={styles.space} />
@@ -241,9 +240,8 @@ function NewAccountDialog({
         testID="account-bank"
       />
       <View style={styles.gap} />
-      {/* The Sheba field carries the label the form has always shown. */}
       <CustomTextField
-        label={t('email')}
+        label={t('sheba_number')}
         value={form.shaba}
         onChangeText={(shaba) => onChange({ shaba })}
         center

@@ -40,6 +40,13 @@ export default function Request({ navigation }: ScreenProps<'Request'>) {
   // Undefined until the stored user record has been read: the amount field waits for it.
   const [credit, setCredit] = useState<string | undefined>(undefined);
   const [amount, setAmount] = useState('');
+  // Once the user has typed in the amount field, their text is kept: no later opening, refusal
+  // or account pick puts the whole credit back in its place.
+  const edited = useRef(false);
+  const typeAmount = (typed: string) => {
+    edited.current = true;
+    setAmount(typed);
+  };
   const [account, setAccount] = useState({ id: '', title: '' });
   const mounted = useRef(true);
   useEffect(() => {
@@ -49,7 +56,7 @@ export default function Request({ navigation }: ScreenProps<'Request'>) {
     };
   }, []);
 
-  // Each opening offers the whole credit of the stored record; the user may type less.
+  // Until the user types an amount, each opening offers the whole credit of the stored record.
   const _openRequestModal = async () => {
     let stored: string | undefined;
     try {
@@ -60,7 +67,7 @@ export default function Request({ navigation }: ScreenProps<'Request'>) {
     if (!mounted.current) return;
     const current = creditOf(stored);
     setCredit(current);
-    if (current !== undefined && current !== '') setAmount(current);
+    if (!edited.current && current !== undefined && current !== '') setAmount(current);
     setOpen(true);
   };
 
@@ -145,7 +152,7 @@ export default function Request({ navigation }: ScreenProps<'Request'>) {
           <CustomTextField
             label={t('amount')}
             value={amount}
-            onChangeText={setAmount}
+            onChangeText={typeAmount}
             center
             testID="withdrawal-amount"
           />
@@ -161,7 +168,7 @@ export default function Request({ navigation }: ScreenProps<'Request'>) {
         <View style={styles.space} />
         <Button
           color={Palette.green}
-          text={t('send')}
+          text={t('send_button')}
           onPress={() => void _send()}
           widthMode="parent"
           testID="withdrawal-send"

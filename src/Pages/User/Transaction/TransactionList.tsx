@@ -1,7 +1,7 @@
 // Shell page 3: accounting. Leads to the bank accounts, the withdrawal requests and the wallet
 // top-up, and lists the latest transactions for the filter. A finished payment comes back through
 // the return link, which reads the list and the user's record (its credit) again.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Palette, argb } from '../../../Config';
@@ -13,9 +13,9 @@ import type { FrameKey } from '../../../Parts/frame';
 import { textFont } from '../../../Parts/IranText';
 import { Refresh } from '../../../Parts/Refresh';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
-import { onRefreshLink } from '../../../platform/incomingLinks';
 import { refusalText } from '../../../services/actions';
 import { recordsOf } from '../../../services/answers';
+import { onPaymentReturn } from '../../../services/paymentReturn';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
 import type { Navigation, SelectorItem } from '../../../navigation/routes';
@@ -73,12 +73,8 @@ export default function TransactionList({ frameKey }: { frameKey: FrameKey }) {
   const { redraw } = list;
   const documents = documentsOf(list.data);
 
-  // A finished payment: the list and the stored user record (its credit) are read again.
-  const _handleIncomingLinks = useCallback(() => {
-    redraw();
-    functions.getUsersData().catch(() => undefined);
-  }, [redraw]);
-  useEffect(() => onRefreshLink(_handleIncomingLinks), [_handleIncomingLinks]);
+  // A finished payment: the stored user record (its credit) is read again, then the list.
+  useEffect(() => onPaymentReturn(redraw), [redraw]);
 
   // The dialog sits above every screen, so it steps aside while a picker is open.
   const pick = async (

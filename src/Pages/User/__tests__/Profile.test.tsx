@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { argb } from '../../../Config';
 import { getToken } from '../../../services/store';
 import Profile, { ProfileScreen } from '../Profile';
+import Setting from '../Setting';
 import { renderStack } from '../../../../jest/app';
 import { always, scriptedServer } from '../../../../jest/fakeServer';
 import { deadUrl, pointAppAt, standInServer } from '../../../../jest/server';
@@ -80,6 +81,47 @@ describe('profile page', () => {
         .getAllByText(/.+/)
         .map((n) => n.props.children),
     ).toEqual(['Skills acquired', 'English → Persian', 'Proofreading']);
+  });
+
+  it('reads the own profile again when the settings above close after a save, and only then', async () => {
+    const { navigation } = renderStack(
+      [
+        ['Index', ShellPage],
+        ['Setting', Setting],
+      ],
+      { initialParams: { userId: '1' } },
+    );
+    await eventually(() => screen.getByTestId('profile-body'));
+    const openSettings = async () => {
+      act(() => navigation.navigate('Setting'));
+      await eventually(() => screen.getByTestId('setting-form'));
+    };
+    const closeSettings = async () => {
+      act(() => navigation.goBack());
+      await eventually(() => expect(screen.queryByTestId('setting-form')).toBeNull());
+      await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    };
+
+    // Opened and closed with nothing saved: nothing to read again.
+    await openSettings();
+    await closeSettings();
+    expect((await profileReads()).length).toBe(1);
+
+    await openSettings();
+    fireEvent.changeText(screen.getByTestId('setting-national-id'), '0012345679');
+    fireEvent.changeText(screen.getByTestId('setting-city'), 'Shiraz');
+    fireEvent.changeText(screen.getByTestId('setting-about-me'), 'Now also Russian.');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('setting-save-profile'));
+    });
+    await eventually(async () =>
+      expect((await server.requests()).map((r) => r.path)).toContain('/user/profile/store'),
+    );
+    // Still under the settings: read once they close.
+    expect((await profileReads()).length).toBe(1);
+    await closeSettings();
+    await eventually(() => expect(textOf('profile-about-text')).toBe('Now also Russian.'));
+    expect((await profileReads()).length).toBe(2);
   });
 
   it('waits for the shell to know its user before reading', async () => {

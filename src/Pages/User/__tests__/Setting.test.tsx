@@ -99,7 +99,7 @@ describe('the screen', () => {
       ['setting-phone', '09120000000', false],
     ]);
     screen.getByText('jpeg and png formats');
-    screen.getByText('Maximum allowed volume is 100 KB');
+    screen.getByText('Maximum allowed volume is 300 KB');
     screen.getByRole('button', { name: 'Select a photo in jpeg or png format' });
     // The password card has no request behind it: it is not offered.
     expect(screen.queryByText('New password')).toBeNull();
@@ -323,7 +323,7 @@ describe('saving the e-mail address', () => {
 describe('the picture', () => {
   it.each([
     ['exactly 300,000 bytes', 'face.png', 300_000, undefined],
-    ['one byte more', 'face.png', 300_001, 'Maximum allowed volume is 100 KB'],
+    ['one byte more', 'face.png', 300_001, 'Maximum allowed volume is 300 KB'],
     ['a GIF', 'photo.gif', 100, 'jpeg and png formats'],
     ['an upper-case extension', 'face.PNG', 100, 'jpeg and png formats'],
   ])('%s (%s)', async (_case, name, size, refusal) => {

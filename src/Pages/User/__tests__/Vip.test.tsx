@@ -116,7 +116,7 @@ describe('membership packages', () => {
     const dialog = within(screen.getByTestId('vip-purchase'));
     dialog.getByText('Upgrade to Special');
     expect(screen.getByTestId('vip-discount').props.children).toBe(
-      'In exchange for additional monthly purchases10You get a discount. ',
+      'In exchange for additional monthly purchases 10 You get a discount. ',
     );
     expect([screen.getByTestId('vip-months').props.value, payText()]).toEqual(['1 Month', 'The payment 15$']);
 

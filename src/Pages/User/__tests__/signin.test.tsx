@@ -173,6 +173,24 @@ describe('sign-in', () => {
     expect(back.exitApp).toHaveBeenCalledTimes(1);
   });
 
+  it('sending again within the minute, back from the code screen, opens it for the code already sent', async () => {
+    const back = installBack();
+    await openSignIn();
+    await requestCode('demo@quillet.example');
+    const code = await server.outbox('demo@quillet.example');
+    act(() => void back.press());
+    await eventually(() => expect(screen.queryByTestId('register-code')).toBeNull());
+    await advance(4000);
+
+    await requestCode('demo@quillet.example');
+    // No second code went out: the one sent first signs in.
+    expect(await server.outbox('demo@quillet.example')).toBe(code);
+    fireEvent.changeText(screen.getByTestId('register-code'), code);
+    fireEvent.press(screen.getByText('Complete registration'));
+    await shellDrawn();
+    expect((await server.requests()).filter((r) => r.path === '/user/login').length).toBe(2);
+  });
+
   it('the demo sign-in opens the shell without a screen on top', async () => {
     await openSignIn();
     fireEvent.press(screen.getByText('Demo Login'));

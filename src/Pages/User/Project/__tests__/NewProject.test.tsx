@@ -289,9 +289,16 @@ describe('a public project', () => {
     fireEvent.press(screen.getByTestId('new-project-next'));
     await eventually(() => screen.getByTestId('new-project-step-3'));
 
-    // The extension is compared exactly: a capital PDF is refused before anything is sent.
+    // The extension is compared exactly: a capital PDF is refused before anything is sent, by a
+    // refusal that names the endings taken.
     await upload('scan.PDF');
-    await eventually(() => expect(bar()).toEqual({ text: 'Only photo format can be uploaded', color: RED }));
+    await eventually(() =>
+      expect(bar()).toEqual({
+        text:
+          'Only these file types can be uploaded: zip, jpg, png, jpeg, gif, pdf, mp4, mp3, bmp, raw, wav, ogg, avi, mkv, mpg, mpeg, docx',
+        color: RED,
+      }),
+    );
     await clearBars();
     await upload('scan.pdf');
     await eventually(() => screen.getByTestId('new-project-file'));
@@ -366,7 +373,7 @@ describe('a public project', () => {
     ]);
   });
 
-  it("the file row's delete button takes the file out of the body; the registration then has none", async () => {
+  it("takes the project's files as one zip; the file row's delete button takes it out of the body", async () => {
     const data = await newProjectData();
     openWizard();
     await chooseType('public');
@@ -374,8 +381,10 @@ describe('a public project', () => {
     await fillStepTwo(data);
     fireEvent.press(screen.getByTestId('new-project-next'));
     await eventually(() => screen.getByTestId('new-project-step-3'));
-    await upload('scan.pdf');
+    // The step asks for a zip of the files: one is uploaded like any other taken file.
+    await upload('files.zip', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x14, 0, 0, 0, 0x61, 0x62]));
     await eventually(() => screen.getByTestId('new-project-file'));
+    expect(screen.getByTestId('new-project-file-name').props.children).toBe('files.zip');
     fireEvent.press(screen.getByTestId('new-project-file-remove'));
     expect(screen.getByTestId('new-project-file-selection')).toBeTruthy();
     fireEvent.press(screen.getByTestId('new-project-register'));
@@ -455,7 +464,7 @@ describe('an online project', () => {
     await eventually(() => expect(value('wallet-amount')).toBe('2500'));
   });
 
-  it('needs an uploaded file; with one it registers type, title, pages, file and grouping', async () => {
+  it('needs an uploaded file; with one it registers type, title, pages, file and grouping, then reads the user record once', async () => {
     const data = await newProjectData();
     await storeUser({ id: 1, name: 'Demo User', credit: 1 });
     openWizard();
@@ -498,6 +507,14 @@ describe('an online project', () => {
       type: 'online',
       token,
     });
+    // Paid from the credit: the stored record the drawer shows is read again, once.
+    const after = async () => {
+      const log = (await server.requests()).map((r) => r.path);
+      return log.slice(log.indexOf('/user/project/new/store') + 1);
+    };
+    await eventually(async () => expect(await after()).toEqual(['/user/info']));
+    await settle();
+    expect(await after()).toEqual(['/user/info']);
     // Step 1 again; the type stays online until a card is chosen.
     await eventually(() => screen.getByTestId('new-project-step-1'));
     expect(marks()).toEqual([true, false]);

@@ -116,6 +116,19 @@ describe('user search', () => {
     expect(screen.queryByTestId('screen-DataSearch')).toBeNull();
   });
 
+  it.each([
+    ['e-mail address', 'maryam@quillet.example', 'user-3', { id: 3, name: 'مریم احمدی' }],
+    ['username', 'sam', 'user-4', { id: 4, name: 'Sam Carter' }],
+  ])('finds the contractor by their %s, as its hint asks', async (_what, query, row, picked) => {
+    await openSearch();
+    await submit(query);
+    await eventually(() => expect(rows()).toEqual([row]));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(row));
+    });
+    expect(await answer()).toEqual(picked);
+  });
+
   it('draws each row with its name and points, and hands back the id as received', async () => {
     const { fake } = await searchServer({ 'nin a': found(NINA, SAM) });
     await openSearch();

@@ -46,9 +46,9 @@ describe('the ticket list', () => {
     openList();
     await eventually(() => expect(cards()).toHaveLength(4));
     expect(cards().map(drawn)).toEqual([
-      // The "new" badge is orange with no text: the table has none for it.
+      // The "new" badge is orange and says so.
       {
-        texts: ['Contractor does not answer', '2025-03-13 17:45', 'Department:Projects and disputes'],
+        texts: ['Contractor does not answer', '2025-03-13 17:45', 'Department:Projects and disputes', 'New'],
         badge: argb(Palette.orange),
       },
       {
@@ -82,7 +82,7 @@ describe('the ticket list', () => {
     expect(
       ['new', 'waiting', 'closed', 'answered', 'open', '', 'New', 'constructor'].map(functions.getMode),
     ).toEqual([
-      { text: '', color: Palette.orange },
+      { text: 'New', color: Palette.orange },
       { text: 'Waiting for a response', color: Palette.green },
       { text: 'Closed', color: Palette.red },
       { text: 'Has been answered', color: Palette.blue },
@@ -93,8 +93,8 @@ describe('the ticket list', () => {
     ]);
   });
 
-  it('a tap opens the thread with the ticket id and title; coming back reads nothing', async () => {
-    const { navigation } = openList();
+  it('a tap opens the thread with the ticket id and title', async () => {
+    openList();
     await eventually(() => expect(cards()).toHaveLength(4));
     fireEvent.press(cards()[1]);
     await eventually(() => screen.getByTestId('shown-SupportReply'));
@@ -102,22 +102,39 @@ describe('the ticket list', () => {
       id: 1,
       title: 'The project file does not upload',
     });
-    act(() => navigation.goBack());
-    await eventually(() => expect(screen.queryByTestId('shown-SupportReply')).toBeNull());
-    expect(await listReads()).toHaveLength(1);
   });
 
-  it('a reply sent in the thread reads the list again, which shows the ticket waiting on top', async () => {
+  it('a thread read and left reads the list once more, so it shows what reading changed', async () => {
+    const { navigation } = openList(SupportReply);
+    await eventually(() => expect(cards()).toHaveLength(4));
+    fireEvent.press(cards()[1]);
+    await eventually(() => screen.getByTestId('ticket-messages'));
+    expect(await listReads()).toHaveLength(1);
+    act(() => navigation.goBack());
+    await eventually(async () => expect(await listReads()).toHaveLength(2));
+    await eventually(() => expect(cards()).toHaveLength(4));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await logged()).map((r) => r.path)).toEqual([
+      '/user/support/list',
+      '/user/support/view',
+      '/user/support/list',
+    ]);
+  });
+
+  it('after a reply sent in the thread, leaving it reads the list once, which shows the ticket waiting on top', async () => {
     const { navigation } = openList(SupportReply);
     await eventually(() => expect(cards()).toHaveLength(4));
     fireEvent.press(cards()[2]);
     await eventually(() => screen.getByTestId('ticket-input'));
     fireEvent.changeText(screen.getByTestId('ticket-field'), 'Still nothing, please check.');
     fireEvent.press(screen.getByTestId('ticket-send'));
-    await eventually(async () => expect(await listReads()).toHaveLength(2));
+    await eventually(async () =>
+      expect((await server.requests()).map((r) => r.path)).toContain('/user/support/reply/store'),
+    );
     act(() => navigation.goBack());
     await eventually(() => expect(drawn(cards()[0]).texts[0]).toBe('Withdrawal not received'));
     expect(drawn(cards()[0]).badge).toBe(argb(Palette.green));
+    expect(await listReads()).toHaveLength(2);
   });
 });
 

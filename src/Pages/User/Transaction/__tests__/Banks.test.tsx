@@ -75,8 +75,8 @@ describe('bank accounts', () => {
     await openBanks();
     // In the server's order, the newest first.
     expect(cards()).toEqual([
-      ['Bank :  Northwind Bank', 'Email:  IR170550000000987654321002', 'Card:  4000987654321017', 'Delete'],
-      ['Bank :  Example Bank', 'Email:  IR110170000000123456789001', 'Card:  4000123456789017', 'Accepted'],
+      ['Bank :  Northwind Bank', 'Sheba number :  IR170550000000987654321002', 'Card:  4000987654321017', 'Delete'],
+      ['Bank :  Example Bank', 'Sheba number :  IR110170000000123456789001', 'Card:  4000123456789017', 'Accepted'],
     ]);
     // The accepted state is a bar, not an action.
     await press('account-card-1-accepted');
@@ -163,6 +163,12 @@ describe('new bank account', () => {
     await openBanks();
     await openDialog();
 
+    // Each number field is named for what it takes.
+    expect(['account-shaba', 'account-card'].map((id) => screen.getByTestId(id).props.accessibilityLabel)).toEqual([
+      'Sheba number',
+      'Card number',
+    ]);
+
     // Nothing picked yet: the numbers alone do not make an account, and nothing is sent.
     fireEvent.changeText(screen.getByTestId('account-shaba'), SHEBA);
     fireEvent.changeText(screen.getByTestId('account-card'), CARD);
@@ -193,7 +199,7 @@ describe('new bank account', () => {
     await eventually(() => expect(bar()).toEqual({ text: 'Successfully registered', color: Palette.green }));
     expect(screen.queryByTestId('account-new')).toBeNull();
     await eventually(() => expect(cards()).toHaveLength(3));
-    expect(cards()[0]).toEqual(['Bank :  Northwind Bank', `Email:  ${SHEBA}`, `Card:  ${CARD}`, 'Delete']);
+    expect(cards()[0]).toEqual(['Bank :  Northwind Bank', `Sheba number :  ${SHEBA}`, `Card:  ${CARD}`, 'Delete']);
     expect((await logged()).map((r) => [r.method, r.path, r.body])).toEqual([
       [
         'POST',

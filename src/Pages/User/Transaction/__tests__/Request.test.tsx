@@ -1,6 +1,7 @@
 // The withdrawal requests screen against the stand-in server: the earlier requests, the dialog
 // with its credit preset and account picker, its checks, and what each answer does.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Modal } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Palette } from '../../../../Config';
 import { secureStore } from '../../../../platform/secureStore';
@@ -99,6 +100,8 @@ describe('withdrawal requests', () => {
     await openRequests();
     await openDialog();
     expect([field('withdrawal-amount'), field('withdrawal-account')]).toEqual(['25000', '']);
+    // The button sends: it says "Send", not the table's "Sent".
+    within(screen.getByTestId('withdrawal-send')).getByText('Send');
 
     // No account yet: nothing is sent and the dialog stays.
     await press('withdrawal-send');
@@ -158,12 +161,59 @@ describe('withdrawal requests', () => {
     ]);
     expect(creditOf(await getData('user'))).toBe('24700');
 
-    // The next request offers the new credit and the same account.
+    // The next request starts from what was typed and the same account, not from the new credit.
     await openDialog();
     expect([field('withdrawal-amount'), field('withdrawal-account')]).toEqual([
-      '24700',
+      '300',
       'Example Bank-4000123456789017',
     ]);
+  });
+
+  it('an amount typed stays through a refusal, a reopening and the picker, and is what the next request asks for', async () => {
+    await openRequests();
+    await openDialog();
+    fireEvent.changeText(screen.getByTestId('withdrawal-amount'), '100');
+    await pickAccount('Northwind Bank-4000987654321017');
+    await press('withdrawal-send');
+    await eventually(() => expect(bar()?.text).toMatch(/^This bank account has not been accepted yet/));
+    expect(screen.queryByTestId('withdrawal-new')).toBeNull();
+
+    // Opened again: what was typed, not the whole credit, and the account still chosen.
+    await openDialog();
+    expect([field('withdrawal-amount'), field('withdrawal-account')]).toEqual([
+      '100',
+      'Northwind Bank-4000987654321017',
+    ]);
+    await pickAccount('Example Bank-4000123456789017');
+    expect(field('withdrawal-amount')).toBe('100');
+    act(() => resetBars());
+    await press('withdrawal-send');
+    await eventually(() => expect(bar()?.text).toBe('Successfully submitted'));
+    const sent = (await logged()).filter((r) => r.path === '/user/withdraw/new/store');
+    expect(sent.map((r) => (r.body as { fields: [string, string][] }).fields.slice(1))).toEqual([
+      [
+        ['bank_id', '2'],
+        ['amount', '100'],
+      ],
+      [
+        ['bank_id', '1'],
+        ['amount', '100'],
+      ],
+    ]);
+    expect(creditOf(await getData('user'))).toBe('24900');
+  });
+
+  it('an amount never typed in keeps following the credit from one opening to the next', async () => {
+    await openRequests();
+    await openDialog();
+    expect(field('withdrawal-amount')).toBe('25000');
+    // Closed with Back, untouched.
+    const dialog = screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible);
+    act(() => dialog[0].props.onRequestClose());
+    await eventually(() => expect(screen.queryByTestId('withdrawal-new')).toBeNull());
+    await AsyncStorage.setItem('user', JSON.stringify({ code: 200, result: { id: 1, credit: 1234 } }));
+    await openDialog();
+    expect(field('withdrawal-amount')).toBe('1234');
   });
 
   it("a refusal closes the dialog under the server's reason", async () => {
