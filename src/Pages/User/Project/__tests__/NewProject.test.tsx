@@ -454,6 +454,10 @@ describe('an online project', () => {
     await eventually(async () =>
       expect((await server.requests()).map((r) => r.path)).toEqual(['/user/info']),
     );
+    // The log lists the read as it arrives; the card goes on once its answer is stored.
+    await eventually(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem('user')) ?? '{}').result.credit).not.toBe(0),
+    );
     fireEvent.press(screen.getByTestId('new-project-type-online'));
     await eventually(() => screen.getByTestId('new-project-step-2'));
 
