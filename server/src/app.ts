@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -41,6 +42,8 @@ import { registerUploads, removeStaleUploadFolders } from './uploads';
 export type { AppOptions, AppContext, Mode } from './context';
 
 export const API_VERSION = 'v1';
+/** Answers smaller than this (bytes) go out as they are: compressing them saves next to nothing. */
+export const COMPRESS_THRESHOLD = 1024;
 export const API_PREFIX = `/api/${API_VERSION}`;
 
 // Paths the web export never owns: unknown addresses here are real 404s, not client routes.
@@ -130,6 +133,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
   });
 
+  // Answers of some size go out compressed when the client accepts it; a phone's network is slow.
+  // Must come before the routes (it hooks each route as it is added).
+  await app.register(compress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    customTypes: /(?:\+|\/)json(?:;|$)|^text\/(?!event-stream)|javascript|svg\+xml/,
+  });
+
   registerBodyParsers(app);
   await registerUploads(app);
 
@@ -194,12 +206,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: webRoot,
       cacheControl: false,
+      // The export writes a Brotli and a gzip copy beside each text file: send the one the
+      // browser accepts rather than compressing the same bytes on every request.
+      preCompressed: true,
       setHeaders: (res, filePath) => {
         // Bundles under _expo/static carry a content hash in their names; everything else may change.
         res.setHeader(
           'cache-control',
           filePath.includes(hashed) ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
+        // A cache between us and the browser must keep the copies apart.
+        res.setHeader('vary', 'Accept-Encoding');
       },
     });
   }
