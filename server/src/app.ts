@@ -53,6 +53,15 @@ function isServerPath(path: string): boolean {
   return SERVER_PATHS.some((p) => path === p || path.startsWith(`${p}/`));
 }
 
+/** An asset's name as the export writes it: `name.<32 hex digits>[@2x].ext`, maybe compressed. */
+const HASHED_ASSET = /\.[0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+(?:\.br|\.gz)?$/;
+
+function isHashedWebFile(filePath: string, bundles: string): boolean {
+  return (
+    filePath.includes(bundles) || (filePath.includes(`${sep}assets${sep}`) && HASHED_ASSET.test(filePath))
+  );
+}
+
 function seconds(ms: number): string {
   const count = Math.max(1, Math.ceil(ms / 1000));
   return count === 1 ? '1 second' : `${count} seconds`;
@@ -210,10 +219,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       // browser accepts rather than compressing the same bytes on every request.
       preCompressed: true,
       setHeaders: (res, filePath) => {
-        // Bundles under _expo/static carry a content hash in their names; everything else may change.
+        // Bundles under _expo/static and the pictures and fonts under assets/ carry a content hash
+        // in their names; everything else may change.
         res.setHeader(
           'cache-control',
-          filePath.includes(hashed) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          isHashedWebFile(filePath, hashed) ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
         // A cache between us and the browser must keep the copies apart.
         res.setHeader('vary', 'Accept-Encoding');

@@ -13,6 +13,13 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
+/** A body as sent with the given content encoding, decoded. */
+function decoded(payload: Buffer, encoding: string | undefined): Buffer {
+  if (encoding === 'br') return brotliDecompressSync(payload);
+  if (encoding === 'gzip') return gunzipSync(payload);
+  return payload;
+}
+
 async function requestLog(): Promise<LoggedRequest[]> {
   return (await app.inject('/__test/requests')).json() as LoggedRequest[];
 }
@@ -295,6 +302,9 @@ describe('web export', () => {
     mkdirSync(join(webRoot, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(webRoot, 'favicon.ico'), 'icon');
+    mkdirSync(join(webRoot, 'assets', 'images'), { recursive: true });
+    writeFileSync(join(webRoot, 'assets', 'images', 'login.0b7f128d7ee6c6bd543fcae191a817a0.png'), 'png');
+    writeFileSync(join(webRoot, 'assets', 'images', 'login.png'), 'png');
     writeFileSync(join(webRoot, '_expo', 'static', 'js', 'entry-3f2a.js'), 'console.log(1)');
     // Compressed copies as the export writes them, with bodies that tell them apart.
     writeFileSync(join(webRoot, 'index.html.br'), brotliCompressSync('<!doctype html><title>br</title>'));
@@ -314,6 +324,13 @@ describe('web export', () => {
     ['/projects/42?tab=offers', 'text/html', '<!doctype html>', 'no-cache'],
     ['/favicon.ico', 'image/', 'icon', 'no-cache'],
     ['/_expo/static/js/entry-3f2a.js', 'javascript', 'console.log', 'public, max-age=31536000, immutable'],
+    [
+      '/assets/images/login.0b7f128d7ee6c6bd543fcae191a817a0.png',
+      'image/png',
+      'png',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/assets/images/login.png', 'image/png', 'png', 'no-cache'],
   ])('GET %s serves the export', async (url, type, start, cache) => {
     const res = await web.inject(url);
     expect(res.statusCode).toBe(200);
@@ -359,12 +376,7 @@ describe('web export', () => {
     expect(res.headers['content-type']).toContain(type);
     expect(res.headers.vary).toMatch(/accept-encoding/i);
     expect(res.headers['cache-control']).toContain(cache);
-    const body =
-      encoding === 'br'
-        ? brotliDecompressSync(res.rawPayload)
-        : encoding === 'gzip'
-          ? gunzipSync(res.rawPayload)
-          : res.rawPayload;
+    const body = decoded(res.rawPayload, encoding);
     expect(body.toString('utf8')).toContain(text);
   });
 
@@ -381,28 +393,26 @@ describe('compressed API answers', () => {
     ['br, gzip', 'br'],
     ['gzip', 'gzip'],
     [undefined, undefined],
-  ])('accepting %s, a large answer goes out as %s and decodes to the same JSON', async (accepts, encoding) => {
-    const token = await signIn(app, 'demo@quillet.example');
-    const url = `${API}/projects?token=${token}`;
-    const plain = await app.inject({ method: 'POST', url });
-    expect(plain.body.length).toBeGreaterThan(1024);
-    const res = await app.inject({
-      method: 'POST',
-      url,
-      headers: accepts === undefined ? {} : { 'accept-encoding': accepts },
-    });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers['cache-control']).toBe('no-store');
-    const body =
-      encoding === 'br'
-        ? brotliDecompressSync(res.rawPayload)
-        : encoding === 'gzip'
-          ? gunzipSync(res.rawPayload)
-          : res.rawPayload;
-    expect(JSON.parse(body.toString('utf8'))).toEqual(plain.json());
-    if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.body.length / 2);
-  });
+  ])(
+    'accepting %s, a large answer goes out as %s and decodes to the same JSON',
+    async (accepts, encoding) => {
+      const token = await signIn(app, 'demo@quillet.example');
+      const url = `${API}/projects?token=${token}`;
+      const plain = await app.inject({ method: 'POST', url });
+      expect(plain.body.length).toBeGreaterThan(1024);
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: accepts === undefined ? {} : { 'accept-encoding': accepts },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['cache-control']).toBe('no-store');
+      const body = decoded(res.rawPayload, encoding);
+      expect(JSON.parse(body.toString('utf8'))).toEqual(plain.json());
+      if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.body.length / 2);
+    },
+  );
 
   it('leaves a small answer as it is', async () => {
     const res = await app.inject({ url: `${API}/nothing`, headers: { 'accept-encoding': 'br, gzip' } });
