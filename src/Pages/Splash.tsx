@@ -21,18 +21,15 @@ const SIGN_IN_PICTURES = [require('../../assets/images/login_object.png')];
 
 export const SIGN_IN_DELAY = 3000;
 
-/** True once SIGN_IN_DELAY has passed since the splash's first frame was drawn. */
+/**
+ * True once SIGN_IN_DELAY has passed since the splash was first drawn (its effects run once the
+ * first frame is committed), whatever else it waits for meanwhile.
+ */
 function useWaitFromFirstFrame(): boolean {
   const [waited, setWaited] = useState(false);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setWaited(true), SIGN_IN_DELAY);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    const timer = setTimeout(() => setWaited(true), SIGN_IN_DELAY);
+    return () => clearTimeout(timer);
   }, []);
   return waited;
 }
