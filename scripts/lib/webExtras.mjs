@@ -106,7 +106,7 @@ function addToPage(dir, html) {
     '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
     START_SCRIPT,
   ].join('\n    ');
-  writeFileSync(join(dir, 'index.html'), html.replace('</head>', `    ${head}\n  </head>`));
+  writeFileSync(join(dir, 'index.html'), html.replace('</head>', `\n    ${head}\n  </head>`));
 }
 
 /** The service worker: the page and every file of this export, nothing the server answers. */
