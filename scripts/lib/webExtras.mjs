@@ -88,14 +88,22 @@ if ('serviceWorker' in navigator) {
 }
 </script>`;
 
-/** Imported by the generated worker: the take-over asked for by the page above. */
-const TAKE_OVER_SCRIPT = `self.addEventListener('message', function (event) {
-  if (!event.data || event.data.type !== 'START') return;
-  event.waitUntil(
-    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(function (windows) {
-      if (windows.length <= 1) return self.skipWaiting();
-    }),
-  );
+/**
+ * Imported by the generated worker: the take-over asked for by the page above. The page that
+ * was just left can still be listed for a moment after the new one starts, so the count is asked
+ * a few times before another tab is taken to be open.
+ */
+const TAKE_OVER_SCRIPT = `function takeOverWhenAlone(tries) {
+  return self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(function (windows) {
+    if (windows.length <= 1) return self.skipWaiting();
+    if (tries <= 0) return undefined;
+    return new Promise(function (resolve) { setTimeout(resolve, 250); }).then(function () {
+      return takeOverWhenAlone(tries - 1);
+    });
+  });
+}
+self.addEventListener('message', function (event) {
+  if (event.data && event.data.type === 'START') event.waitUntil(takeOverWhenAlone(8));
 });
 `;
 
