@@ -465,7 +465,12 @@ async function main() {
       timeCell(app.cpu.mobile.afterWait),
       timeCell(skeleton.cpu.mobile.afterWait),
       '',
-      goalAtMost("Phone network: sign-in after the splash's wait", app.cpu.mobile.afterWait.median, GOALS.afterWaitMs, 'ms'),
+      goalAtMost(
+        "Phone network: sign-in after the splash's wait",
+        app.cpu.mobile.afterWait.median,
+        GOALS.afterWaitMs,
+        'ms',
+      ),
     ],
     [
       'Phone network: all bytes on the wire before sign-in',
