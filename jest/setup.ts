@@ -4,7 +4,26 @@ import { fetch, FormData, Headers, Request, Response } from 'undici';
 
 import { TextDecoder, TextEncoder } from 'node:util';
 
-Object.assign(globalThis, { fetch, FormData, Headers, Request, Response, TextDecoder, TextEncoder });
+/**
+ * undici's fetch, asking for answers uncompressed: its decoding streams stall under the fake
+ * timers the app tests use, and the stand-in server compresses larger answers for clients that
+ * accept it (the server tests cover that).
+ */
+function plainFetch(input: Parameters<typeof fetch>[0], init?: Parameters<typeof fetch>[1]) {
+  const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
+  if (!headers.has('accept-encoding')) headers.set('accept-encoding', 'identity');
+  return fetch(input, { ...init, headers });
+}
+
+Object.assign(globalThis, {
+  fetch: plainFetch,
+  FormData,
+  Headers,
+  Request,
+  Response,
+  TextDecoder,
+  TextEncoder,
+});
 // undici reports resource timing on every fetch; the test environment's performance lacks it.
 const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
 if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;

@@ -5,15 +5,14 @@
 // requests every screen sends against the number it is meant to send. Prints one table of
 // figures with their ratios to a reference measured in the same run and writes everything to
 // .bench/last.json. Not part of `npm test`: its figures are timings.
-import { Buffer } from 'node:buffer';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { cpus } from 'node:os';
-import { gzipSync } from 'node:zlib';
 import { bigListRows, measureBigLists } from './bench/bigLists.mjs';
 import { measureLists, SETTINGS } from './bench/lists.mjs';
 import { testServer } from './bench/phone.mjs';
+import { measurePhoneBundles } from './bench/phoneBundle.mjs';
 import { measureRequests } from './bench/requests.mjs';
 import { ensureSkeletonExport } from './bench/skeleton.mjs';
 import { chunkWeights, shortName } from './bench/weight.mjs';
@@ -26,17 +25,29 @@ import { startServer } from './lib/server.mjs';
 // Outside what lint, typecheck and git look at; npm ci clears them, which only costs a rebuild.
 const APP_OUT = join('node_modules', '.cache', 'bench-web');
 const SKELETON_OUT = join('node_modules', '.cache', 'bench-skeleton');
+const APP_ANDROID_OUT = join('node_modules', '.cache', 'bench-android');
+const SKELETON_ANDROID_OUT = join('node_modules', '.cache', 'bench-skeleton-android');
 // Ctrl+C or a kill ends us through process.exit, so the servers' own process groups end too.
 endChildrenOnSignal();
 
 /** Page loads per target and CPU speed; each row is their median (the machine may be busy). */
-const RUNS = 11;
+const RUNS = Number(process.env.BENCH_RUNS) || 11;
 const CPU_RATES = [1, 4];
 /** The splash waits this long by design before it opens the sign-in screen. */
 const SPLASH_WAIT = 3000;
 /** Visits per list setting (each signs in afresh). */
 const LIST_RUNS = 5;
-const GOALS = { firstLoadJs: 1.25, firstPaint: 1.3, allJsKb: 600, longList: 2, requests: 1 };
+const GOALS = {
+  firstLoadJs: 1.25,
+  firstPaint: 1.3,
+  allJsKb: 600,
+  longList: 2,
+  requests: 1,
+  mobileBytes: 1.25,
+  beforeSignInJs: 1.25,
+  afterWaitMs: 100,
+  phoneBundle: 1.25,
+};
 const quiet = () => undefined;
 
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -55,95 +66,161 @@ const spread = (values) => ({
   runs: values,
 });
 
-/** Text compresses on the way (a server gzips it); fonts and pictures are counted as served. */
-const isText = (type) => /javascript|json|html|css|svg|text\//.test(type);
+/** A phone's network (Chromium's emulation) and CPU: where users meet the app. */
+const MOBILE = { latencyMs: 150, downKbitS: 1600, upKbitS: 750, cpuRate: 4 };
+
+/** Watches for the splash's first frame on screen (the app's wait is counted from it). */
+function watchSplash() {
+  const look = () => {
+    const box = document.querySelector('[data-testid="splash"]')?.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0) {
+      window.__splashFrame = performance.now();
+      return;
+    }
+    if (performance.now() < 120_000) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+const kindOf = (url, mime = '') => {
+  if (/javascript/.test(mime) || /\.js(\?|$)/.test(url)) return 'js';
+  if (/font|woff2?|ttf/.test(mime) || /\.(woff2?|ttf)(\?|$)/.test(url)) return 'font';
+  if (/^image\//.test(mime)) return 'image';
+  if (/html/.test(mime)) return 'html';
+  return 'other';
+};
 
 /**
- * One first visit: milliseconds to the first contentful paint and to a usable sign-in field (both
- * from the navigation's start), and every resource that had arrived when the field was usable.
+ * One load in a fresh page of the context: milliseconds to the first contentful paint, to the
+ * splash's first frame (the app) and to a usable sign-in field (all from the navigation's start),
+ * and every request that had arrived when the field was usable, with the bytes it took on the
+ * wire (headers and body as sent) or 0 when the worker's copy or the browser's cache answered.
  */
-async function visit(browser, url, cpuRate) {
+async function load(context, url, { cpuRate, network }) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await cdp.send('Network.enable');
+  if (network) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.latencyMs,
+      downloadThroughput: (network.downKbitS * 1000) / 8,
+      uploadThroughput: (network.upKbitS * 1000) / 8,
+    });
+  }
+  const requests = new Map();
+  const entry = (id) => requests.get(id) ?? requests.set(id, { wire: 0 }).get(id);
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    Object.assign(entry(requestId), {
+      url: response.url,
+      mime: response.mimeType,
+      fromWorker: Boolean(response.fromServiceWorker),
+      cached: Boolean(response.fromDiskCache || response.fromPrefetchCache),
+      status: response.status,
+    });
+  });
+  cdp.on('Network.requestServedFromCache', ({ requestId }) => (entry(requestId).cached = true));
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    entry(requestId).wire = encodedDataLength;
+  });
+  await page.addInitScript(watchSplash);
+  await page.goto(url, { waitUntil: 'commit' });
+  const ready = await page.waitForFunction(
+    () => {
+      const field = document.querySelector('[data-testid="login-address"]');
+      if (!field || field.disabled || field.readOnly) return false;
+      const box = field.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(field).visibility === 'hidden')
+        return false;
+      const now = performance.now(); // measured from the navigation's start
+      const arrived = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= now)
+        .map((entry) => entry.name);
+      return { now, arrived: [location.href, ...arrived], splash: window.__splashFrame ?? null };
+    },
+    undefined,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  const { now, arrived, splash } = await ready.jsonValue();
+  // The field can be usable in the frame just before the first paint is recorded.
+  const paint = await page
+    .waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, {
+      timeout: 10_000,
+    })
+    .then((handle) => handle.jsonValue());
+  await page.waitForTimeout(300); // the last loadingFinished events
+  const wanted = new Set(arrived);
+  const resources = [...requests.values()]
+    .filter((r) => r.url && wanted.has(r.url))
+    .map((r) => ({
+      url: r.url,
+      kind: kindOf(r.url, r.mime),
+      network: !r.fromWorker && !r.cached,
+      wire: r.fromWorker || r.cached ? 0 : r.wire,
+    }));
+  return { page, firstPaint: paint, ready: now, splashFrame: splash, resources };
+}
+
+/** Waits until the page's service worker (if it registered one) is active with its copy. */
+async function workerSettled(page) {
+  await page.evaluate(async () => {
+    if (!navigator.serviceWorker) return;
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) return;
+    const worker = (await navigator.serviceWorker.ready).active;
+    if (worker && worker.state !== 'activated')
+      await new Promise((resolve) => worker.addEventListener('statechange', resolve));
+  });
+}
+
+/**
+ * A first visit in a fresh browser profile; with `again`, the same user opens the app a second
+ * time (tab closed, service worker and caches kept).
+ */
+async function visit(browser, url, { cpuRate, network, again = false }) {
   const context = await browser.newContext({ ...chromium.PHONE, locale: 'en-US' });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-    const bodies = new Map();
-    page.on('response', (response) => {
-      const type = response.headers()['content-type'] ?? '';
-      bodies.set(
-        response.url(),
-        response.body().then(
-          (body) => ({ type, body }),
-          () => ({ type, body: Buffer.alloc(0) }),
-        ),
-      );
-    });
-    await page.goto(url, { waitUntil: 'commit' });
-    const ready = await page.waitForFunction(
-      () => {
-        const field = document.querySelector('[data-testid="login-address"]');
-        if (!field || field.disabled || field.readOnly) return false;
-        const box = field.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0 || getComputedStyle(field).visibility === 'hidden')
-          return false;
-        const now = performance.now(); // measured from the navigation's start
-        const arrived = performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= now)
-          .map((entry) => entry.name);
-        return { now, arrived: [location.href, ...arrived] };
-      },
-      undefined,
-      { polling: 'raf', timeout: 120_000 },
-    );
-    const { now, arrived } = await ready.jsonValue();
-    // The field can be usable in the frame just before the first paint is recorded.
-    const paint = await page
-      .waitForFunction(
-        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-        undefined,
-        {
-          timeout: 10_000,
-        },
-      )
-      .then((handle) => handle.jsonValue());
-    const resources = [];
-    for (const name of arrived) {
-      const got = bodies.get(name);
-      if (!got) continue;
-      const { type, body } = await got;
-      const size = isText(type) ? gzipSync(body, { level: 9 }).length : body.length;
-      resources.push({ url: name, type, bytes: body.length, counted: size });
-    }
-    // The page as served (not as it is now: the loader adds a script tag per chunk it fetches).
-    const html = (await bodies.get(arrived[0]))?.body.toString('utf8') ?? '';
-    return { firstPaint: paint, ready: now, resources, html };
+    const { page, ...first } = await load(context, url, { cpuRate, network });
+    if (!again) return first;
+    await workerSettled(page);
+    await page.close();
+    const { page: secondPage, ...second } = await load(context, url, { cpuRate, network });
+    await secondPage.close();
+    return { ...first, second };
   } finally {
     await context.close();
   }
 }
 
-/** Sizes of one visit: JavaScript of the first load (the page's own script tags), all JavaScript, all bytes. */
-function sizes({ resources, html }) {
-  const tagged = new Set([...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]));
-  const isJs = (r) => /javascript/.test(r.type) || /\.js(\?|$)/.test(r.url);
-  const js = resources.filter(isJs);
+/** Bytes on the wire of one load: JavaScript of the first load (the page's own script tags), all JavaScript, all. */
+function sizes({ resources }, tagged) {
+  const js = resources.filter((r) => r.kind === 'js');
   const firstLoad = js.filter((r) => tagged.has(new URL(r.url).pathname));
-  const sum = (list) => list.reduce((total, r) => total + r.counted, 0);
+  const sum = (list) => list.reduce((total, r) => total + r.wire, 0);
   return {
     firstLoadJs: sum(firstLoad),
     allJs: sum(js),
     all: sum(resources),
+    fromNetwork: resources.filter((r) => r.network).map((r) => new URL(r.url).pathname),
     onDemandJs: js
       .filter((r) => !firstLoad.includes(r))
-      .map((r) => ({ file: new URL(r.url).pathname.split('/').pop(), gzip: r.counted })),
+      .map((r) => ({ file: new URL(r.url).pathname.split('/').pop(), wire: r.wire })),
     largest: [...resources]
-      .sort((a, b) => b.counted - a.counted)
+      .sort((a, b) => b.wire - a.wire)
       .slice(0, 4)
-      .map((r) => ({ file: decodeURIComponent(new URL(r.url).pathname.split('/').pop()), bytes: r.counted })),
+      .map((r) => ({ file: decodeURIComponent(new URL(r.url).pathname.split('/').pop()), bytes: r.wire })),
   };
 }
+
+/** The script tags of an export's page: the first load's JavaScript. */
+const taggedScripts = (outDir) =>
+  new Set(
+    [...readFileSync(join(root, outDir, 'index.html'), 'utf8').matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map(
+      (m) => m[1],
+    ),
+  );
 
 const ratio = (app, skeleton) => (skeleton > 0 ? app / skeleton : NaN);
 
@@ -195,15 +272,25 @@ async function main() {
   let requests;
   try {
     // One visit each first, not counted: the first start of the browser and servers is slower.
-    for (const url of Object.values(targets)) await visit(browser, url, 1);
-    for (const rate of CPU_RATES) {
-      visits.app[rate] = [];
-      visits.skeleton[rate] = [];
-      process.stdout.write(`Loading at ${rate}x CPU slowdown `);
+    for (const url of Object.values(targets)) await visit(browser, url, { cpuRate: 1 });
+    const speeds = [
+      ...CPU_RATES.map((rate) => ({ key: `${rate}x`, label: `at ${rate}x CPU slowdown`, cpuRate: rate })),
+      {
+        key: 'mobile',
+        label: `on a phone's network (${MOBILE.latencyMs} ms, ${MOBILE.downKbitS / 1000} Mbit/s down) at ${MOBILE.cpuRate}x CPU, twice each`,
+        cpuRate: MOBILE.cpuRate,
+        network: MOBILE,
+        again: true,
+      },
+    ];
+    for (const speed of speeds) {
+      visits.app[speed.key] = [];
+      visits.skeleton[speed.key] = [];
+      process.stdout.write(`Loading ${speed.label} `);
       // Alternate the two, so a drift of the machine's speed hits both alike.
       for (let i = 0; i < RUNS; i += 1) {
         for (const target of ['app', 'skeleton'])
-          visits[target][rate].push(await visit(browser, targets[target], rate));
+          visits[target][speed.key].push(await visit(browser, targets[target], speed));
         process.stdout.write('.');
       }
       process.stdout.write('\n');
@@ -242,21 +329,42 @@ async function main() {
   process.stdout.write('\n');
   const weight = { app: chunkWeights(APP_OUT), skeleton: chunkWeights(SKELETON_OUT) };
 
+  process.stdout.write('Android bundles (Hermes) ...');
+  const phoneBundles = await measurePhoneBundles(APP_ANDROID_OUT, SKELETON_ANDROID_OUT);
+  process.stdout.write(' done\n');
+
+  const tagged = { app: taggedScripts(APP_OUT), skeleton: taggedScripts(SKELETON_OUT) };
+  /** The app's sign-in time after its splash's wait (from the splash's first frame); the skeleton's whole start. */
+  const afterWait = (target, v) =>
+    target === 'app' ? v.ready - ((v.splashFrame ?? 0) + SPLASH_WAIT) : v.ready;
   const measure = (target) => {
-    const first = visits[target][CPU_RATES[0]][0];
-    const result = { sizes: sizes(first), cpu: {} };
-    for (const rate of CPU_RATES) {
-      const list = visits[target][rate];
-      const wait = target === 'app' ? SPLASH_WAIT : 0;
-      result.cpu[rate] = {
+    const result = { sizes: {}, cpu: {} };
+    for (const key of Object.keys(visits[target])) {
+      const list = visits[target][key];
+      result.sizes[key] = sizes(list[0], tagged[target]);
+      result.cpu[key] = {
         firstPaint: spread(list.map((v) => v.firstPaint)),
-        signInReady: spread(list.map((v) => v.ready - wait)),
+        signInReady: spread(list.map((v) => v.ready)),
+        afterWait: spread(list.map((v) => afterWait(target, v))),
+        bytes: spread(list.map((v) => sizes(v, tagged[target]).all)),
       };
+      const again = list.filter((v) => v.second).map((v) => v.second);
+      if (again.length > 0) {
+        result.second = {
+          sizes: sizes(again[0], tagged[target]),
+          firstPaint: spread(again.map((v) => v.firstPaint)),
+          afterWait: spread(again.map((v) => afterWait(target, v))),
+          bytes: spread(again.map((v) => sizes(v, tagged[target]).all)),
+          fromNetwork: [...new Set(again.flatMap((v) => sizes(v, tagged[target]).fromNetwork))],
+        };
+      }
     }
     return result;
   };
   const app = measure('app');
   const skeleton = measure('skeleton');
+  // The worker's own check for a newer export on each start: the browser fetches sw.js whole.
+  const workerCheck = statSync(join(root, APP_OUT, 'sw.js.br')).size;
 
   const timeCell = (s) => `${ms(s.median)} (${Math.round(s.min)}–${Math.round(s.max)})`;
   const checks = [];
@@ -265,21 +373,17 @@ async function main() {
     checks.push({ what, value, limit });
     return `≤ ${limit}  ${value <= limit ? 'met' : 'NOT met'}`;
   };
-  const sizeRow = (label, key, limit) => {
-    const r = ratio(app.sizes[key], skeleton.sizes[key]);
-    return [
-      label,
-      kB(app.sizes[key]),
-      kB(skeleton.sizes[key]),
-      r.toFixed(2),
-      limit ? goal(label, r, limit) : '',
-    ];
+  const sizeRow = (label, key, speed, limit) => {
+    const [a, b] = [app.sizes[speed][key], skeleton.sizes[speed][key]];
+    const r = ratio(a, b);
+    return [label, kB(a), kB(b), r.toFixed(2), limit ? goal(label, r, limit) : ''];
   };
-  const timeRow = (label, key, rate, limit) => {
-    const [a, s] = [app.cpu[rate][key], skeleton.cpu[rate][key]];
+  const timeRow = (label, key, speed, limit) => {
+    const [a, s] = [app.cpu[speed][key], skeleton.cpu[speed][key]];
     const r = ratio(a.median, s.median);
     return [label, timeCell(a), timeCell(s), r.toFixed(2), limit ? goal(label, r, limit) : ''];
   };
+  const bytesCell = (s) => `${kB(s.median)} (${kB(s.min).replace(' kB', '')}–${kB(s.max)})`;
   const mB = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
   /** A goal on a plain value rather than a ratio. */
   const goalAtMost = (what, value, limit, unit) => {
@@ -341,9 +445,9 @@ async function main() {
 
   const rows = [
     ['', 'app', 'reference', 'ratio', 'goal'],
-    sizeRow('JavaScript, first load (gzip)', 'firstLoadJs', GOALS.firstLoadJs),
-    sizeRow('JavaScript before sign-in (gzip)', 'allJs'),
-    sizeRow('All bytes before sign-in', 'all'),
+    sizeRow('JavaScript, first load (on the wire)', 'firstLoadJs', '1x', GOALS.firstLoadJs),
+    sizeRow('JavaScript before sign-in (on the wire)', 'allJs', '1x'),
+    sizeRow('All bytes before sign-in (on the wire)', 'all', '1x'),
     [
       `All JavaScript of the export (gzip, ${weight.app.count} chunks)`,
       kB(weight.app.all),
@@ -353,9 +457,76 @@ async function main() {
     ],
     ...heavyRows,
     ...CPU_RATES.map((rate) =>
-      timeRow(`First contentful paint, CPU ${rate}x`, 'firstPaint', rate, GOALS.firstPaint),
+      timeRow(`First contentful paint, CPU ${rate}x`, 'firstPaint', `${rate}x`, GOALS.firstPaint),
     ),
-    ...CPU_RATES.map((rate) => timeRow(`Sign-in usable less splash wait, CPU ${rate}x`, 'signInReady', rate)),
+    ...CPU_RATES.map((rate) =>
+      timeRow(`Sign-in usable after the splash's wait, CPU ${rate}x`, 'afterWait', `${rate}x`),
+    ),
+    timeRow('Phone network: first contentful paint', 'firstPaint', 'mobile', GOALS.firstPaint),
+    timeRow('Phone network: sign-in usable from navigation start', 'signInReady', 'mobile'),
+    [
+      "Phone network: sign-in usable after the splash's wait",
+      timeCell(app.cpu.mobile.afterWait),
+      timeCell(skeleton.cpu.mobile.afterWait),
+      '',
+      goalAtMost(
+        "Phone network: sign-in after the splash's wait",
+        app.cpu.mobile.afterWait.median,
+        GOALS.afterWaitMs,
+        'ms',
+      ),
+    ],
+    [
+      'Phone network: all bytes on the wire before sign-in',
+      bytesCell(app.cpu.mobile.bytes),
+      bytesCell(skeleton.cpu.mobile.bytes),
+      ratio(app.cpu.mobile.bytes.median, skeleton.cpu.mobile.bytes.median).toFixed(2),
+      goal(
+        'Phone network: bytes before sign-in',
+        ratio(app.cpu.mobile.bytes.median, skeleton.cpu.mobile.bytes.median),
+        GOALS.mobileBytes,
+      ),
+    ],
+    sizeRow('Phone network: JavaScript before sign-in', 'allJs', 'mobile', GOALS.beforeSignInJs),
+    [
+      'Second visit: bytes on the wire before sign-in',
+      `${kB(app.second.bytes.median)} + ${kB(workerCheck)} worker check`,
+      kB(skeleton.second.bytes.median),
+      ratio(app.second.bytes.median + workerCheck, skeleton.second.bytes.median).toFixed(2),
+      '',
+    ],
+    [
+      'Second visit: fetched from the network before sign-in',
+      app.second.fromNetwork.join(' ') || 'nothing (page from the worker)',
+      skeleton.second.fromNetwork.join(' ') || 'nothing',
+      '',
+      goalHolds(
+        'Second visit: nothing but the page check',
+        app.second.fromNetwork.every((path) => path === '/'),
+        'page check only',
+      ),
+    ],
+    [
+      'Second visit: first contentful paint',
+      timeCell(app.second.firstPaint),
+      timeCell(skeleton.second.firstPaint),
+      ratio(app.second.firstPaint.median, skeleton.second.firstPaint.median).toFixed(2),
+      '',
+    ],
+    [
+      "Second visit: sign-in usable after the splash's wait",
+      timeCell(app.second.afterWait),
+      timeCell(skeleton.second.afterWait),
+      '',
+      '',
+    ],
+    [
+      `Android bundle (Hermes bytecode; gzip ${kB(phoneBundles.app.gzip)} vs ${kB(phoneBundles.skeleton.gzip)})`,
+      kB(phoneBundles.app.bytes),
+      kB(phoneBundles.skeleton.bytes),
+      ratio(phoneBundles.app.bytes, phoneBundles.skeleton.bytes).toFixed(2),
+      goal('Android bundle', ratio(phoneBundles.app.bytes, phoneBundles.skeleton.bytes), GOALS.phoneBundle),
+    ],
     listRow(
       `Project list, ${count(SETTINGS[1].projects)} (${rowsHeld(1, 'projects')} drawn): answer to first rows`,
       1,
@@ -388,14 +559,15 @@ async function main() {
   console.log(
     `\nBench ${date.slice(0, 10)}: Chromium ${browserVersion}, ${machine}, ${chromium.PHONE.viewport.width}×${chromium.PHONE.viewport.height}; ` +
       `times in ms, median (min–max) of ${RUNS} page loads (from navigation start) or ${LIST_RUNS} list visits; ` +
-      'sizes gzip for text, fonts and pictures as served. References: the skeleton for loading, 50 rows ' +
+      `sizes as they arrived on the wire (headers and body; the server sends Brotli); phone network: ${MOBILE.latencyMs} ms round trip, ` +
+      `${MOBILE.downKbitS / 1000} Mbit/s down, ${MOBILE.upKbitS} kbit/s up, ${MOBILE.cpuRate}x CPU. References: the skeleton for loading, 50 rows ` +
       'for long lists, the number of requests the screen is meant to send for requests.',
   );
   console.log(table(rows));
-  const later = app.sizes.onDemandJs.map((c) => `${shortName(c.file)} ${kB(c.gzip)}`);
+  const later = app.sizes['1x'].onDemandJs.map((c) => `${shortName(c.file)} ${kB(c.wire)}`);
   if (later.length) console.log(`JavaScript the app loads on demand before sign-in: ${later.join(', ')}.`);
   console.log(
-    `Largest before sign-in: ${app.sizes.largest.map((r) => `${shortName(r.file)} ${kB(r.bytes)}`).join(', ')}.`,
+    `Largest before sign-in: ${app.sizes['1x'].largest.map((r) => `${shortName(r.file)} ${kB(r.bytes)}`).join(', ')}.`,
   );
   console.log(
     `Heaviest chunks: ${weight.app.chunks
@@ -427,6 +599,9 @@ async function main() {
     build: { app: APP_OUT, appRebuilt: built, skeleton: SKELETON_OUT },
     runs: RUNS,
     splashWaitMs: SPLASH_WAIT,
+    mobile: MOBILE,
+    phoneBundles,
+    workerCheckBytes: workerCheck,
     goals: GOALS,
     app,
     skeleton,

@@ -535,10 +535,10 @@ function drawQuill(c, size, colors) {
   c.polyline(ink, 24 * s, colors.ink);
 }
 
-function appIcon() {
-  const c = new Canvas(1024, 1024, C.indigo);
-  c.circle(512, 512, 400, C.white, 0.08);
-  drawQuill(c, 1024, { vane: C.white, shaft: C.indigo, ink: C.mint });
+function appIcon(size = 1024) {
+  const c = new Canvas(size, size, C.indigo);
+  c.circle(size / 2, size / 2, (400 * size) / 1024, C.white, 0.08);
+  drawQuill(c, size, { vane: C.white, shaft: C.indigo, ink: C.mint });
   return c;
 }
 
@@ -723,6 +723,93 @@ function animation() {
   };
 }
 
+// ---------- the same animation as an animated SVG (the web's splash) ----------
+// The browser plays it by itself (SMIL), so the web's first load needs no animation player. It
+// is made from the Lottie data above, so both platforms show the same frames.
+
+const num = (v) => String(Math.round(v * 100) / 100);
+const hexOf = ([r, g, b]) =>
+  `#${[r, g, b]
+    .map((v) =>
+      Math.round(v * 255)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
+
+/**
+ * One SMIL animation of `attribute` from a Lottie property: its keys become values over one
+ * loop, eased segments a spline like Lottie's, held ones a jump just before the next key.
+ */
+function smil(property, attribute, format, extra = '') {
+  if (!property.a) return '';
+  const total = FRAMES;
+  const points = [];
+  const splines = [];
+  const rows = property.k;
+  const push = (t, s, spline) => {
+    points.push([t / total, format(s)]);
+    if (spline) splines.push(spline);
+  };
+  if (rows[0].t > 0) push(0, rows[0].s, '0 0 1 1');
+  rows.forEach((row, i) => {
+    const next = rows[i + 1];
+    if (!next) {
+      push(row.t, row.s, row.t < total ? '0 0 1 1' : undefined);
+      if (row.t < total) push(total, row.s);
+      return;
+    }
+    if (row.h) {
+      push(row.t, row.s, '0 0 1 1');
+      push(next.t - 0.001, row.s, '0 0 1 1');
+    } else {
+      const { o, i: into } = row;
+      push(row.t, row.s, `${o.x[0]} ${o.y[0]} ${into.x[0]} ${into.y[0]}`);
+    }
+  });
+  const keyTimes = points.map(([t]) => String(Math.round(Math.min(1, t) * 1e5) / 1e5)).join(';');
+  const values = points.map(([, v]) => v).join(';');
+  const tag = attribute === 'opacity' ? 'animate' : 'animateTransform';
+  const kind =
+    attribute === 'opacity' ? 'attributeName="opacity"' : `attributeName="transform" type="${attribute}"`;
+  return (
+    `<${tag} ${kind}${extra} dur="${total / 30}s" repeatCount="indefinite" calcMode="spline" ` +
+    `keyTimes="${keyTimes}" keySplines="${splines.join(';')}" values="${values}"/>`
+  );
+}
+
+function svgShape(group) {
+  const [shape, fill] = group.it;
+  const color = hexOf(fill.c.k);
+  const [x, y] = shape.p.k;
+  const [w, h] = shape.s.k;
+  if (shape.ty === 'el')
+    return `<ellipse cx="${num(x)}" cy="${num(y)}" rx="${num(w / 2)}" ry="${num(h / 2)}" fill="${color}"/>`;
+  const r = Math.min(shape.r.k, w / 2, h / 2);
+  return `<rect x="${num(x - w / 2)}" y="${num(y - h / 2)}" width="${num(w)}" height="${num(h)}" rx="${num(r)}" fill="${color}"/>`;
+}
+
+function animatedSvg(data) {
+  const xy = ([x, y]) => `${num(x)} ${num(y)}`;
+  const scale = ([x, y]) => `${num(x / 100)} ${num(y / 100)}`;
+  // Lottie draws its first layer (and shape) on top; SVG paints in document order.
+  const layers = [...data.layers].reverse().map((l) => {
+    const { p, s, o } = l.ks;
+    const shapes = [...l.shapes].reverse().map(svgShape).join('');
+    const place = p.a ? '' : ` transform="translate(${xy(p.k)})"`;
+    const size = s.a ? '' : ` transform="scale(${scale(s.k)})"`;
+    const seen = o.a ? '' : o.k === 100 ? '' : ` opacity="${o.k / 100}"`;
+    return (
+      `<g${place}${seen}>${smil(p, 'translate', xy)}${smil(o, 'opacity', (v) => num(v[0] / 100))}` +
+      `<g${size}>${smil(s, 'scale', scale)}${shapes}</g></g>`
+    );
+  });
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${data.w} ${data.h}" preserveAspectRatio="xMidYMid meet">` +
+    `${layers.join('')}</svg>\n`
+  );
+}
+
 // ---------- output ----------
 
 function write(relative, data) {
@@ -738,5 +825,9 @@ write('assets/images/empty.png', emptyPicture().png());
 write('assets/images/profile_top_bg.png', profileTop().png());
 write('assets/images/map.png', mapPicture().png());
 write('assets/images/icon.png', appIcon().png());
+// The web app's install icons (the manifest names them by size).
+write('assets/images/icon-192.png', appIcon(192).png());
+write('assets/images/icon-512.png', appIcon(512).png());
 write('assets/images/splash-icon.png', splashIcon().png());
 write('assets/Anim/programing.json', JSON.stringify(animation()));
+write('assets/Anim/programing.svg', animatedSvg(animation()));

@@ -19,6 +19,8 @@ export const SETTINGS = [
   { projects: 10_000, messages: 2_000, transactions: 5_000 },
 ];
 
+/** Tries per visit before the bench gives up. */
+const VISIT_ATTEMPTS = 3;
 const PROJECT_ROW = '[data-testid="projects-list"] [data-testid^="project-"]';
 const BUBBLE = '[data-testid="chat-user"] [data-testid^="chat-bubble-"]';
 const TRANSACTION_ROW = '[data-testid="accounting"] [data-testid="transaction-0"]';
@@ -72,14 +74,31 @@ async function visit(browser, base, server, setting) {
  */
 export async function measureLists(browser, base, server, { runs, progress = () => undefined }) {
   const results = SETTINGS.map(() => []);
+  const retried = SETTINGS.map(() => 0);
   const bulkAnswers = [];
   for (let run = 0; run < runs; run += 1) {
     for (const [i, setting] of SETTINGS.entries()) {
-      await server.reset();
-      bulkAnswers[i] = await server.bulk(setting);
-      results[i].push(await visit(browser, base, server, setting));
+      // The settings screen covers the shell a second after arrival: on a busy machine the
+      // largest lists can arrive after that, with no row left in view to time. Such a visit is
+      // made again from a fresh start (and counted in `retried`).
+      for (let attempt = 1; ; attempt += 1) {
+        await server.reset();
+        bulkAnswers[i] = await server.bulk(setting);
+        try {
+          results[i].push(await visit(browser, base, server, setting));
+          break;
+        } catch (error) {
+          if (attempt >= VISIT_ATTEMPTS) throw error;
+          retried[i] += 1;
+        }
+      }
       progress();
     }
   }
-  return SETTINGS.map((setting, i) => ({ setting, bulk: bulkAnswers[i], visits: results[i] }));
+  return SETTINGS.map((setting, i) => ({
+    setting,
+    bulk: bulkAnswers[i],
+    visits: results[i],
+    retried: retried[i],
+  }));
 }

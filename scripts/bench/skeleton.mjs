@@ -14,29 +14,32 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { capture, root, StepError } from '../lib/proc.mjs';
+import { writeCompressedCopies } from '../lib/webExtras.mjs';
 
 const TEMPLATE = join(root, 'scripts', 'bench', 'skeleton');
 const STAMP = '.skeleton-stamp';
 
-/** What the export is made from: the template's files and the installed packages. */
-function fingerprint() {
-  const hash = createHash('sha256');
+/** What the export is made from: the template's files, the installed packages, the finishing. */
+function fingerprint(platform) {
+  const hash = createHash('sha256').update(platform);
   for (const name of readdirSync(TEMPLATE).sort())
     hash.update(name).update(readFileSync(join(TEMPLATE, name)));
   hash.update(readFileSync(join(root, 'package-lock.json')));
+  hash.update(readFileSync(join(root, 'scripts', 'lib', 'webExtras.mjs')));
   return hash.digest('hex');
 }
 
 /**
- * Exports the skeleton into outDir (relative to the repository) unless the export there was
- * made from the same template and packages. Resolves with true when it built.
+ * Exports the skeleton for the platform ('web': with the compressed copies the app's export has,
+ * so the server sends both alike; 'android': the Hermes bundle) into outDir (relative to the
+ * repository) unless the export there was made from the same template and packages. Resolves
+ * with true when it built.
  */
-export async function ensureSkeletonExport(outDir) {
+export async function ensureSkeletonExport(outDir, platform = 'web') {
   const out = join(root, outDir);
-  const wanted = fingerprint();
+  const wanted = fingerprint(platform);
   const stamp = join(out, STAMP);
-  if (existsSync(join(out, 'index.html')) && existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted)
-    return false;
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return false;
 
   // A project folder of its own outside the repository (so Metro sees only the skeleton's
   // sources), reading the repository's node_modules through a link.
@@ -45,7 +48,7 @@ export async function ensureSkeletonExport(outDir) {
     cpSync(TEMPLATE, project, { recursive: true });
     symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
     rmSync(out, { recursive: true, force: true });
-    const args = ['export', '--platform', 'web', '--output-dir', out, '--clear'];
+    const args = ['export', '--platform', platform, '--output-dir', out, '--clear'];
     const result = await capture(join(root, 'node_modules', '.bin', 'expo'), args, {
       cwd: project,
       env: { CI: '1' },
@@ -57,6 +60,7 @@ export async function ensureSkeletonExport(outDir) {
   } finally {
     rmSync(project, { recursive: true, force: true });
   }
+  if (platform === 'web') writeCompressedCopies(out);
   writeFileSync(stamp, wanted);
   return true;
 }

@@ -3,6 +3,7 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { capture, freePort, mustRun, portIsFree, root, StepError } from './proc.mjs';
+import { finishWebExport } from './webExtras.mjs';
 
 const STAMP = '.build-stamp.json';
 // Everything the bundle is made from, apart from node_modules (covered by package-lock.json).
@@ -16,6 +17,7 @@ const INPUTS = [
   'babel.config.js',
   'package.json',
   'package-lock.json',
+  join('scripts', 'lib', 'webExtras.mjs'),
   '.env',
   '.env.local',
   '.env.production',
@@ -65,7 +67,7 @@ export function staleReason(outDir, env = {}) {
 
 /**
  * Builds `expo export --platform web` into outDir (relative to the repository) unless the build
- * there is current. Resolves with true when it built.
+ * there is current, and finishes it (scripts/lib/webExtras.mjs). Resolves with true when it built.
  */
 export async function ensureWebExport(outDir, env = {}, { log = console.log, quiet = false } = {}) {
   const dir = join(root, outDir);
@@ -88,6 +90,8 @@ export async function ensureWebExport(outDir, env = {}, { log = console.log, qui
   } else {
     await mustRun('expo', args, options);
   }
+  // The manifest, the service worker and the compressed copies the server sends.
+  await finishWebExport(dir);
   writeFileSync(join(dir, STAMP), `${JSON.stringify({ startedAt, env: publicEnv(env) }, null, 2)}\n`);
   return true;
 }

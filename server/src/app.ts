@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -43,6 +44,8 @@ import { registerUploads, removeStaleUploadFolders } from './uploads';
 export type { AppOptions, AppContext, Mode } from './context';
 
 export const API_VERSION = 'v1';
+/** Answers smaller than this (bytes) go out as they are: compressing them saves next to nothing. */
+export const COMPRESS_THRESHOLD = 1024;
 export const API_PREFIX = `/api/${API_VERSION}`;
 
 // Paths the web export never owns: unknown addresses here are real 404s, not client routes.
@@ -50,6 +53,15 @@ const SERVER_PATHS = ['/api', '/__dev', '/__test', '/media'];
 
 function isServerPath(path: string): boolean {
   return SERVER_PATHS.some((p) => path === p || path.startsWith(`${p}/`));
+}
+
+/** An asset's name as the export writes it: `name.<32 hex digits>[@2x].ext`, maybe compressed. */
+const HASHED_ASSET = /\.[0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+(?:\.br|\.gz)?$/;
+
+function isHashedWebFile(filePath: string, bundles: string): boolean {
+  return (
+    filePath.includes(bundles) || (filePath.includes(`${sep}assets${sep}`) && HASHED_ASSET.test(filePath))
+  );
 }
 
 function seconds(ms: number): string {
@@ -135,6 +147,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
   });
 
+  // Answers of some size go out compressed when the client accepts it; a phone's network is slow.
+  // Must come before the routes (it hooks each route as it is added).
+  await app.register(compress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    customTypes: /(?:\+|\/)json(?:;|$)|^text\/(?!event-stream)|javascript|svg\+xml/,
+  });
+
   registerBodyParsers(app);
   await registerUploads(app);
   dropAbandonedRequests(app);
@@ -201,12 +222,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, {
       root: webRoot,
       cacheControl: false,
+      // The export writes a Brotli and a gzip copy beside each text file: send the one the
+      // browser accepts rather than compressing the same bytes on every request.
+      preCompressed: true,
       setHeaders: (res, filePath) => {
-        // Bundles under _expo/static carry a content hash in their names; everything else may change.
+        // Bundles under _expo/static and the pictures and fonts under assets/ carry a content hash
+        // in their names; everything else may change.
         res.setHeader(
           'cache-control',
-          filePath.includes(hashed) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          isHashedWebFile(filePath, hashed) ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
+        // A cache between us and the browser must keep the copies apart.
+        res.setHeader('vary', 'Accept-Encoding');
       },
     });
   }

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { LoggedRequest } from '../src/requestLog';
 import { API, answer, postForm, requestCode, signIn, testApp } from './helpers';
@@ -11,6 +12,13 @@ beforeEach(async () => {
   ({ app } = await testApp());
 });
 afterEach(() => app.close());
+
+/** A body as sent with the given content encoding, decoded. */
+function decoded(payload: Buffer, encoding: string | undefined): Buffer {
+  if (encoding === 'br') return brotliDecompressSync(payload);
+  if (encoding === 'gzip') return gunzipSync(payload);
+  return payload;
+}
 
 async function requestLog(): Promise<LoggedRequest[]> {
   return (await app.inject('/__test/requests')).json() as LoggedRequest[];
@@ -294,7 +302,16 @@ describe('web export', () => {
     mkdirSync(join(webRoot, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(webRoot, 'favicon.ico'), 'icon');
+    mkdirSync(join(webRoot, 'assets', 'images'), { recursive: true });
+    writeFileSync(join(webRoot, 'assets', 'images', 'login.0b7f128d7ee6c6bd543fcae191a817a0.png'), 'png');
+    writeFileSync(join(webRoot, 'assets', 'images', 'login.png'), 'png');
     writeFileSync(join(webRoot, '_expo', 'static', 'js', 'entry-3f2a.js'), 'console.log(1)');
+    // Compressed copies as the export writes them, with bodies that tell them apart.
+    writeFileSync(join(webRoot, 'index.html.br'), brotliCompressSync('<!doctype html><title>br</title>'));
+    writeFileSync(join(webRoot, 'index.html.gz'), gzipSync('<!doctype html><title>gz</title>'));
+    const chunk = join(webRoot, '_expo', 'static', 'js', 'entry-3f2a.js');
+    writeFileSync(`${chunk}.br`, brotliCompressSync('console.log("br")'));
+    writeFileSync(`${chunk}.gz`, gzipSync('console.log("gz")'));
   });
   afterAll(() => rmSync(webRoot, { recursive: true, force: true }));
   beforeEach(async () => {
@@ -307,6 +324,13 @@ describe('web export', () => {
     ['/projects/42?tab=offers', 'text/html', '<!doctype html>', 'no-cache'],
     ['/favicon.ico', 'image/', 'icon', 'no-cache'],
     ['/_expo/static/js/entry-3f2a.js', 'javascript', 'console.log', 'public, max-age=31536000, immutable'],
+    [
+      '/assets/images/login.0b7f128d7ee6c6bd543fcae191a817a0.png',
+      'image/png',
+      'png',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/assets/images/login.png', 'image/png', 'png', 'no-cache'],
   ])('GET %s serves the export', async (url, type, start, cache) => {
     const res = await web.inject(url);
     expect(res.statusCode).toBe(200);
@@ -334,9 +358,67 @@ describe('web export', () => {
     },
   );
 
+  it.each([
+    ['/', 'br, gzip', 'br', 'text/html', '<title>br</title>', 'no-cache'],
+    ['/', 'gzip', 'gzip', 'text/html', '<title>gz</title>', 'no-cache'],
+    ['/', undefined, undefined, 'text/html', '<title>app</title>', 'no-cache'],
+    ['/projects/42', 'gzip, deflate, br', 'br', 'text/html', '<title>br</title>', 'no-cache'],
+    ['/_expo/static/js/entry-3f2a.js', 'gzip, br', 'br', 'javascript', 'console.log("br")', 'immutable'],
+    ['/_expo/static/js/entry-3f2a.js', 'gzip', 'gzip', 'javascript', 'console.log("gz")', 'immutable'],
+    ['/_expo/static/js/entry-3f2a.js', 'identity', undefined, 'javascript', 'console.log(1)', 'immutable'],
+  ])('GET %s accepting %s sends the %s copy', async (url, accepts, encoding, type, text, cache) => {
+    const res = await web.inject({
+      url,
+      headers: accepts === undefined ? {} : { 'accept-encoding': accepts },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.headers['cache-control']).toContain(cache);
+    const body = decoded(res.rawPayload, encoding);
+    expect(body.toString('utf8')).toContain(text);
+  });
+
   it('is not served when the folder does not exist', async () => {
     const { app: bare } = await testApp({ webRoot: join(webRoot, 'missing') });
     expect((await bare.inject('/')).statusCode).toBe(404);
     await bare.close();
+  });
+});
+
+describe('compressed API answers', () => {
+  // The seeded project list is several kB of JSON; a 404's envelope is a few bytes.
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    [undefined, undefined],
+  ])(
+    'accepting %s, a large answer goes out as %s and decodes to the same JSON',
+    async (accepts, encoding) => {
+      const token = await signIn(app, 'demo@quillet.example');
+      const url = `${API}/projects?token=${token}`;
+      const plain = await app.inject({ method: 'POST', url });
+      expect(plain.body.length).toBeGreaterThan(1024);
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: accepts === undefined ? {} : { 'accept-encoding': accepts },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['cache-control']).toBe('no-store');
+      const body = decoded(res.rawPayload, encoding);
+      expect(JSON.parse(body.toString('utf8'))).toEqual(plain.json());
+      if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.body.length / 2);
+    },
+  );
+
+  it('leaves a small answer as it is', async () => {
+    const res = await app.inject({ url: `${API}/nothing`, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(404);
+    expect(res.body.length).toBeLessThan(1024);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.json()).toHaveProperty('error');
   });
 });

@@ -1,7 +1,8 @@
 // The first screen: asks the server who the stored session belongs to. An answer opens the
 // shell (with the screen of an opened address on top of it); no session (or a refused one) opens
-// sign-in after 3 seconds; no connection offers a retry.
-import { useEffect } from 'react';
+// sign-in 3 seconds after the splash's first frame (the fonts and the sign-in picture arrive
+// meanwhile); no connection offers a retry.
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '../Parts/Icon';
 import { Config, Palette, argb } from '../Config';
@@ -9,30 +10,56 @@ import { functions } from '../Functions';
 import { t } from '../Language';
 import { Anim } from '../platform/Anim';
 import { leaveApp, useBackHandler } from '../platform/back';
+import { preloadPictures } from '../platform/preload';
+import { startOfflineCopy } from '../platform/offline';
 import { SmallRefresh } from '../Parts/Refresh';
 import { useFontsReady } from '../services/fonts';
 import { useDrawing } from '../services/useDrawing';
 import { openShell } from '../navigation/heading';
 import type { ScreenProps } from '../navigation/routes';
 
-const animation = require('../../assets/Anim/programing.json');
+/** What the sign-in screen shows besides text, fetched while the splash waits. */
+const SIGN_IN_PICTURES = [require('../../assets/images/login_object.png')];
 
 export const SIGN_IN_DELAY = 3000;
+
+/**
+ * True once SIGN_IN_DELAY has passed since the splash was first drawn (its effects run once the
+ * first frame is committed), whatever else it waits for meanwhile.
+ */
+function useWaitFromFirstFrame(): boolean {
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaited(true), SIGN_IN_DELAY);
+    return () => clearTimeout(timer);
+  }, []);
+  return waited;
+}
 
 export default function Splash({ navigation }: ScreenProps<'Splash'>) {
   const user = useDrawing(() => functions.getUsersData());
   const fontsReady = useFontsReady();
+  const waited = useWaitFromFirstFrame();
+  // The splash stays underneath what it opens: it opens one screen, once.
+  const left = useRef(false);
+  const leave = (open: () => void) => {
+    if (left.current) return;
+    left.current = true;
+    startOfflineCopy();
+    open();
+  };
+
+  useEffect(() => preloadPictures(SIGN_IN_PICTURES), []);
 
   useEffect(() => {
     if (user.state !== 'done' || !fontsReady) return;
     if (user.data !== undefined) {
       // Open the shell once the current frame is drawn.
-      const frame = requestAnimationFrame(() => openShell(navigation, {}));
+      const frame = requestAnimationFrame(() => leave(() => openShell(navigation, {})));
       return () => cancelAnimationFrame(frame);
     }
-    const timer = setTimeout(() => navigation.push('Login'), SIGN_IN_DELAY);
-    return () => clearTimeout(timer);
-  }, [user.state, user.data, fontsReady, navigation]);
+    if (waited) leave(() => navigation.push('Login'));
+  }, [user.state, user.data, fontsReady, waited, navigation]);
 
   // Nothing lies below the splash that Back could return to.
   useBackHandler(() => {
@@ -43,7 +70,7 @@ export default function Splash({ navigation }: ScreenProps<'Splash'>) {
   return (
     <View style={styles.screen} testID="splash">
       <View style={styles.anim}>
-        <Anim source={animation} style={styles.animView} />
+        <Anim style={styles.animView} />
       </View>
       <View style={styles.gap} />
       <View style={styles.status}>

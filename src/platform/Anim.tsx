@@ -1,7 +1,9 @@
 import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { StyleProp, ViewStyle } from 'react-native';
 
-/** Plays a Lottie JSON animation in a loop. */
-export function Anim({ source, style }: { source: object; style?: StyleProp<ViewStyle> }) {
-  return <LottieView source={source as AnimationObject} autoPlay loop style={style} />;
+const animation = require('../../assets/Anim/programing.json') as AnimationObject;
+
+/** The splash animation (Lottie JSON), playing in a loop. */
+export function Anim({ style }: { style?: StyleProp<ViewStyle> }) {
+  return <LottieView source={animation} autoPlay loop style={style} />;
 }

@@ -48,21 +48,45 @@ describe('splash', () => {
     expect(await server.requests()).toEqual([]);
   });
 
-  it('waits for the text fonts before it leaves, however long the session check took', async () => {
+  // The 3 seconds run from the splash's first frame, while the fonts load: sign-in opens when
+  // both are done, not 3 seconds after the fonts.
+  it.each([
+    ['fonts in before the wait ends: at 3 s', 2000, 1000],
+    ['fonts in after the wait: as soon as they are', 5000, 0],
+  ])('without a session, %s', async (_case, fontsAt, thenWait) => {
     useAppFakeTimers();
     const view = renderApp({ fontsReady: false });
     await flush();
     await act(async () => {
-      jest.advanceTimersByTime(5000);
+      jest.advanceTimersByTime(fontsAt);
     });
     expect(signIn()).toBeNull();
-    expect(screen.getByTestId('splash')).toBeTruthy();
     view.rerender(appTree({ fontsReady: true }));
     await flush();
+    if (thenWait > 0) {
+      await act(async () => {
+        jest.advanceTimersByTime(thenWait - 100);
+      });
+      expect(signIn()).toBeNull();
+      expect(screen.getByTestId('splash')).toBeTruthy();
+    }
     await act(async () => {
-      jest.advanceTimersByTime(3000);
+      jest.advanceTimersByTime(thenWait > 0 ? 200 : 50);
     });
     expect(signIn()).not.toBeNull();
+  });
+
+  it('opens the shell once: the end of the wait opens nothing more', async () => {
+    await secureStore.set(await signedInToken());
+    useAppFakeTimers();
+    renderApp();
+    await eventually(() => screen.getByTestId('shell'));
+    await act(async () => {
+      jest.advanceTimersByTime(3500);
+    });
+    await flush();
+    expect(screen.getAllByTestId('shell').length).toBe(1);
+    expect(signIn()).toBeNull();
   });
 
   it('with an accepted session reads the user once, stores it and opens the shell', async () => {

@@ -1,0 +1,157 @@
+// What a web export gets after `expo export`: a web app manifest with the app's icons, a service
+// worker (Workbox) that keeps the export for starts without a network, and a Brotli and a gzip
+// copy beside every text file, which the stand-in server sends to browsers that accept them.
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { root } from './proc.mjs';
+
+/** Text (and the fonts as they are): these compress on the way. */
+const COMPRESSIBLE = /\.(js|html|json|webmanifest|svg|css|txt|map|ico|ttf|otf|woff2?)$/;
+/** Colours of the splash screen (Config.colorAnimate) and the app's mint (Config.colorPrimary). */
+const BACKGROUND = '#EEF9F5';
+const THEME = '#C2EACC';
+/** Addresses the server answers itself: the worker never answers them from its copy. */
+const SERVER_PATHS = ['api', '__dev', '__test', 'media'];
+export const SERVICE_WORKER = 'sw.js';
+const TAKE_OVER = 'sw-take-over.js';
+
+function filesUnder(dir) {
+  const found = [];
+  for (const entry of readdirSync(dir)) {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) found.push(...filesUnder(path));
+    else found.push(path);
+  }
+  return found;
+}
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside every compressible file under dir (a copy that would
+ * be no smaller than the file is left out). Returns how many files got copies.
+ */
+export function writeCompressedCopies(dir) {
+  let count = 0;
+  for (const file of filesUnder(dir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const body = readFileSync(file);
+    const br = brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+    const gz = gzipSync(body, { level: 9 });
+    if (br.length < body.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < body.length) writeFileSync(`${file}.gz`, gz);
+    count += 1;
+  }
+  return count;
+}
+
+/** The manifest: the name the build gave the page's title, the app icon, portrait, standalone. */
+function writeManifest(dir, html) {
+  const name = /<title>([^<]*)<\/title>/.exec(html)?.[1]?.trim() || 'Quillet';
+  mkdirSync(join(dir, 'icons'), { recursive: true });
+  const icons = [192, 512].map((size) => {
+    copyFileSync(join(root, 'assets', 'images', `icon-${size}.png`), join(dir, 'icons', `icon-${size}.png`));
+    return { src: `/icons/icon-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' };
+  });
+  const manifest = {
+    name,
+    short_name: name,
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: BACKGROUND,
+    theme_color: THEME,
+    icons,
+  };
+  writeFileSync(join(dir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
+/**
+ * Runs before the app's code: when a worker of a newer export waits, it takes over now (only if
+ * no other tab still runs the old one) and the page starts again from the new export, so a page
+ * never mixes two exports' files.
+ */
+const START_SCRIPT = `<script>
+if ('serviceWorker' in navigator) {
+  navigator.serviceWorker.getRegistration('/').then(function (registration) {
+    var waiting = registration && registration.waiting;
+    if (!waiting || !navigator.serviceWorker.controller) return;
+    navigator.serviceWorker.addEventListener('controllerchange', function () { location.reload(); });
+    waiting.postMessage({ type: 'START' });
+  });
+}
+</script>`;
+
+/**
+ * Imported by the generated worker: the take-over asked for by the page above. The page that
+ * was just left can still be listed for a moment after the new one starts, so the count is asked
+ * a few times before another tab is taken to be open.
+ */
+const TAKE_OVER_SCRIPT = `function takeOverWhenAlone(tries) {
+  return self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(function (windows) {
+    if (windows.length <= 1) return self.skipWaiting();
+    if (tries <= 0) return undefined;
+    return new Promise(function (resolve) { setTimeout(resolve, 250); }).then(function () {
+      return takeOverWhenAlone(tries - 1);
+    });
+  });
+}
+self.addEventListener('message', function (event) {
+  if (event.data && event.data.type === 'START') event.waitUntil(takeOverWhenAlone(8));
+});
+`;
+
+function addToPage(dir, html) {
+  const head = [
+    '<link rel="manifest" href="/manifest.webmanifest" />',
+    `<meta name="theme-color" content="${THEME}" />`,
+    '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
+    START_SCRIPT,
+  ].join('\n    ');
+  writeFileSync(join(dir, 'index.html'), html.replace('</head>', `\n    ${head}\n  </head>`));
+}
+
+/** The service worker: the page and every file of this export, nothing the server answers. */
+async function writeServiceWorker(dir) {
+  const { generateSW } = await import('workbox-build');
+  writeFileSync(join(dir, TAKE_OVER), TAKE_OVER_SCRIPT);
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*'],
+    globIgnores: ['**/*.br', '**/*.gz', '**/.*', 'metadata.json', SERVICE_WORKER, TAKE_OVER],
+    swDest: join(dir, SERVICE_WORKER),
+    importScripts: [`/${TAKE_OVER}`],
+    // Names with a content hash need no revision of their own.
+    dontCacheBustURLsMatching: /(?:[-.][0-9a-f]{32}\.[a-z0-9]+)$/,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: SERVER_PATHS.map((path) => new RegExp(`^/${path}(?:/|$)`)),
+    directoryIndex: 'index.html',
+    ignoreURLParametersMatching: [/.*/],
+    cleanupOutdatedCaches: true,
+    // A new worker waits for the next start (the page's take-over script above).
+    skipWaiting: false,
+    clientsClaim: false,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
+
+/** Everything the app's export gets after `expo export` (in this order: the copies come last). */
+export async function finishWebExport(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  writeManifest(dir, html);
+  addToPage(dir, html);
+  const worker = await writeServiceWorker(dir);
+  const copies = writeCompressedCopies(dir);
+  return { precached: worker.count, precachedBytes: worker.size, compressed: copies };
+}
