@@ -31,7 +31,7 @@ export function ReplyBar({ text, onChangeText, onSend, onAttach, name, align = '
       <Pressable
         onPress={onSend}
         role="button"
-        aria-label={t('send')}
+        aria-label={t('send_button')}
         style={styles.side}
         testID={`${name}-send`}
       >

@@ -41,3 +41,9 @@ describe.each(cases)('%s', (_what, draw, fields) => {
     expect(StyleSheet.flatten(field.props.style).color).toBe('#000');
   });
 });
+
+it("the reply bar's send button is read out as what it does, not as the table's \"Sent\"", () => {
+  render(<ReplyBar text="" onChangeText={ignore} onSend={ignore} onAttach={ignore} name="thread" />);
+  expect(screen.getByLabelText('Send').props.testID).toBe('thread-send');
+  expect(screen.queryByLabelText('Sent')).toBeNull();
+});
