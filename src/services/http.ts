@@ -79,6 +79,18 @@ function formText(fields: Fields): string {
   return params.toString();
 }
 
+/**
+ * How long a request waits for its answer, body included, before it counts as unanswered: a
+ * server that took the connection and went quiet would otherwise leave the screen waiting for
+ * ever. A request that carries a file gets longer, since its answer can only start once the
+ * whole file has gone up (10 MB on a slow line takes about two minutes).
+ */
+export const ANSWER_WAIT_MS = 20_000;
+export const UPLOAD_WAIT_MS = 300_000;
+
+/** The request was sent but no answer came within its wait. */
+export class NoAnswerInTime extends TransportError {}
+
 /** Sends the request; the answer's body is read only when the caller asks for it. */
 export async function send(request: Request): Promise<Answer> {
   const init: RequestInit = { method: request.method };
@@ -92,13 +104,75 @@ export async function send(request: Request): Promise<Answer> {
   } else if (body?.kind === 'multipart') {
     init.body = body.data;
   }
+  const deadline = new Deadline(body?.kind === 'multipart' ? UPLOAD_WAIT_MS : ANSWER_WAIT_MS);
+  init.signal = deadline.signal;
   let response: Response;
   try {
-    response = await fetch(apiUrl(request.path, request.query), init);
+    response = await deadline.during(() => fetch(apiUrl(request.path, request.query), init));
   } catch (error) {
-    throw new TransportError(error instanceof Error ? error.message : 'Request failed');
+    throw deadline.failure(error, 'Request failed');
   }
-  return { status: response.status, headers: response.headers, read: () => decodeBody(response) };
+  const read = async () => {
+    try {
+      return await deadline.during(() => decodeBody(response));
+    } catch (error) {
+      throw deadline.failure(error, 'Could not read the answer');
+    }
+  };
+  return { status: response.status, headers: response.headers, read };
+}
+
+/**
+ * One request's time limit. The timer runs only while something waits on the request (the
+ * answer's head, then its body when the caller reads it), so an answer nobody reads leaves no
+ * timer behind; the time is counted from the start either way.
+ */
+class Deadline {
+  private readonly controller = new AbortController();
+  private readonly endsAt: number;
+  private expired = false;
+  private readonly expiry: Promise<never>;
+  private giveUp: (error: Error) => void = () => undefined;
+
+  constructor(waitMs: number) {
+    this.endsAt = Date.now() + waitMs;
+    this.expiry = new Promise<never>((_, reject) => {
+      this.giveUp = reject;
+    });
+    // Nobody may be waiting when it expires: that is no unhandled failure.
+    this.expiry.catch(() => undefined);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** Runs the wait; it ends at the deadline even where the client ignores the abort signal. */
+  async during<T>(work: () => Promise<T>): Promise<T> {
+    const left = this.endsAt - Date.now();
+    if (left <= 0) this.expire();
+    const timer = left > 0 ? setTimeout(() => this.expire(), left) : undefined;
+    try {
+      return await Promise.race([work(), this.expiry]);
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+  }
+
+  /** The error to throw for a failed wait: no answer in time, or the transport's own failure. */
+  failure(error: unknown, fallback: string): TransportError {
+    if (this.expired) return new NoAnswerInTime('No answer in time');
+    if (error instanceof TransportError) return error;
+    return new TransportError(error instanceof Error ? error.message : fallback);
+  }
+
+  private expire() {
+    if (this.expired) return;
+    this.expired = true;
+    this.giveUp(new NoAnswerInTime('No answer in time'));
+    // Also ends the connection where the client supports it.
+    this.controller.abort();
+  }
 }
 
 /** The charset named by a content-type header, if any. */
