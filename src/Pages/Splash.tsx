@@ -1,13 +1,12 @@
 // The first screen: asks the server who the stored session belongs to. An answer opens the
 // shell; no session (or a refused one) opens sign-in after 3 seconds; no connection offers a retry.
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '../Parts/Icon';
-import { Config, Palette, argb } from '../Config';
+import { StyleSheet, View } from 'react-native';
+import { Config, argb } from '../Config';
 import { functions } from '../Functions';
-import { t } from '../Language';
 import { Anim } from '../platform/Anim';
 import { leaveApp, useBackHandler } from '../platform/back';
+import { ReadFailed } from '../Parts/ReadFailed';
 import { SmallRefresh } from '../Parts/Refresh';
 import { useFontsReady } from '../services/fonts';
 import { useDrawing } from '../services/useDrawing';
@@ -46,14 +45,7 @@ export default function Splash({ navigation }: ScreenProps<'Splash'>) {
       <View style={styles.gap} />
       <View style={styles.status}>
         {user.state === 'failed' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('retry')}
-            testID="splash-retry"
-            onPress={() => navigation.replace('Splash')}
-          >
-            <MaterialCommunityIcons name="refresh" size={30} color={argb(Palette.red)} />
-          </Pressable>
+          <ReadFailed onRetry={() => navigation.replace('Splash')} fill={false} testID="splash-retry" />
         ) : (
           <SmallRefresh />
         )}

@@ -1,5 +1,6 @@
-// What a screen shows when its read failed: a red refresh icon that asks again, and beside it the
-// server's reason when it refused the read (asking again unchanged would only be refused again).
+// What a screen shows when its read failed: a red refresh icon that asks again, and beside it why:
+// the server's reason when it refused the read (asking again unchanged would only be refused
+// again), else that the server could not be reached.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from './Icon';
 import { Palette, argb } from '../Config';
@@ -10,25 +11,26 @@ export function ReadFailed({
   onRetry,
   text,
   testID = 'read-failed',
+  fill = true,
 }: {
   /** Redraws (or replaces) the screen, which reads again. */
   onRetry: () => void;
-  /** The server's reason for refusing the read; nothing beside the icon without one. */
+  /** The server's reason for refusing the read; "cant_access_server" without one. */
   text?: string;
   /** Test handle of the icon; the reason is `${testID}-text`. */
   testID?: string;
+  /** Fill the parent on white (a screen's body); false sits in a status area of its own colour. */
+  fill?: boolean;
 }) {
   return (
-    <View style={styles.fill}>
+    <View style={fill ? styles.fill : undefined}>
       <View style={styles.row}>
         <Pressable onPress={onRetry} role="button" aria-label={t('retry')} hitSlop={12} testID={testID}>
           <MaterialCommunityIcons name="refresh" size={30} color={argb(Palette.red)} />
         </Pressable>
-        {text ? (
-          <Text style={[textFont, styles.text]} role="alert" testID={`${testID}-text`}>
-            {text}
-          </Text>
-        ) : null}
+        <Text style={[textFont, styles.text]} role="alert" testID={`${testID}-text`}>
+          {text || t('cant_access_server')}
+        </Text>
       </View>
     </View>
   );

@@ -1,8 +1,8 @@
 // The one stack of the app, drawn from the screen table in screens.ts.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList, RouteName } from './routes';
-import { lazyScreen } from './lazyScreen';
-import { inFirstLoad, onFirstUse } from './screens';
+import { lazyScreen, type Loader } from './lazyScreen';
+import { failedTitle, inFirstLoad, onFirstUse } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -10,10 +10,22 @@ const firstLoad = Object.entries(inFirstLoad) as [
   RouteName,
   (typeof inFirstLoad)[keyof typeof inFirstLoad],
 ][];
+type StackProps = { route: { params?: unknown }; navigation: { goBack: () => void } };
+
 // Made once: each lazy screen keeps its loaded code for the rest of the session.
-const later = Object.entries(onFirstUse).map(
-  ([name, load]) => [name as RouteName, lazyScreen(load)] as const,
-);
+const later = (Object.entries(onFirstUse) as [keyof typeof onFirstUse, Loader][]).map(([name, load]) => {
+  const title = failedTitle[name] as (params: unknown) => string;
+  const bar = ({ route, navigation }: StackProps) => ({
+    title: title(route.params),
+    onBack: () => navigation.goBack(),
+  });
+  return [name as RouteName, lazyScreen<any>(load, bar)] as const;
+});
+
+/** The component the stack draws for a screen outside the first load. */
+export function laterScreen(name: RouteName) {
+  return later.find(([route]) => route === name)?.[1];
+}
 
 export function RootNavigator() {
   return (

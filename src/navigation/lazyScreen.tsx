@@ -1,9 +1,12 @@
 // Code that loads on first use: on the web each `import()` becomes its own chunk, fetched when
 // the component first draws; the shared loading indicator stands in until it arrives. A chunk that
-// cannot be fetched (no connection) shows the red refresh button, which asks for it again.
+// cannot be fetched (no connection) shows the red refresh button, which asks for it again, under
+// the screen's title bar, so its back arrow still leads out.
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ReadFailed } from '../Parts/ReadFailed';
 import { Refresh } from '../Parts/Refresh';
+import { TitleBar } from '../Parts/TitleBar';
 
 /** Loads a module whose default export is the component, or the component itself. */
 export type Loader<P extends object = any> = () => Promise<{ default: ComponentType<P> } | ComponentType<P>>;
@@ -11,7 +14,12 @@ export type Loader<P extends object = any> = () => Promise<{ default: ComponentT
 /** The code of a screen could not be fetched; other errors are the screen's own. */
 class LoadError extends Error {}
 
-class LoadFailed extends Component<{ onRetry: () => void; children: ReactNode }, { error: unknown }> {
+/** The title bar a screen shows while its code is missing; a stacked screen's bar goes back. */
+export type FailedBar = { title: string; onBack?: () => void };
+
+type LoadFailedProps = { onRetry: () => void; bar?: FailedBar; children: ReactNode };
+
+class LoadFailed extends Component<LoadFailedProps, { error: unknown }> {
   state = { error: undefined as unknown };
   static getDerivedStateFromError(error: unknown) {
     return { error };
@@ -20,7 +28,13 @@ class LoadFailed extends Component<{ onRetry: () => void; children: ReactNode },
     const { error } = this.state;
     if (error === undefined) return this.props.children;
     if (!(error instanceof LoadError)) throw error;
-    return <ReadFailed onRetry={this.props.onRetry} testID="load-failed" />;
+    const { bar, onRetry } = this.props;
+    return (
+      <View style={styles.page} testID="load-failed-screen">
+        {bar ? <TitleBar title={bar.title} onBack={bar.onBack} /> : null}
+        <ReadFailed onRetry={onRetry} testID="load-failed" />
+      </View>
+    );
   }
 }
 
@@ -36,8 +50,14 @@ function lazyOf<P extends object>(load: Loader<P>) {
   });
 }
 
-/** A component that loads its code through `load` the first time it draws. */
-export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
+/**
+ * A component that loads its code through `load` the first time it draws. `bar` gives the title
+ * bar shown above the refresh button when that code cannot be fetched.
+ */
+export function lazyScreen<P extends object>(
+  load: Loader<P>,
+  bar?: (props: P) => FailedBar,
+): ComponentType<P> {
   let Lazy = lazyOf(load);
   function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
@@ -47,7 +67,7 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
       setAttempt((n) => n + 1);
     };
     return (
-      <LoadFailed key={attempt} onRetry={retry}>
+      <LoadFailed key={attempt} onRetry={retry} bar={bar?.(props)}>
         <Suspense fallback={<Refresh />}>
           <Lazy {...props} />
         </Suspense>
@@ -56,3 +76,7 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
   }
   return LazyScreen;
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+});

@@ -1,14 +1,16 @@
 // Every screen of the stack and where its code comes from. The first load holds only what the
 // way to sign-in needs (splash, sign-in, registration) and the shell's frame; every other screen
-// loads on first use. Adding a screen: its params in routes.ts, one line in `onFirstUse`.
+// loads on first use. Adding a screen: its params in routes.ts, one line in `onFirstUse` and one
+// in `failedTitle`.
 import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import Splash from '../Pages/Splash';
 import Index from '../Pages/Index';
 import Login from '../Pages/User/Login';
 import Register from '../Pages/User/Register';
+import { t } from '../Language';
 import type { Loader } from './lazyScreen';
-import type { RouteName } from './routes';
+import type { RootStackParamList, RouteName } from './routes';
 
 // Splash, sign-in and the shell are never left with a swipe-back: their Back rules are their own.
 const fixed = { gestureEnabled: false } as const;
@@ -24,8 +26,10 @@ export const inFirstLoad: Record<FirstLoadRoute, Eager> = {
   Index: { component: Index, options: fixed },
 };
 
+type LaterRoute = Exclude<RouteName, FirstLoadRoute>;
+
 /** Every other screen: how to load it (a module with a default export, or pick the component). */
-export const onFirstUse: Record<Exclude<RouteName, FirstLoadRoute>, Loader> = {
+export const onFirstUse: Record<LaterRoute, Loader> = {
   Setting: () => import('../Pages/User/Setting'),
   SupportMain: () => import('../Pages/User/Support/SupportMain'),
   SupportNew: () => import('../Pages/User/Support/SupportNew'),
@@ -58,3 +62,44 @@ export const onFirstUse: Record<Exclude<RouteName, FirstLoadRoute>, Loader> = {
   BankList: () => import('../Pages/User/Transaction/BankList'),
   AccountList: () => import('../Pages/User/Transaction/AccountList'),
 };
+
+/**
+ * The title each of those screens shows in its bar, for the bar drawn above the refresh button
+ * when its code cannot be fetched (so the back arrow still leads out).
+ */
+export const failedTitle: { [R in LaterRoute]: (params: RootStackParamList[R]) => string } = {
+  Setting: () => t('user_area'),
+  SupportMain: () => t('support'),
+  SupportNew: () => t('new_ticket'),
+  Department: () => t('selection_of_the_department'),
+  SupportList: () => t('list_of_requests'),
+  SupportReply: (params) => textOf(params?.title),
+  Vip: () => t('special_membership'),
+  Blog: () => t('weblog'),
+  Post: (params) => textOf(params?.title),
+  Search: () => t('search_the_blog'),
+  ProjectsFilter: () => t('search_filter'),
+  ProjectDetails: (params) => textOf(params?.title),
+  ProjectOffers: () => t('list_of_suggestions'),
+  ProjectDetailsOnline: (params) => textOf(params?.item?.title),
+  MyProjects: () => t('my_projects'),
+  MyOffers: () => t('my_suggestions'),
+  Notifications: () => t('notifications'),
+  Profile: () => t('profile'),
+  RevisionReply: (params) => `"${textOf(params?.title)}"`,
+  Gender: () => t('gender'),
+  Selector: (params) => textOf(params?.title),
+  Tags: () => t('select_a_tag'),
+  SearchUser: () => t('search'),
+  DataSearch: () => t('search'),
+  ChatUser: (params) => textOf(params?.name),
+  ChatSearch: () => t('search_for_members'),
+  Banks: () => t('bank_information'),
+  Request: () => t('deposit_requests'),
+  BankList: () => t('bank_selection'),
+  AccountList: () => t('account_selection'),
+};
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
