@@ -2,7 +2,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList, RouteName } from './routes';
 import { lazyScreen, type Loader } from './lazyScreen';
-import { failedTitle, inFirstLoad, onFirstUse } from './screens';
+import { failedTitleOf, inFirstLoad, onFirstUse } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -14,9 +14,8 @@ type StackProps = { route: { params?: unknown }; navigation: { goBack: () => voi
 
 // Made once: each lazy screen keeps its loaded code for the rest of the session.
 const later = (Object.entries(onFirstUse) as [keyof typeof onFirstUse, Loader][]).map(([name, load]) => {
-  const title = failedTitle[name] as (params: unknown) => string;
   const bar = ({ route, navigation }: StackProps) => ({
-    title: title(route.params),
+    title: failedTitleOf(name, route.params),
     onBack: () => navigation.goBack(),
   });
   return [name as RouteName, lazyScreen<any>(load, bar)] as const;

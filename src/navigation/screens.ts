@@ -65,41 +65,46 @@ export const onFirstUse: Record<LaterRoute, Loader> = {
 
 /**
  * The title each of those screens shows in its bar, for the bar drawn above the refresh button
- * when its code cannot be fetched (so the back arrow still leads out).
+ * when its code cannot be fetched (so the back arrow still leads out): a text key, or the title
+ * taken from the screen's params.
  */
-export const failedTitle: { [R in LaterRoute]: (params: RootStackParamList[R]) => string } = {
-  Setting: () => t('user_area'),
-  SupportMain: () => t('support'),
-  SupportNew: () => t('new_ticket'),
-  Department: () => t('selection_of_the_department'),
-  SupportList: () => t('list_of_requests'),
-  SupportReply: (params) => textOf(params?.title),
-  Vip: () => t('special_membership'),
-  Blog: () => t('weblog'),
-  Post: (params) => textOf(params?.title),
-  Search: () => t('search_the_blog'),
-  ProjectsFilter: () => t('search_filter'),
-  ProjectDetails: (params) => textOf(params?.title),
-  ProjectOffers: () => t('list_of_suggestions'),
-  ProjectDetailsOnline: (params) => textOf(params?.item?.title),
-  MyProjects: () => t('my_projects'),
-  MyOffers: () => t('my_suggestions'),
-  Notifications: () => t('notifications'),
-  Profile: () => t('profile'),
-  RevisionReply: (params) => `"${textOf(params?.title)}"`,
-  Gender: () => t('gender'),
-  Selector: (params) => textOf(params?.title),
-  Tags: () => t('select_a_tag'),
-  SearchUser: () => t('search'),
-  DataSearch: () => t('search'),
-  ChatUser: (params) => textOf(params?.name),
-  ChatSearch: () => t('search_for_members'),
-  Banks: () => t('bank_information'),
-  Request: () => t('deposit_requests'),
-  BankList: () => t('bank_selection'),
-  AccountList: () => t('account_selection'),
+export const failedTitle: { [R in LaterRoute]: string | ((params: RootStackParamList[R]) => unknown) } = {
+  Setting: 'user_area',
+  SupportMain: 'support',
+  SupportNew: 'new_ticket',
+  Department: 'selection_of_the_department',
+  SupportList: 'list_of_requests',
+  SupportReply: (params) => params?.title,
+  Vip: 'special_membership',
+  Blog: 'weblog',
+  Post: (params) => params?.title,
+  Search: 'search_the_blog',
+  ProjectsFilter: 'search_filter',
+  ProjectDetails: (params) => params?.title,
+  ProjectOffers: 'list_of_suggestions',
+  ProjectDetailsOnline: (params) => params?.item?.title,
+  MyProjects: 'my_projects',
+  MyOffers: 'my_suggestions',
+  Notifications: 'notifications',
+  Profile: 'profile',
+  RevisionReply: (params) => `"${params?.title ?? ''}"`,
+  Gender: 'gender',
+  Selector: (params) => params?.title,
+  Tags: 'select_a_tag',
+  SearchUser: 'search',
+  DataSearch: 'search',
+  ChatUser: (params) => params?.name,
+  ChatSearch: 'search_for_members',
+  Banks: 'bank_information',
+  Request: 'deposit_requests',
+  BankList: 'bank_selection',
+  AccountList: 'account_selection',
 };
 
-function textOf(value: unknown): string {
+/** The failed screen's title: its text key's text, or the title its params carry. */
+export function failedTitleOf(route: LaterRoute, params: unknown): string {
+  const title = failedTitle[route] as string | ((params: unknown) => unknown);
+  if (typeof title === 'string') return t(title);
+  const value = title(params);
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }

@@ -104,19 +104,19 @@ export async function send(request: Request): Promise<Answer> {
   } else if (body?.kind === 'multipart') {
     init.body = body.data;
   }
-  const deadline = new Deadline(body?.kind === 'multipart' ? UPLOAD_WAIT_MS : ANSWER_WAIT_MS);
-  init.signal = deadline.signal;
+  const limit = deadline(body?.kind === 'multipart' ? UPLOAD_WAIT_MS : ANSWER_WAIT_MS);
+  init.signal = limit.signal;
   let response: Response;
   try {
-    response = await deadline.during(() => fetch(apiUrl(request.path, request.query), init));
+    response = await limit.during(() => fetch(apiUrl(request.path, request.query), init));
   } catch (error) {
-    throw deadline.failure(error, 'Request failed');
+    throw limit.failure(error, 'Request failed');
   }
   const read = async () => {
     try {
-      return await deadline.during(() => decodeBody(response));
+      return await limit.during(() => decodeBody(response));
     } catch (error) {
-      throw deadline.failure(error, 'Could not read the answer');
+      throw limit.failure(error, 'Could not read the answer');
     }
   };
   return { status: response.status, headers: response.headers, read };
@@ -125,54 +125,42 @@ export async function send(request: Request): Promise<Answer> {
 /**
  * One request's time limit. The timer runs only while something waits on the request (the
  * answer's head, then its body when the caller reads it), so an answer nobody reads leaves no
- * timer behind; the time is counted from the start either way.
+ * timer behind; the time is counted from the start either way. A wait ends at the deadline even
+ * where the client ignores the abort signal, which also ends the connection where it can.
  */
-class Deadline {
-  private readonly controller = new AbortController();
-  private readonly endsAt: number;
-  private expired = false;
-  private readonly expiry: Promise<never>;
-  private giveUp: (error: Error) => void = () => undefined;
-
-  constructor(waitMs: number) {
-    this.endsAt = Date.now() + waitMs;
-    this.expiry = new Promise<never>((_, reject) => {
-      this.giveUp = reject;
-    });
-    // Nobody may be waiting when it expires: that is no unhandled failure.
-    this.expiry.catch(() => undefined);
-  }
-
-  get signal(): AbortSignal {
-    return this.controller.signal;
-  }
-
-  /** Runs the wait; it ends at the deadline even where the client ignores the abort signal. */
-  async during<T>(work: () => Promise<T>): Promise<T> {
-    const left = this.endsAt - Date.now();
-    if (left <= 0) this.expire();
-    const timer = left > 0 ? setTimeout(() => this.expire(), left) : undefined;
-    try {
-      return await Promise.race([work(), this.expiry]);
-    } finally {
-      if (timer !== undefined) clearTimeout(timer);
-    }
-  }
-
-  /** The error to throw for a failed wait: no answer in time, or the transport's own failure. */
-  failure(error: unknown, fallback: string): TransportError {
-    if (this.expired) return new NoAnswerInTime('No answer in time');
-    if (error instanceof TransportError) return error;
-    return new TransportError(error instanceof Error ? error.message : fallback);
-  }
-
-  private expire() {
-    if (this.expired) return;
-    this.expired = true;
-    this.giveUp(new NoAnswerInTime('No answer in time'));
-    // Also ends the connection where the client supports it.
-    this.controller.abort();
-  }
+function deadline(waitMs: number) {
+  const controller = new AbortController();
+  const endsAt = Date.now() + waitMs;
+  let expired = false;
+  let giveUp: (error: Error) => void = () => undefined;
+  const expiry = new Promise<never>((_, reject) => (giveUp = reject));
+  // Nobody may be waiting when it expires: that is no unhandled failure.
+  expiry.catch(() => undefined);
+  const expire = () => {
+    if (expired) return;
+    expired = true;
+    giveUp(new NoAnswerInTime('No answer in time'));
+    controller.abort();
+  };
+  return {
+    signal: controller.signal,
+    async during<T>(work: () => Promise<T>): Promise<T> {
+      const left = endsAt - Date.now();
+      if (left <= 0) expire();
+      const timer = left > 0 ? setTimeout(expire, left) : undefined;
+      try {
+        return await Promise.race([work(), expiry]);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    /** The error to throw for a failed wait: no answer in time, or the transport's own failure. */
+    failure(error: unknown, fallback: string): TransportError {
+      if (expired) return new NoAnswerInTime('No answer in time');
+      if (error instanceof TransportError) return error;
+      return new TransportError(error instanceof Error ? error.message : fallback);
+    },
+  };
 }
 
 /** The charset named by a content-type header, if any. */
