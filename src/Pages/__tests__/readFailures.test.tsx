@@ -6,8 +6,7 @@ import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { laterScreen } from '../../navigation/RootNavigator';
 import type { RouteName } from '../../navigation/routes';
-import ChatList from '../User/Chat/ChatList';
-import Projects from '../Projects';
+import { ChatList, Projects } from '../../navigation/shellPages';
 import { renderStack } from '../../../jest/app';
 import { scriptedServer } from '../../../jest/fakeServer';
 import { deadUrl, pointAppAt, standInServer } from '../../../jest/server';
@@ -24,6 +23,8 @@ jest.mock('../User/Transaction/Banks', () => mockChunk('Banks', '../User/Transac
 jest.mock('../User/Transaction/Request', () => mockChunk('Request', '../User/Transaction/Request'));
 jest.mock('../User/Project/MyProjects', () => mockChunk('MyProjects', '../User/Project/MyProjects'));
 jest.mock('../Blog/Blog', () => mockChunk('Blog', '../Blog/Blog'));
+jest.mock('../Projects', () => mockChunk('Projects', '../Projects'));
+jest.mock('../User/Chat/ChatList', () => mockChunk('ChatList', '../User/Chat/ChatList'));
 
 const server = standInServer({ signIn: true });
 
@@ -33,6 +34,8 @@ type Row = {
   /** The stacked screen, or the shell page drawn as the first screen of a stack. */
   route: RouteName;
   page?: ComponentType<any>;
+  /** The module a missing chunk stops. */
+  chunk: string;
   /** The list's read. */
   path: string;
   /** The title bar's text. */
@@ -47,22 +50,20 @@ const shellPage = (Page: ComponentType<any>) =>
   };
 
 const rows: Row[] = [
-  { name: 'the project list', route: 'Index', page: shellPage(Projects), path: '/projects', title: 'Projects', shown: /^projects-(list|empty)$/ },
-  { name: 'the conversation list', route: 'Index', page: ChatList, path: '/user/chat/list', title: 'Conversations', shown: /^chat-list$/ },
-  { name: 'the blog', route: 'Blog', path: '/blog', title: 'Weblog', shown: /^blog-(posts|empty)$/ },
-  { name: 'notifications', route: 'Notifications', path: '/user/notifications', title: 'Notifications', shown: /^notifications-list$/ },
-  { name: 'bank accounts', route: 'Banks', path: '/user/withdraw/accounts', title: 'Bank information', shown: /^banks-(list|empty)$/ },
-  { name: 'withdrawals', route: 'Request', path: '/user/withdraw/list', title: 'Deposit requests', shown: /^withdrawals-(list|empty)$/ },
-  { name: 'own projects', route: 'MyProjects', path: '/user/project/mine', title: 'My projects', shown: /^(project-\d+|my-projects-empty)$/ },
+  { name: 'the project list', route: 'Index', page: shellPage(Projects), chunk: 'Projects', path: '/projects', title: 'Projects', shown: /^projects-(list|empty)$/ },
+  { name: 'the conversation list', route: 'Index', page: ChatList, chunk: 'ChatList', path: '/user/chat/list', title: 'Conversations', shown: /^chat-list$/ },
+  { name: 'the blog', route: 'Blog', chunk: 'Blog', path: '/blog', title: 'Weblog', shown: /^blog-(posts|empty)$/ },
+  { name: 'notifications', route: 'Notifications', chunk: 'Notifications', path: '/user/notifications', title: 'Notifications', shown: /^notifications-list$/ },
+  { name: 'bank accounts', route: 'Banks', chunk: 'Banks', path: '/user/withdraw/accounts', title: 'Bank information', shown: /^banks-(list|empty)$/ },
+  { name: 'withdrawals', route: 'Request', chunk: 'Request', path: '/user/withdraw/list', title: 'Deposit requests', shown: /^withdrawals-(list|empty)$/ },
+  { name: 'own projects', route: 'MyProjects', chunk: 'MyProjects', path: '/user/project/mine', title: 'My projects', shown: /^(project-\d+|my-projects-empty)$/ },
 ];
 
 type Fault = 'server stopped' | 'no answer in time' | 'chunk not fetched';
 
-const stacked = rows.filter((row) => row.page === undefined);
 // A screen's code, once there, stays for the session: the rows whose chunk is missing come first.
-// The shell's pages have no back arrow to keep: only stacked screens.
 const cases: [string, Fault, Row][] = [
-  ...stacked.map((row): [string, Fault, Row] => [row.name, 'chunk not fetched', row]),
+  ...rows.map((row): [string, Fault, Row] => [row.name, 'chunk not fetched', row]),
   ...rows.map((row): [string, Fault, Row] => [row.name, 'server stopped', row]),
   ...rows.map((row): [string, Fault, Row] => [row.name, 'no answer in time', row]),
 ];
@@ -105,7 +106,7 @@ describe.each(cases)('%s, %s', (_name, fault, row) => {
       pointAppAt(fake.url);
       useAppFakeTimers();
     }
-    if (fault === 'chunk not fetched') mockMissing.add(row.route);
+    if (fault === 'chunk not fetched') mockMissing.add(row.chunk);
 
     open(row);
     if (fault === 'no answer in time') {
@@ -117,6 +118,7 @@ describe.each(cases)('%s, %s', (_name, fault, row) => {
     await eventually(() => screen.getByText('Unable to access server'));
     screen.getByRole('header', { name: row.title });
     expect(screen.getAllByLabelText('Retry')).toHaveLength(1);
+    // The shell's pages have no back arrow: their bottom bar leads on.
     if (row.page === undefined) screen.getByLabelText('Back');
 
     // The server is back (the chunk too): one press, one read of the list.
