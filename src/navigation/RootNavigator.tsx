@@ -2,7 +2,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList, RouteName } from './routes';
 import { lazyScreen, type Loader } from './lazyScreen';
-import { failedTitleOf, inFirstLoad, onFirstUse } from './screens';
+import { inFirstLoad, onFirstUse } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -10,16 +10,10 @@ const firstLoad = Object.entries(inFirstLoad) as [
   RouteName,
   (typeof inFirstLoad)[keyof typeof inFirstLoad],
 ][];
-type StackProps = { route: { params?: unknown }; navigation: { goBack: () => void } };
-
 // Made once: each lazy screen keeps its loaded code for the rest of the session.
-const later = (Object.entries(onFirstUse) as [keyof typeof onFirstUse, Loader][]).map(([name, load]) => {
-  const bar = ({ route, navigation }: StackProps) => ({
-    title: failedTitleOf(name, route.params),
-    onBack: () => navigation.goBack(),
-  });
-  return [name as RouteName, lazyScreen<any>(load, bar)] as const;
-});
+const later = (Object.entries(onFirstUse) as [keyof typeof onFirstUse, Loader][]).map(
+  ([name, load]) => [name as RouteName, lazyScreen(load, name)] as const,
+);
 
 /** The component the stack draws for a screen outside the first load. */
 export function laterScreen(name: RouteName) {

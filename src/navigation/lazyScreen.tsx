@@ -3,10 +3,9 @@
 // cannot be fetched (no connection) shows the red refresh button, which asks for it again, under
 // the screen's title bar, so its back arrow still leads out.
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { ReadFailed } from '../Parts/ReadFailed';
 import { Refresh } from '../Parts/Refresh';
-import { TitleBar } from '../Parts/TitleBar';
+import type { LaterRoute } from './screens';
 
 /** Loads a module whose default export is the component, or the component itself. */
 export type Loader<P extends object = any> = () => Promise<{ default: ComponentType<P> } | ComponentType<P>>;
@@ -14,8 +13,23 @@ export type Loader<P extends object = any> = () => Promise<{ default: ComponentT
 /** The code of a screen could not be fetched; other errors are the screen's own. */
 class LoadError extends Error {}
 
-/** The title bar a screen shows while its code is missing; a stacked screen's bar goes back. */
-export type FailedBar = { title: string; onBack?: () => void };
+/** The title bar a stacked screen shows while its code is missing: its own title, a back arrow. */
+export type FailedBar = { route: LaterRoute; params?: unknown; onBack: () => void };
+
+type StackProps = { route?: { params?: unknown }; navigation?: { goBack: () => void } };
+
+type FailedViewModule = typeof import('./FailedView');
+
+// The view with the title bar is a small chunk of its own, asked for together with the first
+// screen outside the first load (while the connection is there); until it has come, or if it
+// could not be fetched either, the refresh button shows alone.
+let failedView: FailedViewModule | undefined;
+let fetching: Promise<unknown> | undefined;
+const fetchFailedView = () =>
+  (fetching ??= import('./FailedView').then(
+    (loaded) => (failedView = loaded),
+    () => (fetching = undefined),
+  ));
 
 type LoadFailedProps = { onRetry: () => void; bar?: FailedBar; children: ReactNode };
 
@@ -24,22 +38,27 @@ class LoadFailed extends Component<LoadFailedProps, { error: unknown }> {
   static getDerivedStateFromError(error: unknown) {
     return { error };
   }
+  componentDidCatch() {
+    // Drawn again once the view has come (at once when it is already here).
+    fetchFailedView().then(() => this.setState({}));
+  }
   render() {
     const { error } = this.state;
     if (error === undefined) return this.props.children;
     if (!(error instanceof LoadError)) throw error;
     const { bar, onRetry } = this.props;
-    return (
-      <View style={styles.page} testID="load-failed-screen">
-        {bar ? <TitleBar title={bar.title} onBack={bar.onBack} /> : null}
-        <ReadFailed onRetry={onRetry} testID="load-failed" />
-      </View>
-    );
+    if (bar && failedView) return <failedView.FailedView bar={bar} onRetry={onRetry} />;
+    return <ReadFailed onRetry={onRetry} testID="load-failed" />;
   }
+}
+
+function barOf(route: LaterRoute, { route: shown, navigation }: StackProps): FailedBar {
+  return { route, params: shown?.params, onBack: () => navigation?.goBack() };
 }
 
 function lazyOf<P extends object>(load: Loader<P>) {
   return lazy(async () => {
+    fetchFailedView();
     let loaded: Awaited<ReturnType<Loader<P>>>;
     try {
       loaded = await load();
@@ -51,13 +70,10 @@ function lazyOf<P extends object>(load: Loader<P>) {
 }
 
 /**
- * A component that loads its code through `load` the first time it draws. `bar` gives the title
- * bar shown above the refresh button when that code cannot be fetched.
+ * A component that loads its code through `load` the first time it draws. A stacked screen names
+ * its `route`: while its code cannot be fetched, its title bar stays above the refresh button.
  */
-export function lazyScreen<P extends object>(
-  load: Loader<P>,
-  bar?: (props: P) => FailedBar,
-): ComponentType<P> {
+export function lazyScreen<P extends object>(load: Loader<P>, route?: LaterRoute): ComponentType<P> {
   let Lazy = lazyOf(load);
   function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
@@ -67,7 +83,7 @@ export function lazyScreen<P extends object>(
       setAttempt((n) => n + 1);
     };
     return (
-      <LoadFailed key={attempt} onRetry={retry} bar={bar?.(props)}>
+      <LoadFailed key={attempt} onRetry={retry} bar={route && barOf(route, props as StackProps)}>
         <Suspense fallback={<Refresh />}>
           <Lazy {...props} />
         </Suspense>
@@ -76,7 +92,3 @@ export function lazyScreen<P extends object>(
   }
   return LazyScreen;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-});

@@ -1,16 +1,15 @@
 // Every screen of the stack and where its code comes from. The first load holds only what the
 // way to sign-in needs (splash, sign-in, registration) and the shell's frame; every other screen
 // loads on first use. Adding a screen: its params in routes.ts, one line in `onFirstUse` and one
-// in `failedTitle`.
+// in `failedTitle` (FailedView.tsx).
 import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import Splash from '../Pages/Splash';
 import Index from '../Pages/Index';
 import Login from '../Pages/User/Login';
 import Register from '../Pages/User/Register';
-import { t } from '../Language';
 import type { Loader } from './lazyScreen';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RouteName } from './routes';
 
 // Splash, sign-in and the shell are never left with a swipe-back: their Back rules are their own.
 const fixed = { gestureEnabled: false } as const;
@@ -26,7 +25,8 @@ export const inFirstLoad: Record<FirstLoadRoute, Eager> = {
   Index: { component: Index, options: fixed },
 };
 
-type LaterRoute = Exclude<RouteName, FirstLoadRoute>;
+/** The screens that load on first use. */
+export type LaterRoute = Exclude<RouteName, FirstLoadRoute>;
 
 /** Every other screen: how to load it (a module with a default export, or pick the component). */
 export const onFirstUse: Record<LaterRoute, Loader> = {
@@ -63,48 +63,3 @@ export const onFirstUse: Record<LaterRoute, Loader> = {
   AccountList: () => import('../Pages/User/Transaction/AccountList'),
 };
 
-/**
- * The title each of those screens shows in its bar, for the bar drawn above the refresh button
- * when its code cannot be fetched (so the back arrow still leads out): a text key, or the title
- * taken from the screen's params.
- */
-export const failedTitle: { [R in LaterRoute]: string | ((params: RootStackParamList[R]) => unknown) } = {
-  Setting: 'user_area',
-  SupportMain: 'support',
-  SupportNew: 'new_ticket',
-  Department: 'selection_of_the_department',
-  SupportList: 'list_of_requests',
-  SupportReply: (params) => params?.title,
-  Vip: 'special_membership',
-  Blog: 'weblog',
-  Post: (params) => params?.title,
-  Search: 'search_the_blog',
-  ProjectsFilter: 'search_filter',
-  ProjectDetails: (params) => params?.title,
-  ProjectOffers: 'list_of_suggestions',
-  ProjectDetailsOnline: (params) => params?.item?.title,
-  MyProjects: 'my_projects',
-  MyOffers: 'my_suggestions',
-  Notifications: 'notifications',
-  Profile: 'profile',
-  RevisionReply: (params) => `"${params?.title ?? ''}"`,
-  Gender: 'gender',
-  Selector: (params) => params?.title,
-  Tags: 'select_a_tag',
-  SearchUser: 'search',
-  DataSearch: 'search',
-  ChatUser: (params) => params?.name,
-  ChatSearch: 'search_for_members',
-  Banks: 'bank_information',
-  Request: 'deposit_requests',
-  BankList: 'bank_selection',
-  AccountList: 'account_selection',
-};
-
-/** The failed screen's title: its text key's text, or the title its params carry. */
-export function failedTitleOf(route: LaterRoute, params: unknown): string {
-  const title = failedTitle[route] as string | ((params: unknown) => unknown);
-  if (typeof title === 'string') return t(title);
-  const value = title(params);
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}

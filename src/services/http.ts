@@ -85,11 +85,8 @@ function formText(fields: Fields): string {
  * ever. A request that carries a file gets longer, since its answer can only start once the
  * whole file has gone up (10 MB on a slow line takes about two minutes).
  */
-export const ANSWER_WAIT_MS = 20_000;
-export const UPLOAD_WAIT_MS = 300_000;
-
-/** The request was sent but no answer came within its wait. */
-export class NoAnswerInTime extends TransportError {}
+const ANSWER_WAIT_MS = 20_000;
+const UPLOAD_WAIT_MS = 300_000;
 
 /** Sends the request; the answer's body is read only when the caller asks for it. */
 export async function send(request: Request): Promise<Answer> {
@@ -106,19 +103,9 @@ export async function send(request: Request): Promise<Answer> {
   }
   const limit = deadline(body?.kind === 'multipart' ? UPLOAD_WAIT_MS : ANSWER_WAIT_MS);
   init.signal = limit.signal;
-  let response: Response;
-  try {
-    response = await limit.during(() => fetch(apiUrl(request.path, request.query), init));
-  } catch (error) {
-    throw limit.failure(error, 'Request failed');
-  }
-  const read = async () => {
-    try {
-      return await limit.during(() => decodeBody(response));
-    } catch (error) {
-      throw limit.failure(error, 'Could not read the answer');
-    }
-  };
+  const response = await limit.during(() => fetch(apiUrl(request.path, request.query), init));
+  // decodeBody gives its own TransportError for a body that cannot be read.
+  const read = () => limit.during(() => decodeBody(response));
   return { status: response.status, headers: response.headers, read };
 }
 
@@ -131,34 +118,26 @@ export async function send(request: Request): Promise<Answer> {
 function deadline(waitMs: number) {
   const controller = new AbortController();
   const endsAt = Date.now() + waitMs;
-  let expired = false;
-  let giveUp: (error: Error) => void = () => undefined;
-  const expiry = new Promise<never>((_, reject) => (giveUp = reject));
+  let expire = () => undefined as void;
+  const expiry = new Promise<never>((_, reject) => {
+    expire = () => {
+      reject(new TransportError('No answer in time'));
+      controller.abort();
+    };
+  });
   // Nobody may be waiting when it expires: that is no unhandled failure.
   expiry.catch(() => undefined);
-  const expire = () => {
-    if (expired) return;
-    expired = true;
-    giveUp(new NoAnswerInTime('No answer in time'));
-    controller.abort();
-  };
   return {
     signal: controller.signal,
     async during<T>(work: () => Promise<T>): Promise<T> {
-      const left = endsAt - Date.now();
-      if (left <= 0) expire();
-      const timer = left > 0 ? setTimeout(expire, left) : undefined;
+      const timer = setTimeout(expire, Math.max(0, endsAt - Date.now()));
       try {
         return await Promise.race([work(), expiry]);
+      } catch (error) {
+        throw error instanceof TransportError ? error : new TransportError(error instanceof Error ? error.message : 'Request failed');
       } finally {
         clearTimeout(timer);
       }
-    },
-    /** The error to throw for a failed wait: no answer in time, or the transport's own failure. */
-    failure(error: unknown, fallback: string): TransportError {
-      if (expired) return new NoAnswerInTime('No answer in time');
-      if (error instanceof TransportError) return error;
-      return new TransportError(error instanceof Error ? error.message : fallback);
     },
   };
 }

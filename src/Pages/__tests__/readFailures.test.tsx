@@ -116,9 +116,10 @@ describe.each(cases)('%s, %s', (_name, fault, row) => {
       await act(async () => jest.advanceTimersByTime(1_000));
     }
     await eventually(() => screen.getByText('Unable to access server'));
-    screen.getByRole('header', { name: row.title });
     expect(screen.getAllByLabelText('Retry')).toHaveLength(1);
-    // The shell's pages have no back arrow: their bottom bar leads on.
+    // A shell page whose code is missing shows the refresh button alone: the shell's bottom bar
+    // leads on. A stacked screen keeps its title bar and back arrow.
+    if (fault !== 'chunk not fetched' || row.page === undefined) screen.getByRole('header', { name: row.title });
     if (row.page === undefined) screen.getByLabelText('Back');
 
     // The server is back (the chunk too): one press, one read of the list.

@@ -7,7 +7,7 @@ import type { ServerResponse } from 'node:http';
 import { functions } from '../../Functions';
 import { secureStore } from '../../platform/secureStore';
 import { runAction } from '../actions';
-import { NoAnswerInTime, TransportError, envelopeOf, send } from '../http';
+import { TransportError, envelopeOf, send } from '../http';
 import { sendMultipart } from '../upload';
 import { currentBar, resetBars } from '../messages';
 import { scriptedServer } from '../../../jest/fakeServer';
@@ -77,8 +77,8 @@ describe('a request with no answer', () => {
     expect(settled.done).toBe(false);
     await pass(1);
     await eventually(() => expect(settled.done).toBe(true));
-    expect(settled.error).toBeInstanceOf(NoAnswerInTime);
     expect(settled.error).toBeInstanceOf(TransportError);
+    expect(settled.error).toHaveProperty('message', 'No answer in time');
     expect(fake.seen).toHaveLength(1);
   });
 
