@@ -47,18 +47,18 @@ export const failedTitle: { [R in LaterRoute]: string | ((params: RootStackParam
 };
 
 /** The bar's title: a text key's text, or the title the screen's params carry. */
-export function failedTitleOf(bar: Pick<FailedBar, 'route' | 'params'>): string {
-  const title = failedTitle[bar.route] as string | ((params: unknown) => unknown) | undefined;
+export function failedTitleOf(route: LaterRoute, params: unknown): string {
+  const title = failedTitle[route] as string | ((params: unknown) => unknown) | undefined;
   if (title === undefined) return '';
   if (typeof title === 'string') return t(title);
-  const value = title(bar.params);
+  const value = title(params);
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-export function FailedView({ bar, onRetry }: { bar: FailedBar; onRetry: () => void }) {
+export function FailedView({ bar: { route, props }, onRetry }: { bar: FailedBar; onRetry: () => void }) {
   return (
     <View style={styles.page} testID="load-failed-screen">
-      <TitleBar title={failedTitleOf(bar)} onBack={bar.onBack} />
+      <TitleBar title={failedTitleOf(route, props.route?.params)} onBack={() => props.navigation?.goBack()} />
       <ReadFailed onRetry={onRetry} testID="load-failed" />
     </View>
   );

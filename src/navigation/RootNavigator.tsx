@@ -15,11 +15,6 @@ const later = (Object.entries(onFirstUse) as [keyof typeof onFirstUse, Loader][]
   ([name, load]) => [name as RouteName, lazyScreen(load, name)] as const,
 );
 
-/** The component the stack draws for a screen outside the first load. */
-export function laterScreen(name: RouteName) {
-  return later.find(([route]) => route === name)?.[1];
-}
-
 export function RootNavigator() {
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>

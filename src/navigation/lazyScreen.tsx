@@ -13,16 +13,14 @@ export type Loader<P extends object = any> = () => Promise<{ default: ComponentT
 /** The code of a screen could not be fetched; other errors are the screen's own. */
 class LoadError extends Error {}
 
-/** The title bar a stacked screen shows while its code is missing: its own title, a back arrow. */
-export type FailedBar = { route: LaterRoute; params?: unknown; onBack: () => void };
-
-type StackProps = { route?: { params?: unknown }; navigation?: { goBack: () => void } };
+/** A stacked screen whose code is missing: its route, and the props the stack gave it. */
+export type FailedBar = { route: LaterRoute; props: { route?: { params?: unknown }; navigation?: { goBack: () => void } } };
 
 type FailedViewModule = typeof import('./FailedView');
 
 // The view with the title bar is a small chunk of its own, asked for together with the first
-// screen outside the first load (while the connection is there); until it has come, or if it
-// could not be fetched either, the refresh button shows alone.
+// screen outside the first load (while the connection is there); if it could not be fetched
+// either, the refresh button shows alone.
 let failedView: FailedViewModule | undefined;
 let fetching: Promise<unknown> | undefined;
 const fetchFailedView = () =>
@@ -38,10 +36,6 @@ class LoadFailed extends Component<LoadFailedProps, { error: unknown }> {
   static getDerivedStateFromError(error: unknown) {
     return { error };
   }
-  componentDidCatch() {
-    // Drawn again once the view has come (at once when it is already here).
-    fetchFailedView().then(() => this.setState({}));
-  }
   render() {
     const { error } = this.state;
     if (error === undefined) return this.props.children;
@@ -52,10 +46,6 @@ class LoadFailed extends Component<LoadFailedProps, { error: unknown }> {
   }
 }
 
-function barOf(route: LaterRoute, { route: shown, navigation }: StackProps): FailedBar {
-  return { route, params: shown?.params, onBack: () => navigation?.goBack() };
-}
-
 function lazyOf<P extends object>(load: Loader<P>) {
   return lazy(async () => {
     fetchFailedView();
@@ -63,7 +53,9 @@ function lazyOf<P extends object>(load: Loader<P>) {
     try {
       loaded = await load();
     } catch (cause) {
-      throw new LoadError('The screen could not be loaded', { cause });
+      // The failure is drawn once the view for it has come, or could not come either.
+      await fetchFailedView();
+      throw new LoadError(undefined, { cause });
     }
     return 'default' in loaded ? loaded : { default: loaded };
   });
@@ -83,7 +75,7 @@ export function lazyScreen<P extends object>(load: Loader<P>, route?: LaterRoute
       setAttempt((n) => n + 1);
     };
     return (
-      <LoadFailed key={attempt} onRetry={retry} bar={route && barOf(route, props as StackProps)}>
+      <LoadFailed key={attempt} onRetry={retry} bar={route && { route, props }}>
         <Suspense fallback={<Refresh />}>
           <Lazy {...props} />
         </Suspense>

@@ -101,45 +101,27 @@ export async function send(request: Request): Promise<Answer> {
   } else if (body?.kind === 'multipart') {
     init.body = body.data;
   }
-  const limit = deadline(body?.kind === 'multipart' ? UPLOAD_WAIT_MS : ANSWER_WAIT_MS);
-  init.signal = limit.signal;
-  const response = await limit.during(() => fetch(apiUrl(request.path, request.query), init));
-  // decodeBody gives its own TransportError for a body that cannot be read.
-  const read = () => limit.during(() => decodeBody(response));
-  return { status: response.status, headers: response.headers, read };
-}
-
-/**
- * One request's time limit. The timer runs only while something waits on the request (the
- * answer's head, then its body when the caller reads it), so an answer nobody reads leaves no
- * timer behind; the time is counted from the start either way. A wait ends at the deadline even
- * where the client ignores the abort signal, which also ends the connection where it can.
- */
-function deadline(waitMs: number) {
   const controller = new AbortController();
-  const endsAt = Date.now() + waitMs;
-  let expire = () => undefined as void;
-  const expiry = new Promise<never>((_, reject) => {
-    expire = () => {
-      reject(new TransportError('No answer in time'));
-      controller.abort();
-    };
-  });
-  // Nobody may be waiting when it expires: that is no unhandled failure.
-  expiry.catch(() => undefined);
-  return {
-    signal: controller.signal,
-    async during<T>(work: () => Promise<T>): Promise<T> {
-      const timer = setTimeout(expire, Math.max(0, endsAt - Date.now()));
-      try {
-        return await Promise.race([work(), expiry]);
-      } catch (error) {
-        throw error instanceof TransportError ? error : new TransportError(error instanceof Error ? error.message : 'Request failed');
-      } finally {
-        clearTimeout(timer);
-      }
-    },
-  };
+  init.signal = controller.signal;
+  const endsAt = Date.now() + (body?.kind === 'multipart' ? UPLOAD_WAIT_MS : ANSWER_WAIT_MS);
+  // The timer runs only while something waits on the request (its head, then its body when the
+  // caller reads it), so an answer nobody reads leaves none behind; the time counts from the
+  // start. The wait ends at the deadline even where the client ignores the abort signal.
+  const within = <T>(work: Promise<T>) =>
+    new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        reject(new TransportError('No answer in time'));
+        controller.abort();
+      }, endsAt - Date.now());
+      work
+        .then(resolve, (error: unknown) =>
+          reject(error instanceof TransportError ? error : new TransportError(error instanceof Error ? error.message : 'Request failed')),
+        )
+        .finally(() => clearTimeout(timer));
+    });
+  const response = await within(fetch(apiUrl(request.path, request.query), init));
+  // decodeBody gives its own TransportError for a body that cannot be read.
+  return { status: response.status, headers: response.headers, read: () => within(decodeBody(response)) };
 }
 
 /** The charset named by a content-type header, if any. */

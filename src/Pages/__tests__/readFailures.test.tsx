@@ -4,8 +4,9 @@
 import type { ComponentType } from 'react';
 import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { laterScreen } from '../../navigation/RootNavigator';
+import { lazyScreen } from '../../navigation/lazyScreen';
 import type { RouteName } from '../../navigation/routes';
+import { onFirstUse, type LaterRoute } from '../../navigation/screens';
 import { ChatList, Projects } from '../../navigation/shellPages';
 import { renderStack } from '../../../jest/app';
 import { scriptedServer } from '../../../jest/fakeServer';
@@ -68,9 +69,15 @@ const cases: [string, Fault, Row][] = [
   ...rows.map((row): [string, Fault, Row] => [row.name, 'no answer in time', row]),
 ];
 
+// Each stacked screen as the app's stack makes it, once for the file (its code stays once loaded).
+const stacked = new Map<RouteName, ComponentType<any>>();
+function stackedScreen(route: LaterRoute) {
+  if (!stacked.has(route)) stacked.set(route, lazyScreen(onFirstUse[route], route));
+  return stacked.get(route)!;
+}
+
 function open(row: Row) {
-  const component = row.page ?? laterScreen(row.route);
-  if (!component) throw new Error(`no screen for ${row.route}`);
+  const component = row.page ?? stackedScreen(row.route as LaterRoute);
   // A screen below, so the back arrow has somewhere to go.
   return renderStack(
     [

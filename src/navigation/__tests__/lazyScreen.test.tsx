@@ -97,5 +97,5 @@ it.each<[LaterRoute, unknown, string]>([
   ['ProjectDetailsOnline', { item: { title: null } }, ''],
   ['ChatUser', { name: 'Nina', chatId: 0, receiverId: 4, scrollToEnd: false }, 'Nina'],
 ])('the bar of %s, whose code is missing, given %j shows %s', (route, params, title) => {
-  expect(failedTitleOf({ route, params })).toBe(title);
+  expect(failedTitleOf(route, params)).toBe(title);
 });
