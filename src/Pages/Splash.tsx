@@ -45,7 +45,7 @@ export default function Splash({ navigation }: ScreenProps<'Splash'>) {
       <View style={styles.gap} />
       <View style={styles.status}>
         {user.state === 'failed' ? (
-          <ReadFailed onRetry={() => navigation.replace('Splash')} fill={false} testID="splash-retry" />
+          <ReadFailed onRetry={() => navigation.replace('Splash')} testID="splash-retry" />
         ) : (
           <SmallRefresh />
         )}

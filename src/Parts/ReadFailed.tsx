@@ -11,7 +11,6 @@ export function ReadFailed({
   onRetry,
   text,
   testID = 'read-failed',
-  fill = true,
 }: {
   /** Redraws (or replaces) the screen, which reads again. */
   onRetry: () => void;
@@ -19,11 +18,10 @@ export function ReadFailed({
   text?: string;
   /** Test handle of the icon; the reason is `${testID}-text`. */
   testID?: string;
-  /** Fill the parent on white (a screen's body); false sits in a status area of its own colour. */
-  fill?: boolean;
 }) {
   return (
-    <View style={fill ? styles.fill : undefined}>
+    // Centred in whatever holds it (a screen's body, the splash's status area), on its colour.
+    <View style={styles.fill}>
       <View style={styles.row}>
         <Pressable onPress={onRetry} role="button" aria-label={t('retry')} hitSlop={12} testID={testID}>
           <MaterialCommunityIcons name="refresh" size={30} color={argb(Palette.red)} />
@@ -37,7 +35,7 @@ export function ReadFailed({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, maxWidth: 440 },
   text: { flexShrink: 1, marginLeft: 10, fontSize: 15, lineHeight: 21, color: argb(Palette.red) },
 });

@@ -115,7 +115,7 @@ export async function send(request: Request): Promise<Answer> {
       }, endsAt - Date.now());
       work
         .then(resolve, (error: unknown) =>
-          reject(error instanceof TransportError ? error : new TransportError(error instanceof Error ? error.message : 'Request failed')),
+          reject(error instanceof TransportError ? error : new TransportError(String(error))),
         )
         .finally(() => clearTimeout(timer));
     });
@@ -149,7 +149,7 @@ export async function decodeBody(response: Response): Promise<string> {
     }
     return decoder.decode(bytes);
   } catch (error) {
-    throw new TransportError(error instanceof Error ? error.message : 'Could not read the answer');
+    throw new TransportError(String(error));
   }
 }
 
