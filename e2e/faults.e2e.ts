@@ -6,7 +6,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { BASE_URL, button, byTestId, demoSignIn, gone, see, shown, phoneJourneys, wireLog } from './lib';
+import {
+  BASE_URL,
+  button,
+  byTestId,
+  clearWireLog,
+  demoSignIn,
+  eventually,
+  gone,
+  paths,
+  see,
+  shown,
+  phoneJourneys,
+  wireLog,
+} from './lib';
 
 const phone = phoneJourneys();
 
@@ -173,6 +186,37 @@ describe('recovering from faults', () => {
         expect.objectContaining({ name: 'file', file: true, filename: 'invoice.png' }),
       ]),
     });
+  });
+
+  it('the code of own projects cannot be fetched: its title bar and back arrow stay, and the refresh button fetches it', async () => {
+    const { page } = phone;
+    await demoSignIn(page);
+    const chunk = '**/_expo/static/js/web/MyProjects-*.js';
+    let asked = 0;
+    await page.route(chunk, (route) => {
+      asked += 1;
+      return route.abort('connectionrefused');
+    });
+    await button(page, 'List of my projects').click();
+    const failed = await see(byTestId(page, 'load-failed-screen'));
+    await see(shown(failed.getByRole('heading', { name: 'My projects', exact: true })));
+    await see(shown(failed.getByText(CANT_ACCESS, { exact: true })));
+    await button(failed, 'Back').click();
+    await gone(byTestId(page, 'load-failed-screen'));
+    await see(button(page, 'List of my projects'));
+
+    // Opened again while the code is still missing, then it can be fetched: one press brings it.
+    await button(page, 'List of my projects').click();
+    const again = await see(byTestId(page, 'load-failed-screen'));
+    await page.unroute(chunk);
+    await clearWireLog();
+    await button(again, 'Retry').click();
+    await see(byTestId(page, 'my-projects'));
+    await gone(byTestId(page, 'load-failed-screen'));
+    expect(asked).toBeGreaterThan(0);
+    await eventually(async () =>
+      expect(paths(await wireLog()).filter((path) => path === '/api/v1/user/project/mine')).toHaveLength(1),
+    );
   });
 
   it('a ten-second answer to a message: the next one typed meanwhile stays, and the sent one shows', async () => {

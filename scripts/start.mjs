@@ -9,6 +9,9 @@ import { ensureInstalled } from './lib/install.mjs';
 import { header, root, StepError, withBin } from './lib/proc.mjs';
 
 const OUT = 'dist';
+// The bundler lists every asset it writes and warns that its cache is empty (each build clears
+// it): that goes to this file, so the console keeps to the address and the server's requests.
+const EXPORT_LOG = '.expo/web-export.log';
 const port = process.env.PORT?.trim() || '8080';
 const host = process.env.HOST?.trim() || '127.0.0.1';
 // The app talks to the server that serves it, unless the user points it elsewhere.
@@ -61,7 +64,7 @@ async function main() {
   await ensureInstalled();
 
   header('Web app');
-  await ensureWebExport(OUT, { EXPO_PUBLIC_SERVER_URL: serverUrl });
+  await ensureWebExport(OUT, { EXPO_PUBLIC_SERVER_URL: serverUrl }, { logFile: EXPORT_LOG });
 
   header('Server');
   // Its own process group: Ctrl+C reaches it once, through us, and not twice.

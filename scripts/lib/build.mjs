@@ -1,8 +1,8 @@
 // Builds the web export once per change: a stamp in the output folder records what it was built
 // from (the EXPO_PUBLIC_* values, which the bundler inlines) and when the build started.
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { capture, freePort, mustRun, portIsFree, root, StepError } from './proc.mjs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { capture, freePort, mustRun, portIsFree, root, run, StepError } from './proc.mjs';
 import { finishWebExport } from './webExtras.mjs';
 
 const STAMP = '.build-stamp.json';
@@ -68,8 +68,11 @@ export function staleReason(outDir, env = {}) {
 /**
  * Builds `expo export --platform web` into outDir (relative to the repository) unless the build
  * there is current, and finishes it (scripts/lib/webExtras.mjs). Resolves with true when it built.
+ * `quiet` keeps the export's output and shows it only when the export fails; `logFile` (relative
+ * to the repository) writes it there instead of the console, and a failed export prints that
+ * file's text as well.
  */
-export async function ensureWebExport(outDir, env = {}, { log = console.log, quiet = false } = {}) {
+export async function ensureWebExport(outDir, env = {}, { log = console.log, quiet = false, logFile } = {}) {
   const dir = join(root, outDir);
   const reason = staleReason(dir, env);
   if (!reason) {
@@ -81,7 +84,22 @@ export async function ensureWebExport(outDir, env = {}, { log = console.log, qui
   // --clear: Metro's transform cache keeps EXPO_PUBLIC_* values inlined by an earlier build.
   const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   const options = { env: { ...env, CI: process.env.CI ?? '1' } }; // CI=1: Expo asks nothing
-  if (quiet) {
+  if (logFile) {
+    const path = join(root, logFile);
+    mkdirSync(dirname(path), { recursive: true });
+    log(`The bundler's output (every asset of the export) goes to ${logFile}.`);
+    const fd = openSync(path, 'w');
+    let code;
+    try {
+      code = await run('expo', args, { ...options, stdio: ['ignore', fd, fd] });
+    } finally {
+      closeSync(fd);
+    }
+    if (code !== 0) {
+      process.stderr.write(readFileSync(path, 'utf8'));
+      throw new StepError(`\`expo ${args.join(' ')}\` failed (exit code ${code}); its output is in ${logFile}`);
+    }
+  } else if (quiet) {
     const result = await capture('expo', args, options);
     if (result.code !== 0) {
       process.stderr.write(result.stdout + result.stderr);

@@ -3,15 +3,14 @@
 // sign-in 3 seconds after the splash's first frame (the fonts and the sign-in picture arrive
 // meanwhile); no connection offers a retry.
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import MaterialCommunityIcons from '../Parts/Icon';
-import { Config, Palette, argb } from '../Config';
+import { StyleSheet, View } from 'react-native';
+import { Config, argb } from '../Config';
 import { functions } from '../Functions';
-import { t } from '../Language';
 import { Anim } from '../platform/Anim';
 import { leaveApp, useBackHandler } from '../platform/back';
 import { preloadPictures } from '../platform/preload';
 import { startOfflineCopy } from '../platform/offline';
+import { ReadFailed } from '../Parts/ReadFailed';
 import { SmallRefresh } from '../Parts/Refresh';
 import { useFontsReady } from '../services/fonts';
 import { useDrawing } from '../services/useDrawing';
@@ -75,14 +74,7 @@ export default function Splash({ navigation }: ScreenProps<'Splash'>) {
       <View style={styles.gap} />
       <View style={styles.status}>
         {user.state === 'failed' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('retry')}
-            testID="splash-retry"
-            onPress={() => navigation.replace('Splash')}
-          >
-            <MaterialCommunityIcons name="refresh" size={30} color={argb(Palette.red)} />
-          </Pressable>
+          <ReadFailed onRetry={() => navigation.replace('Splash')} testID="splash-retry" />
         ) : (
           <SmallRefresh />
         )}

@@ -16,6 +16,8 @@ import { useSizing } from '../services/useSizing';
 import { useScreenResult } from '../navigation/results';
 import type { ScreenProps } from '../navigation/routes';
 import { Input } from './Input';
+import { ReadFailed } from './ReadFailed';
+import { readFailureText } from '../services/actions';
 import { Refresh } from './Refresh';
 import { BarButton, TitleBar } from './TitleBar';
 import { textFont } from './IranText';
@@ -84,8 +86,10 @@ export default function ProjectsFilter({ navigation, route }: ScreenProps<'Proje
           </>
         }
       />
-      {lists.category.length === 0 ? (
-        // Also a failed read: the filter cannot work without its categories; Back leaves.
+      {filters.state === 'failed' ? (
+        <ReadFailed onRetry={filters.redraw} text={readFailureText(filters.error)} testID="filter-retry" />
+      ) : lists.category.length === 0 ? (
+        // The filter cannot work without its categories; Back leaves.
         <Refresh testID="filter-loading" />
       ) : (
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">

@@ -1,7 +1,7 @@
 // The one stack of the app, drawn from the screen table in screens.ts.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList, RouteName } from './routes';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, type Loader } from './lazyScreen';
 import { inFirstLoad, onFirstUse } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -11,8 +11,8 @@ const firstLoad = Object.entries(inFirstLoad) as [
   (typeof inFirstLoad)[keyof typeof inFirstLoad],
 ][];
 // Made once: each lazy screen keeps its loaded code for the rest of the session.
-const later = Object.entries(onFirstUse).map(
-  ([name, load]) => [name as RouteName, lazyScreen(load)] as const,
+const later = (Object.entries(onFirstUse) as [keyof typeof onFirstUse, Loader][]).map(
+  ([name, load]) => [name as RouteName, lazyScreen(load, name)] as const,
 );
 
 export function RootNavigator() {

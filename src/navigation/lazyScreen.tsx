@@ -1,9 +1,11 @@
 // Code that loads on first use: on the web each `import()` becomes its own chunk, fetched when
 // the component first draws; the shared loading indicator stands in until it arrives. A chunk that
-// cannot be fetched (no connection) shows the red refresh button, which asks for it again.
+// cannot be fetched (no connection) shows the red refresh button, which asks for it again, under
+// the screen's title bar, so its back arrow still leads out.
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { ReadFailed } from '../Parts/ReadFailed';
 import { Refresh } from '../Parts/Refresh';
+import type { LaterRoute } from './screens';
 
 /**
  * Loads a module whose default export is the component, or the component itself. A module may
@@ -17,7 +19,25 @@ export type Loader<P extends object = any> = () => Promise<
 /** The code of a screen could not be fetched; other errors are the screen's own. */
 class LoadError extends Error {}
 
-class LoadFailed extends Component<{ onRetry: () => void; children: ReactNode }, { error: unknown }> {
+/** A stacked screen whose code is missing: its route, and the props the stack gave it. */
+export type FailedBar = { route: LaterRoute; props: { route?: { params?: unknown }; navigation?: { goBack: () => void } } };
+
+type FailedViewModule = typeof import('./FailedView');
+
+// The view with the title bar is a small chunk of its own, asked for together with the first
+// screen outside the first load (while the connection is there); if it could not be fetched
+// either, the refresh button shows alone.
+let failedView: FailedViewModule | undefined;
+let fetching: Promise<unknown> | undefined;
+const fetchFailedView = () =>
+  (fetching ??= import('./FailedView').then(
+    (loaded) => (failedView = loaded),
+    () => (fetching = undefined),
+  ));
+
+type LoadFailedProps = { onRetry: () => void; bar?: FailedBar; children: ReactNode };
+
+class LoadFailed extends Component<LoadFailedProps, { error: unknown }> {
   state = { error: undefined as unknown };
   static getDerivedStateFromError(error: unknown) {
     return { error };
@@ -26,25 +46,33 @@ class LoadFailed extends Component<{ onRetry: () => void; children: ReactNode },
     const { error } = this.state;
     if (error === undefined) return this.props.children;
     if (!(error instanceof LoadError)) throw error;
-    return <ReadFailed onRetry={this.props.onRetry} testID="load-failed" />;
+    const { bar, onRetry } = this.props;
+    if (bar && failedView) return <failedView.FailedView bar={bar} onRetry={onRetry} />;
+    return <ReadFailed onRetry={onRetry} testID="load-failed" />;
   }
 }
 
 function lazyOf<P extends object>(load: Loader<P>) {
   return lazy(async () => {
+    fetchFailedView();
     let loaded: Awaited<ReturnType<Loader<P>>>;
     try {
       loaded = await load();
       if ('ready' in loaded && loaded.ready) await loaded.ready();
     } catch (cause) {
-      throw new LoadError('The screen could not be loaded', { cause });
+      // The failure is drawn once the view for it has come, or could not come either.
+      await fetchFailedView();
+      throw new LoadError(undefined, { cause });
     }
     return 'default' in loaded ? loaded : { default: loaded };
   });
 }
 
-/** A component that loads its code through `load` the first time it draws. */
-export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
+/**
+ * A component that loads its code through `load` the first time it draws. A stacked screen names
+ * its `route`: while its code cannot be fetched, its title bar stays above the refresh button.
+ */
+export function lazyScreen<P extends object>(load: Loader<P>, route?: LaterRoute): ComponentType<P> {
   let Lazy = lazyOf(load);
   function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
@@ -54,7 +82,7 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
       setAttempt((n) => n + 1);
     };
     return (
-      <LoadFailed key={attempt} onRetry={retry}>
+      <LoadFailed key={attempt} onRetry={retry} bar={route && { route, props }}>
         <Suspense fallback={<Refresh />}>
           <Lazy {...props} />
         </Suspense>

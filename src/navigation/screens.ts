@@ -1,6 +1,7 @@
 // Every screen of the stack and where its code comes from. The first load holds only what the
 // way to sign-in needs (splash, sign-in, registration) and the shell's frame; every other screen
-// loads on first use. Adding a screen: its params in routes.ts, one line in `onFirstUse`.
+// loads on first use. Adding a screen: its params in routes.ts, one line in `onFirstUse` and one
+// in `failedTitle` (FailedView.tsx).
 import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import Splash from '../Pages/Splash';
@@ -24,8 +25,11 @@ export const inFirstLoad: Record<FirstLoadRoute, Eager> = {
   Index: { component: Index, options: fixed },
 };
 
+/** The screens that load on first use. */
+export type LaterRoute = Exclude<RouteName, FirstLoadRoute>;
+
 /** Every other screen: how to load it (a module with a default export, or pick the component). */
-export const onFirstUse: Record<Exclude<RouteName, FirstLoadRoute>, Loader> = {
+export const onFirstUse: Record<LaterRoute, Loader> = {
   Setting: () => import('../Pages/User/Setting'),
   SupportMain: () => import('../Pages/User/Support/SupportMain'),
   SupportNew: () => import('../Pages/User/Support/SupportNew'),
@@ -58,3 +62,4 @@ export const onFirstUse: Record<Exclude<RouteName, FirstLoadRoute>, Loader> = {
   BankList: () => import('../Pages/User/Transaction/BankList'),
   AccountList: () => import('../Pages/User/Transaction/AccountList'),
 };
+

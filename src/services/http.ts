@@ -44,6 +44,15 @@ function formText(fields: Fields): string {
   return params.toString();
 }
 
+/**
+ * How long a request waits for its answer, body included, before it counts as unanswered: a
+ * server that took the connection and went quiet would otherwise leave the screen waiting for
+ * ever. A request that carries a file gets longer, since its answer can only start once the
+ * whole file has gone up (10 MB on a slow line takes about two minutes).
+ */
+const ANSWER_WAIT_MS = 20_000;
+const UPLOAD_WAIT_MS = 300_000;
+
 /** Sends the request; the answer's body is read only when the caller asks for it. */
 export async function send(request: Request): Promise<Answer> {
   const init: RequestInit = { method: request.method };
@@ -57,13 +66,27 @@ export async function send(request: Request): Promise<Answer> {
   } else if (body?.kind === 'multipart') {
     init.body = body.data;
   }
-  let response: Response;
-  try {
-    response = await fetch(apiUrl(request.path, request.query), init);
-  } catch (error) {
-    throw new TransportError(error instanceof Error ? error.message : 'Request failed');
-  }
-  return { status: response.status, headers: response.headers, read: () => decodeBody(response) };
+  const controller = new AbortController();
+  init.signal = controller.signal;
+  const endsAt = Date.now() + (body?.kind === 'multipart' ? UPLOAD_WAIT_MS : ANSWER_WAIT_MS);
+  // The timer runs only while something waits on the request (its head, then its body when the
+  // caller reads it), so an answer nobody reads leaves none behind; the time counts from the
+  // start. The wait ends at the deadline even where the client ignores the abort signal.
+  const within = <T>(work: Promise<T>) =>
+    new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        reject(new TransportError('No answer in time'));
+        controller.abort();
+      }, endsAt - Date.now());
+      work
+        .then(resolve, (error: unknown) =>
+          reject(error instanceof TransportError ? error : new TransportError(String(error))),
+        )
+        .finally(() => clearTimeout(timer));
+    });
+  const response = await within(fetch(apiUrl(request.path, request.query), init));
+  // decodeBody gives its own TransportError for a body that cannot be read.
+  return { status: response.status, headers: response.headers, read: () => within(decodeBody(response)) };
 }
 
 /** The charset named by a content-type header, if any. */
@@ -91,7 +114,7 @@ export async function decodeBody(response: Response): Promise<string> {
     }
     return decoder.decode(bytes);
   } catch (error) {
-    throw new TransportError(error instanceof Error ? error.message : 'Could not read the answer');
+    throw new TransportError(String(error));
   }
 }
 

@@ -6,9 +6,11 @@ import { functions } from '../../Functions';
 import { t } from '../../Language';
 import { CustomContainer } from '../../Parts/CustomContainer';
 import { textFont } from '../../Parts/IranText';
+import { ReadFailed } from '../../Parts/ReadFailed';
 import { Refresh } from '../../Parts/Refresh';
 import { TitleBar } from '../../Parts/TitleBar';
 import type { NotificationRecord } from '../../project/records';
+import { readFailureText } from '../../services/actions';
 import { recordsOf } from '../../services/answers';
 import { useDrawing } from '../../services/useDrawing';
 import type { ScreenProps } from '../../navigation/routes';
@@ -20,7 +22,9 @@ export default function Notifications({ navigation }: ScreenProps<'Notifications
   return (
     <View style={styles.page} testID="screen-Notifications">
       <TitleBar title={t('notifications')} onBack={() => navigation.goBack()} />
-      {list !== undefined ? (
+      {drawing.state === 'failed' ? (
+        <ReadFailed onRetry={drawing.redraw} text={readFailureText(drawing.error)} testID="notifications-retry" />
+      ) : list !== undefined ? (
         <ScrollView contentContainerStyle={styles.list} testID="notifications-list">
           {list.map((item, index) => {
             const unseen = item.view === 0;
@@ -45,7 +49,7 @@ export default function Notifications({ navigation }: ScreenProps<'Notifications
           })}
         </ScrollView>
       ) : (
-        // A failed read, or an answer without a list, stays here until the user goes back.
+        // An answer without a list stays here until the user goes back.
         <Refresh testID="notifications-loading" />
       )}
     </View>

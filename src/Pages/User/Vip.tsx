@@ -14,6 +14,8 @@ import { Dialog } from '../../Parts/Dialog';
 import { EmptyList } from '../../Parts/EmptyList';
 import MaterialCommunityIcons from '../../Parts/Icon';
 import { textFont } from '../../Parts/IranText';
+import { ReadFailed } from '../../Parts/ReadFailed';
+import { readFailureText } from '../../services/actions';
 import { Refresh } from '../../Parts/Refresh';
 import { TitleBar } from '../../Parts/TitleBar';
 import { recordsOf } from '../../services/answers';
@@ -116,8 +118,9 @@ export default function Vip({ navigation }: ScreenProps<'Vip'>) {
   return (
     <View style={styles.page} testID="screen-Vip">
       <TitleBar title={t('special_membership')} onBack={() => navigation.goBack()} />
-      {packages.state !== 'done' ? (
-        // No answer yet, or none at all: the indicator stays; Back leaves.
+      {packages.state === 'failed' ? (
+        <ReadFailed onRetry={packages.redraw} text={readFailureText(packages.error)} testID="vip-retry" />
+      ) : packages.state !== 'done' ? (
         <Refresh testID="vip-loading" />
       ) : list !== undefined && list.length > 0 ? (
         <FlatList

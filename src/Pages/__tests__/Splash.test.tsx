@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { secureStore } from '../../platform/secureStore';
 import { appTree, renderApp, shellDrawn } from '../../../jest/app';
-import { always, startFakeServer } from '../../../jest/fakeServer';
+import { always, scriptedServer, startFakeServer } from '../../../jest/fakeServer';
 import { eventually, useAppFakeTimers } from '../../../jest/timers';
-import { deadUrl, pointAppAt, standInServer } from '../../../jest/server';
+import { pointAppAt, standInServer } from '../../../jest/server';
 
 const server = standInServer({ signIn: false });
 afterEach(() => jest.useRealTimers());
@@ -145,9 +145,17 @@ describe('splash', () => {
 
   it('offers a retry when the server cannot be reached, and the retry reads again', async () => {
     await secureStore.set(await signedInToken());
-    pointAppAt(await deadUrl());
+    const dead = await scriptedServer((req) => req.socket.destroy());
+    pointAppAt(dead.url);
     renderApp();
-    const retry = await screen.findByTestId('splash-retry');
+    await screen.findByTestId('splash-retry');
+    expect(screen.getByTestId('splash-retry-text').props.children).toBe('Unable to access server');
+    // Still out of reach: the new splash reads once and says so again.
+    fireEvent.press(screen.getByTestId('splash-retry'));
+    await eventually(() => expect(dead.seen).toHaveLength(2));
+    await eventually(() => screen.getByTestId('splash-retry'));
+    expect(screen.getByTestId('splash-retry-text').props.children).toBe('Unable to access server');
+    const retry = screen.getByTestId('splash-retry');
     pointAppAt(server.url);
     await server.clearRequests();
     fireEvent.press(retry);

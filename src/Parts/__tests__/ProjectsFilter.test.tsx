@@ -131,8 +131,16 @@ describe('project filter', () => {
     expect(record).toEqual({ category: [1], language: [], text: [2], q: 'old' });
   });
 
+  it('no answer shows the refresh button with why; the screen still cannot filter', async () => {
+    pointAppAt(await deadUrl());
+    renderWith({});
+    await eventually(() => filter().getByTestId('filter-retry'));
+    expect(filter().getByTestId('filter-retry-text').props.children).toBe('Unable to access server');
+    expect(filter().queryByTestId('filter-title')).toBeNull();
+    expect(await leaveWith('Back')).toBeUndefined();
+  });
+
   it.each([
-    ['no answer', () => deadUrl()],
     ['status 500', async () => fake(always(500, '{}'))],
     [
       'no categories, though languages and text types came',

@@ -4,7 +4,8 @@ import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { lazyScreen, type Loader } from '../lazyScreen';
-import { inFirstLoad, onFirstUse } from '../screens';
+import { failedTitleOf } from '../FailedView';
+import { inFirstLoad, onFirstUse, type LaterRoute } from '../screens';
 
 function Greeting({ who }: { who: string }) {
   return <Text>{`Hello ${who}`}</Text>;
@@ -108,4 +109,14 @@ it('an error of the screen itself is not taken for a failed load', async () => {
   expect(screen.queryByTestId('load-failed')).toBeNull();
   expect(screen.getByText('outer')).toBeTruthy();
   expect(String(caught[0])).toContain('the screen broke');
+});
+
+it.each<[LaterRoute, unknown, string]>([
+  ['MyProjects', undefined, 'My projects'],
+  ['ProjectDetails', { title: 'Legal translation', id: 7 }, 'Legal translation'],
+  ['RevisionReply', { id: 3, title: 'Late delivery' }, '"Late delivery"'],
+  ['ProjectDetailsOnline', { item: { title: null } }, ''],
+  ['ChatUser', { name: 'Nina', chatId: 0, receiverId: 4, scrollToEnd: false }, 'Nina'],
+])('the bar of %s, whose code is missing, given %j shows %s', (route, params, title) => {
+  expect(failedTitleOf(route, params)).toBe(title);
 });

@@ -169,7 +169,7 @@ describe('blog', () => {
       fireEvent.press(screen.getByRole('tab', { name: 'Two' }));
       await eventually(() => screen.getByTestId('blog-retry'));
       if (reason) screen.getByText(reason);
-      else expect(screen.queryByTestId('blog-retry-text')).toBeNull();
+      else expect(screen.getByTestId('blog-retry-text').props.children).toBe('Unable to access server');
 
       fail = false;
       fireEvent.press(screen.getByRole('button', { name: 'Retry' }));

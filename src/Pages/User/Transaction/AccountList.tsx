@@ -7,7 +7,9 @@ import { useScreenResult } from '../../../navigation/results';
 import type { ScreenProps, SelectorItem } from '../../../navigation/routes';
 import { EmptyList } from '../../../Parts/EmptyList';
 import { textFont } from '../../../Parts/IranText';
+import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
+import { readFailureText } from '../../../services/actions';
 import { TitleBar } from '../../../Parts/TitleBar';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
@@ -22,8 +24,9 @@ export default function AccountList({ navigation, route }: ScreenProps<'AccountL
   return (
     <View style={styles.page} testID="screen-AccountList">
       <TitleBar title={t('account_selection')} onBack={() => navigation.goBack()} />
-      {accounts.state !== 'done' ? (
-        // No answer yet, or none at all: the indicator stays; Back leaves.
+      {accounts.state === 'failed' ? (
+        <ReadFailed onRetry={accounts.redraw} text={readFailureText(accounts.error)} testID="account-list-retry" />
+      ) : accounts.state !== 'done' ? (
         <Refresh testID="account-list-loading" />
       ) : list !== undefined && list.length > 0 ? (
         <FlatList

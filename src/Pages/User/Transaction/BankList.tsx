@@ -7,7 +7,9 @@ import { useScreenResult } from '../../../navigation/results';
 import type { ScreenProps, SelectorItem } from '../../../navigation/routes';
 import { EmptyList } from '../../../Parts/EmptyList';
 import { textFont } from '../../../Parts/IranText';
+import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
+import { readFailureText } from '../../../services/actions';
 import { TitleBar } from '../../../Parts/TitleBar';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
@@ -24,8 +26,9 @@ export default function BankList({ navigation, route }: ScreenProps<'BankList'>)
   return (
     <View style={styles.page} testID="screen-BankList">
       <TitleBar title={t('bank_selection')} onBack={() => navigation.goBack()} />
-      {banks.state !== 'done' ? (
-        // No answer yet, or none at all: the indicator stays; Back leaves.
+      {banks.state === 'failed' ? (
+        <ReadFailed onRetry={banks.redraw} text={readFailureText(banks.error)} testID="bank-list-retry" />
+      ) : banks.state !== 'done' ? (
         <Refresh testID="bank-list-loading" />
       ) : list !== undefined && list.length > 0 ? (
         <FlatList

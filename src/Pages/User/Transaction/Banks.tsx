@@ -12,9 +12,10 @@ import { CustomTextField } from '../../../Parts/CustomTextField';
 import { Dialog, DialogText } from '../../../Parts/Dialog';
 import { EmptyList } from '../../../Parts/EmptyList';
 import { textFont } from '../../../Parts/IranText';
+import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
-import { runAction } from '../../../services/actions';
+import { readFailureText, runAction } from '../../../services/actions';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
 import { type Account, isAccepted, listOf, text } from './accounts';
@@ -121,8 +122,9 @@ export default function Banks({ navigation }: ScreenProps<'Banks'>) {
           />
         }
       />
-      {accounts.state !== 'done' ? (
-        // No answer yet, or none at all: the indicator stays; Back leaves.
+      {accounts.state === 'failed' ? (
+        <ReadFailed onRetry={redraw} text={readFailureText(accounts.error)} testID="banks-retry" />
+      ) : accounts.state !== 'done' ? (
         <Refresh testID="banks-loading" />
       ) : list !== undefined && list.length > 0 ? (
         <ScrollView contentContainerStyle={styles.list} testID="banks-list">

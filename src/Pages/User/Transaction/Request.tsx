@@ -12,9 +12,10 @@ import { CustomTextField } from '../../../Parts/CustomTextField';
 import { Dialog } from '../../../Parts/Dialog';
 import { EmptyList } from '../../../Parts/EmptyList';
 import { textFont } from '../../../Parts/IranText';
+import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
-import { runAction } from '../../../services/actions';
+import { readFailureText, runAction } from '../../../services/actions';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
 import { listOf, text } from './accounts';
@@ -130,8 +131,7 @@ export default function Request({ navigation }: ScreenProps<'Request'>) {
       {withdrawals.state === 'loading' ? (
         <Refresh testID="withdrawals-loading" />
       ) : withdrawals.state === 'failed' ? (
-        // No answer at all: an empty body until the next drawing.
-        <View style={styles.page} testID="withdrawals-failed" />
+        <ReadFailed onRetry={redraw} text={readFailureText(withdrawals.error)} testID="withdrawals-retry" />
       ) : list !== undefined && list.length > 0 ? (
         <ScrollView contentContainerStyle={styles.list} testID="withdrawals-list">
           {(list as Withdrawal[]).map((item, index) => (

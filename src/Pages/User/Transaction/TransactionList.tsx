@@ -11,9 +11,10 @@ import { Button } from '../../../Parts/Button';
 import { EmptyList } from '../../../Parts/EmptyList';
 import type { FrameKey } from '../../../Parts/frame';
 import { textFont } from '../../../Parts/IranText';
+import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
-import { refusalText } from '../../../services/actions';
+import { readFailureText, refusalText } from '../../../services/actions';
 import { recordsOf } from '../../../services/answers';
 import { onPaymentReturn } from '../../../services/paymentReturn';
 import { useDrawing } from '../../../services/useDrawing';
@@ -143,8 +144,9 @@ export default function TransactionList({ frameKey }: { frameKey: FrameKey }) {
         />
         <Heading />
         <View style={styles.list}>
-          {list.state !== 'done' ? (
-            // No answer yet, or none at all: the indicator stays until the next drawing.
+          {list.state === 'failed' ? (
+            <ReadFailed onRetry={list.redraw} text={readFailureText(list.error)} testID="accounting-retry" />
+          ) : list.state !== 'done' ? (
             <Refresh testID="accounting-loading" />
           ) : transactions !== undefined && transactions.length > 0 ? (
             <FlatList

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Config, argb } from '../../../Config';
 import { secureStore } from '../../../platform/secureStore';
 import Notifications from '../Notifications';
@@ -71,10 +71,8 @@ describe('notifications', () => {
   });
 
   it.each([
-    ['no answer', () => deadUrl()],
     ['status 500', () => fakeAnswering(500, '{}')],
     ['an answer without a list', () => fakeAnswering(200, { code: 200, result: {} })],
-    ['an answer that is not JSON', () => fakeAnswering(200, '<html></html>')],
   ])('%s keeps the loading control', async (_name, address) => {
     pointAppAt(await address());
     renderNotifications();
@@ -82,5 +80,21 @@ describe('notifications', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(screen.getByTestId('notifications-loading')).toBeTruthy();
     expect(screen.queryByTestId('notifications-list')).toBeNull();
+  });
+
+  it.each([
+    ['no answer', () => deadUrl()],
+    ['an answer that is not JSON', () => fakeAnswering(200, '<html></html>')],
+  ])('%s shows the refresh button with why; it reads again', async (_name, address) => {
+    pointAppAt(await address());
+    renderNotifications();
+    await eventually(() => screen.getByTestId('notifications-retry'));
+    expect(screen.getByTestId('notifications-retry-text').props.children).toBe('Unable to access server');
+    screen.getByRole('header', { name: 'Notifications' });
+    pointAppAt(server.url);
+    await server.clearRequests();
+    await act(async () => fireEvent.press(screen.getByTestId('notifications-retry')));
+    await eventually(() => expect(cards()).toHaveLength(5));
+    expect((await server.requests()).map((r) => r.path)).toEqual(['/user/notifications']);
   });
 });

@@ -223,13 +223,12 @@ describe('profile page', () => {
 
   it.each([
     ['an unknown member (the stand-in server)', '99', undefined, 'This member does not exist.'],
-    ['status 500', '3', [500, '{}'], undefined],
-    ['an answer without a record', '3', [200, '{"code":200}'], undefined],
+    ['status 500', '3', [500, '{}'], 'Unable to access server'],
+    ['an answer without a record', '3', [200, '{"code":200}'], 'Unable to access server'],
   ] as const)('%s shows the refresh icon', async (_name, id, scripted, reason) => {
     if (scripted) pointAppAt((await scriptedServer(always(scripted[0], scripted[1]))).url);
     renderStacked(id);
     await eventually(() => screen.getByTestId('profile-retry'));
-    if (reason) expect(textOf('profile-retry-text')).toBe(reason);
-    else expect(screen.queryByTestId('profile-retry-text')).toBeNull();
+    expect(textOf('profile-retry-text')).toBe(reason);
   });
 });

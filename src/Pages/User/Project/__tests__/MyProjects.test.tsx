@@ -145,9 +145,9 @@ describe('my projects', () => {
         pointAppAt(fake ? fake.url : await deadUrl());
         openMyProjects();
         await eventually(() => screen.getByTestId('read-failed'));
-        // Only a refusal's own words go beside the icon.
-        const reason = screen.queryByTestId('read-failed-text')?.props.children;
-        expect(reason).toBe(_name === 'an answer without a list' ? 'no' : undefined);
+        // A refusal's own words go beside the icon; any other failure says the server is out of reach.
+        const reason = screen.getByTestId('read-failed-text').props.children;
+        expect(reason).toBe(_name === 'an answer without a list' ? 'no' : 'Unable to access server');
         pointAppAt(server.url);
         fireEvent.press(screen.getByTestId('read-failed'));
         expect(screen.getByTestId('refresh')).toBeTruthy();

@@ -309,16 +309,15 @@ describe('accounting page', () => {
     within(empty).getByText('No transactions found');
   });
 
-  it('no answer at all leaves the indicator up, with no retry button; "Filter" reads again', async () => {
+  it('no answer at all shows the refresh button and why; "Filter" reads again', async () => {
     // A server that hangs up on every request: the read gets no answer at all.
     const silent = await scriptedServer((req) => req.socket.destroy());
     pointAppAt(silent.url);
     renderPage();
     await eventually(() => expect(silent.seen).toHaveLength(1));
-    await act(async () => undefined);
-    expect(page().getByTestId('accounting-loading')).toBeTruthy();
+    await eventually(() => page().getByLabelText('Retry'));
+    expect(page().getByTestId('accounting-retry-text').props.children).toBe('Unable to access server');
     expect(page().queryByTestId('accounting-empty')).toBeNull();
-    expect(page().queryByLabelText('Retry')).toBeNull();
 
     pointAppAt(server.url);
     await openFilter();
