@@ -33,10 +33,10 @@ const drafts = (page: Page) =>
       .map((key) => [key, localStorage.getItem(key)]),
   );
 
-/** A reload: the splash reads the session and the shell opens again. */
-async function reload(page: Page) {
+/** A reload: the splash reads the session and the app returns to the screen it was on. */
+async function reload(page: Page, onTop = 'shell') {
   await page.reload();
-  await see(byTestId(page, 'shell'));
+  return see(byTestId(page, onTop));
 }
 
 /** The first conversation of the list, opened by hand. */
@@ -79,8 +79,7 @@ describe('drafts', () => {
     let chat = await openConversation(page);
     await byTestId(chat, 'chat-field').fill('About the glossary: one more');
     await page.waitForTimeout(SAVED);
-    await reload(page);
-    chat = await openConversation(page);
+    chat = await reload(page, 'chat-user');
     await eventually(async () =>
       expect(await byTestId(chat, 'chat-field').inputValue()).toBe('About the glossary: one more'),
     );
@@ -88,8 +87,7 @@ describe('drafts', () => {
     await button(chat, 'Send Message').click();
     await see(shown(chat.getByTestId('chat-bubble-mine').filter({ hasText: 'one more question.' })));
     await eventually(async () => expect(await drafts(page)).toEqual([]));
-    await reload(page);
-    chat = await openConversation(page);
+    chat = await reload(page, 'chat-user');
     await see(shown(chat.getByTestId('chat-bubble-mine').filter({ hasText: 'one more question.' })));
     expect(await byTestId(chat, 'chat-field').inputValue()).toBe('');
     await page.goBack();
