@@ -36,9 +36,7 @@ export async function startUp(): Promise<void> {
   // The address the app was opened with: the splash leads on to it. The plain one needs no
   // table; one that cannot be fetched (no connection) leaves a plain start.
   const address = await startAddress().catch(() => undefined);
-  const table = loadAddresses();
-  if (address && address !== '/') await table.then((loaded) => loaded.headFor(address)).catch(() => undefined);
-  else table.catch(() => undefined);
+  if (address && address !== '/') await loadAddresses().then((loaded) => loaded.headFor(address)).catch(() => undefined);
   await initPush();
   requestPushToken((token) => {
     setData('google_token', token).catch(() => undefined);

@@ -49,6 +49,26 @@ function depth(): number {
 
 let table: Awaited<ReturnType<typeof loadAddresses>> | undefined;
 
+// The start screens keep the address the page was loaded with, so the table is asked for only once
+// the stack goes past them: it never travels before sign-in.
+const START_SCREENS = new Set(['Splash', 'Login', 'Register']);
+let asked = false;
+function askForTable() {
+  if (asked || table) return;
+  const routes = stack?.isReady() ? stack.getRootState()?.routes : undefined;
+  if (!routes || routes.every((route) => START_SCREENS.has(route.name))) return;
+  asked = true;
+  loadAddresses().then(
+    (loaded) => {
+      table = loaded;
+      requestSync();
+    },
+    () => {
+      asked = false; // asked again at the next change of the stack
+    },
+  );
+}
+
 /**
  * The address of the stack shown; before the stack (or the address table) is there, the one the
  * page was loaded with stays.
@@ -88,13 +108,13 @@ export function useBrowserBack(navigation: NavigationContainerRef<ParamListBase>
     };
     window.addEventListener('popstate', onPop);
     window.addEventListener('pageshow', onShow);
-    const offState = navigation.addListener('state', requestSync);
-    own.sync();
     // The address bar follows the stack once the address table is there.
-    loadAddresses().then((loaded) => {
-      table = loaded;
+    const offState = navigation.addListener('state', () => {
+      askForTable();
       requestSync();
-    }, () => undefined);
+    });
+    own.sync();
+    askForTable();
     return () => {
       window.removeEventListener('popstate', onPop);
       window.removeEventListener('pageshow', onShow);
