@@ -10,11 +10,11 @@ let stopListening: (() => void) | undefined;
 
 function returned(): void {
   const told = [...waiting];
-  reads.getUsersData().then(
-    () => told.forEach((listener) => listener()),
-    // No answer: the record stays as it was; the screens still read their own lists.
-    () => told.forEach((listener) => listener()),
-  );
+  // No answer: the record stays as it was; the screens are told all the same.
+  reads
+    .getUsersData()
+    .catch(() => undefined)
+    .then(() => told.forEach((listener) => listener()));
 }
 
 /**
