@@ -116,9 +116,10 @@ describe('sign-in', () => {
     await see(byTestId(page, 'splash'));
     await see(byTestId(page, 'login-address'));
     await gone(byTestId(page, 'shell'));
-    // Signed out, the last user record stays and the token is nowhere in the clear.
+    // Signed out, neither the user record (name, e-mail, phone, address) nor the token is left.
     const stores = await plainStores(page);
-    expect(stores.some((entry) => entry.startsWith('localStorage user:'))).toBe(true);
+    expect(stores.filter((entry) => entry.startsWith('localStorage user:'))).toEqual([]);
+    expect(stores.filter((entry) => entry.includes(demo.result.name))).toEqual([]);
     expect(stores.filter((entry) => entry.includes(tokens[0]))).toEqual([]);
 
     // The token is gone: a fresh start asks the server nothing and ends on the sign-in screen.

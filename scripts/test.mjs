@@ -25,7 +25,7 @@ endChildrenOnSignal();
 
 const E2E_OUT = 'dist-e2e';
 const ARTIFACTS = process.env.E2E_ARTIFACTS_DIR || join(root, '.e2e-artifacts');
-const tmp = mkdtempSync(join(tmpdir(), 'wordmarket-test-'));
+const tmp = mkdtempSync(join(tmpdir(), 'quillet-test-'));
 const timings = [];
 const totals = { passed: 0, failed: 0, skipped: 0, runs: 0 };
 

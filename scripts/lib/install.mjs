@@ -1,7 +1,10 @@
 // Installs the locked dependencies when they are missing or older than package-lock.json.
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import heartbeat from './heartbeat.cjs';
 import { mustRun, root, run, StepError } from './proc.mjs';
+
+const { packagesIn, withHeartbeat } = heartbeat;
 
 const lock = join(root, 'package-lock.json');
 // npm writes this file at the end of every install: its age is the age of the install.
@@ -23,8 +26,12 @@ async function probe(code) {
 /** Runs `npm ci` if needed, then makes sure the native and binary packages really load. */
 export async function ensureInstalled({ log = console.log } = {}) {
   if (installIsStale()) {
-    log('Installing dependencies (npm ci) ...');
-    await mustRun('npm', ['ci', '--no-audit', '--no-fund']);
+    log('Installing dependencies (npm ci, about a minute or two on a fresh machine) ...');
+    const modules = join(root, 'node_modules');
+    await withHeartbeat(() => mustRun('npm', ['ci', '--no-audit', '--no-fund']), {
+      log,
+      progress: () => `${packagesIn(modules)} packages in node_modules`,
+    });
   } else {
     log('Dependencies are installed and match package-lock.json.');
   }

@@ -119,6 +119,9 @@ async function saveFile(request: FastifyRequest, file: Readable, saved: string[]
   const onError = (error: unknown) => {
     failure ??= error;
   };
+  // The multipart plugin already destroys the part being read when its request closes unfinished
+  // (its cleanup on the request's 'close'); this guard keeps that true should the plugin change,
+  // and gives the pipeline below our 400 as the reason (server/test/uploadGone.test.ts).
   const onGone = () => {
     if (!request.raw.complete) file.destroy(badBody());
   };

@@ -1,5 +1,5 @@
 // The three values kept on the device. "token" goes to protected storage; "user" and
-// "google_token" to the ordinary key-value store. Besides these, only the drafts (./drafts: what
+// "google_token" to the ordinary key-value store; the exit removes all but the push token. Besides these, only the drafts (./drafts: what
 // was typed and not sent) touch storage, under keys of their own.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { secureStore } from '../platform/secureStore';
@@ -65,11 +65,13 @@ export async function cleanStoredUser(): Promise<void> {
 }
 
 /**
- * Leaves the session: removes the token and every draft; the last user record and push token
- * stay. What one user typed is never offered to whoever signs in next.
+ * Leaves the session: removes the token, the user record (name, e-mail, phone, address: not for
+ * the next person at this device) and every draft; only the push token stays, since it names the
+ * device rather than the user. What one user typed is never offered to whoever signs in next.
  */
 export async function removeData(): Promise<void> {
   await secureStore.remove();
+  await AsyncStorage.removeItem('user');
   await (await import('./drafts')).removeDrafts();
 }
 

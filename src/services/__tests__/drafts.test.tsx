@@ -143,6 +143,22 @@ describe.each(TEXT_SCREENS)('the draft of $name', (kind) => {
     expect(await draftKeys()).toEqual([]);
   });
 
+  it('leaves nothing behind when sent within the moment after the last keystroke', async () => {
+    const view = await openText(kind);
+    fireEvent.changeText(screen.getByTestId(kind.field), 'Sent at once');
+    await advance(100);
+    fireEvent.press(screen.getByTestId(kind.send));
+    await eventually(async () => expect(await sent(kind.path)).toHaveLength(1));
+    await eventually(() => expect(fieldText(kind)).toBe(''));
+    // Leaving still inside the 500 ms the keystroke started must not write the sent text back.
+    view.unmount();
+    await advance(1000);
+    expect(await draftKeys()).toEqual([]);
+    await openText(kind);
+    await advance(1000);
+    expect(fieldText(kind)).toBe('');
+  });
+
   it('is kept when the screen is left before its moment, and only under its own key', async () => {
     const key = await kind.key();
     const view = await openText(kind);
@@ -352,18 +368,19 @@ describe('the new ticket draft', () => {
 // --- Signing out ----------------------------------------------------------------------------------
 
 describe('signing out', () => {
-  it('removes every draft and the token, and leaves the user record and the push token', async () => {
+  it('removes every draft, the token and the user record, and leaves the push token', async () => {
     await AsyncStorage.multiSet([
       ['draft:chat:2', '"hello"'],
       ['draft:newProject', '{}'],
       ['draft:offer:9', '{}'],
       ['google_token', 'push-token-1'],
     ]);
-    const user = await stored('user');
+    expect(await stored('user')).not.toBeNull();
     await act(() => functions.removeData());
     expect(await draftKeys()).toEqual([]);
     expect(await secureStore.get()).toBeUndefined();
-    expect(await stored('user')).toBe(user);
+    // Name, e-mail, phone and address are not left for the next person at this device.
+    expect(await stored('user')).toBeNull();
     expect(await stored('google_token')).toBe('push-token-1');
   });
 
