@@ -53,6 +53,7 @@ import { join } from 'node:path';
 import { DEFAULT_RETURN_HOST, isReturnHost } from './accounting/paymentPage';
 import { API_PREFIX, buildApp, type Mode } from './app';
 import type { Limits } from './context';
+import { isLoopback } from './routes/dev';
 
 const MODES: readonly Mode[] = ['development', 'test', 'production'];
 
@@ -162,6 +163,10 @@ async function main(): Promise<void> {
   if (!givenPublicUrl) app.ctx.publicUrl = url;
 
   console.log(`READY ${url}`);
+  if (mode !== 'production' && !isLoopback(host) && host !== 'localhost') {
+    // Other devices reach the app and the API here; the code outbox and support's helpers stay local.
+    console.log(`The ${mode} helpers under /__dev/ and /__test/ answer clients on this computer only.`);
+  }
   if (mode === 'development') {
     console.log(
       [
