@@ -61,7 +61,15 @@ const LOG_ONLY_LIMITS = {
  */
 function partText(value: unknown): string {
   const text = String(value);
-  return /[^\u0000-\u00ff]/.test(text) ? text : decodeUtf8(Buffer.from(text, 'latin1'));
+  return /[^\u0000-\u00ff]/.test(text) ? unreadableMarked(text) : decodeUtf8(Buffer.from(text, 'latin1'));
+}
+
+/**
+ * Text the reader decoded itself (a part naming its charset, a file name) has U+FFFD where a byte
+ * was not UTF-8; it becomes a lone surrogate, which the text checks refuse as unreadable.
+ */
+function unreadableMarked(text: string): string {
+  return text.replace(/\uFFFD/g, '\uDCFF');
 }
 
 /** Left-over folders of servers that stopped without cleaning up. */
@@ -294,7 +302,12 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
         if (stored > quota) overQuota = true;
         values.push([
           part.fieldname,
-          { filename: part.filename, mimetype: part.mimetype, path: saved[saved.length - 1], size },
+          {
+            filename: unreadableMarked(part.filename),
+            mimetype: part.mimetype,
+            path: saved[saved.length - 1],
+            size,
+          },
         ]);
       }
     } catch (error) {

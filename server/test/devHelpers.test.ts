@@ -36,11 +36,14 @@ describe('development and test helpers', () => {
     },
   );
 
-  test.each(['127.0.0.1', '127.0.0.9', '::1', '::ffff:127.0.0.1'])('a client at %s is answered', async (remoteAddress) => {
-    const res = await app.inject({ url: '/__dev/outbox?to=helper%40example.com', remoteAddress });
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ to: 'helper@example.com', code: expect.stringMatching(/^\d{5}$/) });
-  });
+  test.each(['127.0.0.1', '127.0.0.9', '::1', '::ffff:127.0.0.1'])(
+    'a client at %s is answered',
+    async (remoteAddress) => {
+      const res = await app.inject({ url: '/__dev/outbox?to=helper%40example.com', remoteAddress });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ to: 'helper@example.com', code: expect.stringMatching(/^\d{5}$/) });
+    },
+  );
 
   test('the API itself still answers any client', async () => {
     const res = await app.inject({ url: `${API}/blog`, remoteAddress: '10.0.0.7' });
