@@ -16,6 +16,13 @@ export interface Limits {
   projectPerMinute: number;
   uploadPerMinute: number;
   topUpPerMinute: number;
+  /** Per account and minute, whatever the device: chat messages, replies in revision threads and
+   * tickets (together), offers sent or changed, new tickets, and member searches. */
+  messagesPerMinute: number;
+  repliesPerMinute: number;
+  offersPerMinute: number;
+  ticketsPerMinute: number;
+  memberSearchPerMinute: number;
   /** The shortest time between two codes for one address. */
   codeResendMs: number;
   /** Wrong codes for one address, across new codes, before the address is locked. */
@@ -56,6 +63,12 @@ export function defaultLimits(mode: Mode): Limits {
     projectPerMinute: perMinute(10),
     uploadPerMinute: perMinute(30),
     topUpPerMinute: perMinute(20),
+    // Far above what a person types or presses, in every mode, so no harness meets them.
+    messagesPerMinute: 60,
+    repliesPerMinute: 60,
+    offersPerMinute: 20,
+    ticketsPerMinute: 10,
+    memberSearchPerMinute: 30,
     codeResendMs: MINUTE,
     wrongCodeLimit: 5,
     codeLockMs: 15 * MINUTE,

@@ -30,6 +30,12 @@
  *   UPLOAD_RATE_LIMIT        file uploads, every route that takes files together     30
  *   TOP_UP_RATE_LIMIT        payment pages and their Pay/Cancel, top-up and
  *                            membership together                                     20
+ * Per signed-in account and minute, whatever the device (the same in every mode):
+ *   MESSAGE_RATE_LIMIT       chat messages, POST /user/chat/message/store            60
+ *   REPLY_RATE_LIMIT         replies in revision threads and tickets together        60
+ *   OFFER_RATE_LIMIT         offers sent or changed                                  20
+ *   TICKET_RATE_LIMIT        new support tickets                                     10
+ *   USER_SEARCH_RATE_LIMIT   member searches, GET /user/search                       30
  *   CODE_RESEND_SECONDS      shortest time between two codes for one address         60
  *   CODE_WRONG_LIMIT         wrong codes for one address, across new codes, that
  *                            lock it                                                 5
@@ -96,6 +102,11 @@ function limitSettings(): Partial<Limits> {
     projectPerMinute: numberSetting('PROJECT_RATE_LIMIT', 1, count),
     uploadPerMinute: numberSetting('UPLOAD_RATE_LIMIT', 1, count),
     topUpPerMinute: numberSetting('TOP_UP_RATE_LIMIT', 1, count),
+    messagesPerMinute: numberSetting('MESSAGE_RATE_LIMIT', 1, count),
+    repliesPerMinute: numberSetting('REPLY_RATE_LIMIT', 1, count),
+    offersPerMinute: numberSetting('OFFER_RATE_LIMIT', 1, count),
+    ticketsPerMinute: numberSetting('TICKET_RATE_LIMIT', 1, count),
+    memberSearchPerMinute: numberSetting('USER_SEARCH_RATE_LIMIT', 1, count),
     codeResendMs: numberSetting('CODE_RESEND_SECONDS', SECOND, { zero: true }),
     wrongCodeLimit: numberSetting('CODE_WRONG_LIMIT', 1, count),
     codeLockMs: numberSetting('CODE_LOCK_MINUTES', MINUTE),

@@ -6,6 +6,7 @@ import { chatMigrations } from './chat';
 import { emailConfirmMigrations } from './emailConfirm';
 import { moneyMigrations } from './money';
 import { newProjectMigrations } from './newProjects';
+import { notificationMigrations } from './notifications';
 import { projectMigrations } from './projects';
 import { revisionMigrations } from './revisions';
 import { supportMigrations } from './support';
@@ -23,4 +24,5 @@ export const migrations: readonly Migration[] = [
   ...supportMigrations,
   ...blogMigrations,
   ...emailConfirmMigrations,
+  ...notificationMigrations,
 ];

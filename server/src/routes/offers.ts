@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { accountRate } from '../accountRate';
 import { requireUser, signedInUser } from '../auth';
 import { bodyField, queryField } from '../body';
 import { ok, refuse } from '../envelope';
@@ -43,6 +44,8 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/user/project/offer/new', { preHandler: requireUser }, async (request) => {
     const user = signedInUser(request);
+    const flooding = accountRate(ctx, 'offers').take(user.id);
+    if (flooding) return flooding;
     const projectId = parseId(bodyField(request, 'project_id'));
     const project = projectId === undefined ? undefined : findProject(db, projectId);
     // Private and online projects are open only to the people on them, so no one else can bid.
