@@ -9,6 +9,7 @@ import { newProjectMigrations } from './newProjects';
 import { notificationMigrations } from './notifications';
 import { projectMigrations } from './projects';
 import { revisionMigrations } from './revisions';
+import { searchMigrations } from './search';
 import { supportMigrations } from './support';
 
 // Every feature keeps its schema steps in its own file here and appends them below, in the
@@ -25,4 +26,5 @@ export const migrations: readonly Migration[] = [
   ...blogMigrations,
   ...emailConfirmMigrations,
   ...notificationMigrations,
+  ...searchMigrations,
 ];

@@ -20,7 +20,7 @@ import {
   offerChangeTime,
   visibleTo,
 } from '../projects/records';
-import { TITLE_CONTAINS, enableTitleSearch, foldText } from '../projects/search';
+import { titleContains } from '../projects/search';
 import { addNotification, dateTimeText, findUserById } from '../users';
 
 interface OwnOfferRow {
@@ -40,7 +40,6 @@ interface OwnOfferRow {
 export default async function offerRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  enableTitleSearch(db);
 
   app.post('/user/project/offer/new', { preHandler: requireUser }, async (request) => {
     const user = signedInUser(request);
@@ -121,8 +120,9 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
     const where = ['o.user_id = ?', 'p.mode <> ?'];
     const params: (string | number)[] = [user.id, DELETED];
     if (q !== '') {
-      where.push(TITLE_CONTAINS);
-      params.push(foldText(q));
+      const title = titleContains(q);
+      where.push(title.sql);
+      params.push(title.param);
     }
     const rows = db
       .prepare(
