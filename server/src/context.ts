@@ -25,9 +25,14 @@ export interface Limits {
   memberSearchPerMinute: number;
   /** The shortest time between two codes for one address. */
   codeResendMs: number;
-  /** Wrong codes for one address, across new codes, before the address is locked. */
+  /**
+   * Wrong codes for one address from one client address, across new codes, before that client
+   * is locked out of it for codeLockMs. Past as many from all clients together, the address takes
+   * one confirmation per codeGuessMs.
+   */
   wrongCodeLimit: number;
   codeLockMs: number;
+  codeGuessMs: number;
   /** The whole request, body included, must arrive within this time. */
   requestTimeoutMs: number;
   /** A request's headers must arrive within this time (at most requestTimeoutMs). */
@@ -72,6 +77,7 @@ export function defaultLimits(mode: Mode): Limits {
     codeResendMs: MINUTE,
     wrongCodeLimit: 5,
     codeLockMs: 15 * MINUTE,
+    codeGuessMs: 30_000,
     requestTimeoutMs: 120_000,
     headersTimeoutMs: 10_000,
     idleTimeoutMs: 30_000,

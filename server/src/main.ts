@@ -37,9 +37,11 @@
  *   TICKET_RATE_LIMIT        new support tickets                                     10
  *   USER_SEARCH_RATE_LIMIT   member searches, GET /user/search                       30
  *   CODE_RESEND_SECONDS      shortest time between two codes for one address         60
- *   CODE_WRONG_LIMIT         wrong codes for one address, across new codes, that
- *                            lock it                                                 5
- *   CODE_LOCK_MINUTES        how long such an address stays locked                   15
+ *   CODE_WRONG_LIMIT         wrong codes for one address from one client address,
+ *                            across new codes, that lock that client out of it       5
+ *   CODE_LOCK_MINUTES        how long such a client stays locked out                 15
+ *   CODE_GUESS_SECONDS       past CODE_WRONG_LIMIT wrong codes for an address from
+ *                            all clients, it takes one confirmation per this long    30
  *   REQUEST_TIMEOUT_SECONDS  the whole request, body included, must arrive in this   120
  *   HEADERS_TIMEOUT_SECONDS  a request's headers must arrive in this                 10
  *   IDLE_TIMEOUT_SECONDS     a connection that sends nothing this long is closed     30
@@ -110,6 +112,7 @@ function limitSettings(): Partial<Limits> {
     codeResendMs: numberSetting('CODE_RESEND_SECONDS', SECOND, { zero: true }),
     wrongCodeLimit: numberSetting('CODE_WRONG_LIMIT', 1, count),
     codeLockMs: numberSetting('CODE_LOCK_MINUTES', MINUTE),
+    codeGuessMs: numberSetting('CODE_GUESS_SECONDS', SECOND),
     requestTimeoutMs: numberSetting('REQUEST_TIMEOUT_SECONDS', SECOND),
     headersTimeoutMs: numberSetting('HEADERS_TIMEOUT_SECONDS', SECOND),
     idleTimeoutMs: numberSetting('IDLE_TIMEOUT_SECONDS', SECOND),

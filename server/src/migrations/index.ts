@@ -10,6 +10,7 @@ import { notificationMigrations } from './notifications';
 import { projectMigrations } from './projects';
 import { revisionMigrations } from './revisions';
 import { searchMigrations } from './search';
+import { signInMigrations } from './signIn';
 import { supportMigrations } from './support';
 
 // Every feature keeps its schema steps in its own file here and appends them below, in the
@@ -27,4 +28,5 @@ export const migrations: readonly Migration[] = [
   ...emailConfirmMigrations,
   ...notificationMigrations,
   ...searchMigrations,
+  ...signInMigrations,
 ];
