@@ -212,6 +212,18 @@ export function queryField(request: FastifyRequest, name: string): string | unde
   return firstString(member(request.query, name));
 }
 
+/**
+ * A query parameter read from the address as sent, its bytes as UTF-8 like a form field's: an
+ * escape such as %FF that is no UTF-8 stays recognisable (decodeUtf8) for the text checks, where
+ * the usual reading would keep it as the three characters "%FF".
+ */
+export function rawQueryField(request: FastifyRequest, name: string): string | undefined {
+  const mark = request.url.indexOf('?');
+  if (mark < 0) return undefined;
+  const fields = parseForm(Buffer.from(request.url.slice(mark + 1), 'latin1'));
+  return fields.find(([field]) => field === name)?.[1];
+}
+
 /** A text member of a form, JSON or multipart body; numbers come back as their decimal text. */
 export function bodyField(request: FastifyRequest, name: string): string | undefined {
   const value = member(request.body, name);

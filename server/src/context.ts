@@ -16,11 +16,23 @@ export interface Limits {
   projectPerMinute: number;
   uploadPerMinute: number;
   topUpPerMinute: number;
+  /** Per account and minute, whatever the device: chat messages, replies in revision threads and
+   * tickets (together), offers sent or changed, new tickets, and member searches. */
+  messagesPerMinute: number;
+  repliesPerMinute: number;
+  offersPerMinute: number;
+  ticketsPerMinute: number;
+  memberSearchPerMinute: number;
   /** The shortest time between two codes for one address. */
   codeResendMs: number;
-  /** Wrong codes for one address, across new codes, before the address is locked. */
+  /**
+   * Wrong codes for one address from one client address, across new codes, before that client
+   * is locked out of it for codeLockMs. Past as many from all clients together, the address takes
+   * one confirmation per codeGuessMs.
+   */
   wrongCodeLimit: number;
   codeLockMs: number;
+  codeGuessMs: number;
   /** The whole request, body included, must arrive within this time. */
   requestTimeoutMs: number;
   /** A request's headers must arrive within this time (at most requestTimeoutMs). */
@@ -56,9 +68,16 @@ export function defaultLimits(mode: Mode): Limits {
     projectPerMinute: perMinute(10),
     uploadPerMinute: perMinute(30),
     topUpPerMinute: perMinute(20),
+    // Far above what a person types or presses, in every mode, so no harness meets them.
+    messagesPerMinute: 60,
+    repliesPerMinute: 60,
+    offersPerMinute: 20,
+    ticketsPerMinute: 10,
+    memberSearchPerMinute: 30,
     codeResendMs: MINUTE,
     wrongCodeLimit: 5,
     codeLockMs: 15 * MINUTE,
+    codeGuessMs: 30_000,
     requestTimeoutMs: 120_000,
     headersTimeoutMs: 10_000,
     idleTimeoutMs: 30_000,

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { enableTitleSearch } from './projects/search';
 
 export type Db = Database.Database;
 
@@ -17,6 +18,8 @@ export function openDatabase(path: string, migrations: readonly Migration[]): Db
     db.pragma('synchronous = FULL');
   }
   db.pragma('foreign_keys = ON');
+  // Before the schema steps: the title index is written by this function, also from triggers.
+  enableTitleSearch(db);
   applyMigrations(db, migrations);
   return db;
 }
@@ -36,9 +39,11 @@ export function applyMigrations(db: Db, migrations: readonly Migration[]): void 
 
 /** Empties every data table (the schema stays), for the test reset. */
 export function wipeData(db: Db): void {
+  // Virtual tables (the title index) are emptied through themselves, never their shadow tables.
   const tables = db
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'migrations'",
+      `SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual')
+         AND name NOT LIKE 'sqlite_%' AND name <> 'migrations'`,
     )
     .pluck()
     .all() as string[];

@@ -30,10 +30,18 @@
  *   UPLOAD_RATE_LIMIT        file uploads, every route that takes files together     30
  *   TOP_UP_RATE_LIMIT        payment pages and their Pay/Cancel, top-up and
  *                            membership together                                     20
+ * Per signed-in account and minute, whatever the device (the same in every mode):
+ *   MESSAGE_RATE_LIMIT       chat messages, POST /user/chat/message/store            60
+ *   REPLY_RATE_LIMIT         replies in revision threads and tickets together        60
+ *   OFFER_RATE_LIMIT         offers sent or changed                                  20
+ *   TICKET_RATE_LIMIT        new support tickets                                     10
+ *   USER_SEARCH_RATE_LIMIT   member searches, GET /user/search                       30
  *   CODE_RESEND_SECONDS      shortest time between two codes for one address         60
- *   CODE_WRONG_LIMIT         wrong codes for one address, across new codes, that
- *                            lock it                                                 5
- *   CODE_LOCK_MINUTES        how long such an address stays locked                   15
+ *   CODE_WRONG_LIMIT         wrong codes for one address from one client address,
+ *                            across new codes, that lock that client out of it       5
+ *   CODE_LOCK_MINUTES        how long such a client stays locked out                 15
+ *   CODE_GUESS_SECONDS       past CODE_WRONG_LIMIT wrong codes for an address from
+ *                            all clients, it takes one confirmation per this long    30
  *   REQUEST_TIMEOUT_SECONDS  the whole request, body included, must arrive in this   120
  *   HEADERS_TIMEOUT_SECONDS  a request's headers must arrive in this                 10
  *   IDLE_TIMEOUT_SECONDS     a connection that sends nothing this long is closed     30
@@ -53,6 +61,7 @@ import { join } from 'node:path';
 import { DEFAULT_RETURN_HOST, isReturnHost } from './accounting/paymentPage';
 import { API_PREFIX, buildApp, type Mode } from './app';
 import type { Limits } from './context';
+import { isLoopback } from './routes/dev';
 
 const MODES: readonly Mode[] = ['development', 'test', 'production'];
 
@@ -95,9 +104,15 @@ function limitSettings(): Partial<Limits> {
     projectPerMinute: numberSetting('PROJECT_RATE_LIMIT', 1, count),
     uploadPerMinute: numberSetting('UPLOAD_RATE_LIMIT', 1, count),
     topUpPerMinute: numberSetting('TOP_UP_RATE_LIMIT', 1, count),
+    messagesPerMinute: numberSetting('MESSAGE_RATE_LIMIT', 1, count),
+    repliesPerMinute: numberSetting('REPLY_RATE_LIMIT', 1, count),
+    offersPerMinute: numberSetting('OFFER_RATE_LIMIT', 1, count),
+    ticketsPerMinute: numberSetting('TICKET_RATE_LIMIT', 1, count),
+    memberSearchPerMinute: numberSetting('USER_SEARCH_RATE_LIMIT', 1, count),
     codeResendMs: numberSetting('CODE_RESEND_SECONDS', SECOND, { zero: true }),
     wrongCodeLimit: numberSetting('CODE_WRONG_LIMIT', 1, count),
     codeLockMs: numberSetting('CODE_LOCK_MINUTES', MINUTE),
+    codeGuessMs: numberSetting('CODE_GUESS_SECONDS', SECOND),
     requestTimeoutMs: numberSetting('REQUEST_TIMEOUT_SECONDS', SECOND),
     headersTimeoutMs: numberSetting('HEADERS_TIMEOUT_SECONDS', SECOND),
     idleTimeoutMs: numberSetting('IDLE_TIMEOUT_SECONDS', SECOND),
@@ -162,6 +177,10 @@ async function main(): Promise<void> {
   if (!givenPublicUrl) app.ctx.publicUrl = url;
 
   console.log(`READY ${url}`);
+  if (mode !== 'production' && !isLoopback(host) && host !== 'localhost') {
+    // Other devices reach the app and the API here; the code outbox and support's helpers stay local.
+    console.log(`The ${mode} helpers under /__dev/ and /__test/ answer clients on this computer only.`);
+  }
   if (mode === 'development') {
     console.log(
       [

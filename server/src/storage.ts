@@ -31,3 +31,34 @@ export function quotaText(quotaBytes: number): string {
     'so this file was not kept.'
   );
 }
+
+// Bytes of uploads that are read but not yet stored or refused, per database and person. An
+// upload counts them with what is kept, so uploads sent at once cannot all pass the same room.
+const reservedByDb = new WeakMap<Db, Map<number, number>>();
+
+function reservations(db: Db): Map<number, number> {
+  let map = reservedByDb.get(db);
+  if (!map) {
+    map = new Map();
+    reservedByDb.set(db, map);
+  }
+  return map;
+}
+
+/** Bytes a person keeps plus those of their uploads in flight. */
+export function committedBytes(db: Db, userId: number): number {
+  return storedBytes(db, userId) + (reservations(db).get(userId) ?? 0);
+}
+
+/** Holds `bytes` of a person's room for an upload until `releaseBytes`. */
+export function reserveBytes(db: Db, userId: number, bytes: number): void {
+  const map = reservations(db);
+  map.set(userId, (map.get(userId) ?? 0) + bytes);
+}
+
+export function releaseBytes(db: Db, userId: number, bytes: number): void {
+  const map = reservations(db);
+  const left = (map.get(userId) ?? 0) - bytes;
+  if (left > 0) map.set(userId, left);
+  else map.delete(userId);
+}

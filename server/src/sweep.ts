@@ -18,6 +18,13 @@ export function sweepExpired(db: Db, now: number, limits: Pick<Limits, 'sessionI
   const codes = db
     .prepare('DELETE FROM login_codes WHERE expires_at <= ? AND (locked_until IS NULL OR locked_until <= ?)')
     .run(now, now);
+  // A client's wrong codes matter while the address's code (which carries the count) lives.
+  const guesses = db
+    .prepare(
+      `DELETE FROM code_guesses WHERE (locked_until IS NULL OR locked_until <= ?)
+         AND address NOT IN (SELECT address FROM login_codes)`,
+    )
+    .run(now);
   const uploads = db
     .prepare('DELETE FROM waiting_uploads WHERE created_at <= ?')
     .run(now - WAITING_UPLOAD_MS);
@@ -26,5 +33,5 @@ export function sweepExpired(db: Db, now: number, limits: Pick<Limits, 'sessionI
   for (const table of ['wallet_payments', 'membership_payments', 'email_changes']) {
     pages += db.prepare(`DELETE FROM ${table} WHERE expires_at <= ?`).run(now - PAYMENT_KEEP_MS).changes;
   }
-  return sessions.changes + codes.changes + uploads.changes + pages;
+  return sessions.changes + codes.changes + guesses.changes + uploads.changes + pages;
 }

@@ -16,7 +16,7 @@ import {
   type WirePart,
 } from './body';
 import { SIGN_IN_AGAIN, StatusError, refuse } from './envelope';
-import { quotaText, storedBytes } from './storage';
+import { committedBytes, quotaText, releaseBytes, reserveBytes } from './storage';
 
 /** What an upload route takes; the defaults suit the app's uploads (one file of at most 10 MB). */
 export interface UploadOptions {
@@ -38,6 +38,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Temporary files of this request; deleted once it is answered. */
     uploadPaths: string[] | null;
+    /** The room this request's files hold in their sender's quota until it is answered. */
+    uploadReserved: { userId: number; bytes: number } | null;
   }
 }
 
@@ -61,7 +63,15 @@ const LOG_ONLY_LIMITS = {
  */
 function partText(value: unknown): string {
   const text = String(value);
-  return /[^\u0000-\u00ff]/.test(text) ? text : decodeUtf8(Buffer.from(text, 'latin1'));
+  return /[^\u0000-\u00ff]/.test(text) ? unreadableMarked(text) : decodeUtf8(Buffer.from(text, 'latin1'));
+}
+
+/**
+ * Text the reader decoded itself (a part naming its charset, a file name) has U+FFFD where a byte
+ * was not UTF-8; it becomes a lone surrogate, which the text checks refuse as unreadable.
+ */
+function unreadableMarked(text: string): string {
+  return text.replace(/\uFFFD/g, '\uDCFF');
 }
 
 /** Left-over folders of servers that stopped without cleaning up. */
@@ -173,8 +183,13 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
   // The plugin only marks a request as multipart; nothing is read until a route asks for parts.
   await app.register(multipart, { limits: LOG_ONLY_LIMITS });
   app.decorateRequest('uploadPaths', null);
+  app.decorateRequest('uploadReserved', null);
 
   const cleanUp = async (request: FastifyRequest) => {
+    // By the time the answer goes out the handler has stored the files (or refused them).
+    const reserved = request.uploadReserved;
+    request.uploadReserved = null;
+    if (reserved) releaseBytes(ctx.db, reserved.userId, reserved.bytes);
     const paths = request.uploadPaths;
     request.uploadPaths = null;
     if (paths) await removeQuietly(paths);
@@ -247,10 +262,9 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
     request.uploadPaths = saved;
     let refusal: StatusError | undefined;
     let tokenChecked = false;
-    // The sender's kept files with this request's; past the quota the upload is an ordinary
-    // refusal (the app shows its text), not an unreadable body.
+    // The sender's kept files, their other uploads in flight and this request's; past the quota
+    // the upload is an ordinary refusal (the app shows its text), not an unreadable body.
     const quota = ctx.limits.storedBytesPerUser;
-    let stored = 0;
     let overQuota = false;
 
     try {
@@ -278,8 +292,8 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
           const user = userForRequestToken(request, token);
           if (user) {
             request.user = user;
-            stored = storedBytes(ctx.db, user.id);
-            if (stored >= quota) overQuota = true;
+            request.uploadReserved = { userId: user.id, bytes: 0 };
+            if (committedBytes(ctx.db, user.id) >= quota) overQuota = true;
           } else {
             refusal = new StatusError(401, SIGN_IN_AGAIN);
           }
@@ -293,11 +307,21 @@ export async function registerUploads(app: FastifyInstance): Promise<void> {
         wirePart.size = size;
         // The file stream ends at the limit and says so; the parts iterator would throw next.
         if (part.file.truncated) throw tooLarge(fileSize);
-        stored += size;
-        if (stored > quota) overQuota = true;
+        // Reserved and compared in one step: no other upload of this person runs in between.
+        const reserved = request.uploadReserved;
+        if (reserved) {
+          reserveBytes(ctx.db, reserved.userId, size);
+          reserved.bytes += size;
+          if (committedBytes(ctx.db, reserved.userId) > quota) overQuota = true;
+        }
         values.push([
           part.fieldname,
-          { filename: part.filename, mimetype: part.mimetype, path: saved[saved.length - 1], size },
+          {
+            filename: unreadableMarked(part.filename),
+            mimetype: part.mimetype,
+            path: saved[saved.length - 1],
+            size,
+          },
         ]);
       }
     } catch (error) {

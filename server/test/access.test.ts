@@ -376,8 +376,11 @@ const ADDRESS_OF_STRANGER = 'stranger@example.com';
 /** Every table's rows, hashed: equal digests mean nothing was written anywhere. */
 function digest(app: FastifyInstance): Record<string, string> {
   const { db } = app.ctx;
+  // A virtual table (the title index) is read through itself; its shadow tables hold no rows of their own.
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .prepare(
+      "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual') ORDER BY name",
+    )
     .pluck()
     .all() as string[];
   return Object.fromEntries(

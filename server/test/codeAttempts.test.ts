@@ -1,5 +1,6 @@
 // The wrong-code count belongs to the address, not to how it was typed or how fast guesses come.
 import type { FastifyInstance } from 'fastify';
+import { clientKey } from '../src/routes/auth';
 import { API, PUBLIC_URL, answer, postForm, requestCode, signIn, testApp } from './helpers';
 
 let app: FastifyInstance;
@@ -93,7 +94,10 @@ describe('a code asked for an address that another account then takes', () => {
     const res = await confirmAs('newcomer@example.com', code);
     expect(res).toMatchObject({ code: 200, result: { name: 'Newcomer', email: 'newcomer@example.com' } });
     expect((await app.inject(link!)).statusCode).toBe(409);
-    const owners = app.ctx.db.prepare('SELECT name FROM users WHERE email = ?').pluck().all('newcomer@example.com');
+    const owners = app.ctx.db
+      .prepare('SELECT name FROM users WHERE email = ?')
+      .pluck()
+      .all('newcomer@example.com');
     expect(owners).toEqual(['Newcomer']);
   });
 
@@ -111,5 +115,87 @@ describe('a code asked for an address that another account then takes', () => {
     const code = await requestCode(app, 'keeper@example.com');
     expect(await takeAddress(token, 'Keeper@Example.com')).toEqual({ code: 200, page: undefined });
     expect((await confirmAs('keeper@example.com', code)).code).toBe(200);
+  });
+});
+
+describe('guessing from other devices', () => {
+  const OWNER = 'owner@example.com';
+  const from = (remoteAddress: string, code: string, address = OWNER) =>
+    app
+      .inject({
+        method: 'POST',
+        url: `${API}/user/confirm`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams([
+          ['code', code],
+          ['phone', address],
+          ['name', 'Owner Person'],
+        ]).toString(),
+        remoteAddress,
+      })
+      .then(answer);
+  const askFrom = (remoteAddress: string, address = OWNER) =>
+    app.inject({ url: `${API}/user/login?phone=${encodeURIComponent(address)}`, remoteAddress }).then(answer);
+  const locked = (minutes: number) =>
+    `Too many wrong codes: sign-in for this address is locked. Try again in ${minutes} minutes.`;
+  const waitFor = (seconds: number) =>
+    `Several wrong codes were typed for this address. Please wait ${seconds} seconds and try again.`;
+
+  test('lock out the stranger who guesses, never the owner, however often the stranger comes back', async () => {
+    for (let round = 0; round < 3; round++) {
+      // The stranger has a code sent to the owner each time, and guesses it.
+      expect((await askFrom('203.0.113.9')).code).toBe(200);
+      const { code } = (await app.inject(`/__dev/outbox?to=${OWNER}`)).json() as { code: string };
+      const answers = [];
+      for (let i = 0; i < 5; i++) answers.push((await from('203.0.113.9', other(code))).code);
+      expect(answers).toEqual([422, 422, 422, 422, 429]);
+      expect(await from('203.0.113.9', code)).toMatchObject({ code: 429, error: locked(15) });
+      expect(await askFrom('203.0.113.9')).toMatchObject({ code: 429, error: locked(15) });
+      // The owner's own device asks and signs in as usual.
+      expect((await askFrom('198.51.100.4')).code).toBe(200);
+      advance(15 * 60_000);
+    }
+    const fresh = await requestCode(app, OWNER);
+    expect(await from('198.51.100.4', fresh)).toMatchObject({ code: 200, result: { name: 'Owner Person' } });
+  });
+
+  test('past one device’s share of wrong codes, the address takes one guess per 30 seconds from anyone', async () => {
+    const code = await requestCode(app, OWNER);
+    const strangers = ['203.0.113.1', '203.0.113.2', '203.0.113.3'];
+    for (let i = 0; i < 4; i++) expect((await from(strangers[0], other(code))).code).toBe(422);
+    expect((await from(strangers[1], other(code))).code).toBe(422);
+    // Six wrong codes in all: the next try waits, whoever sends it.
+    expect((await from(strangers[1], other(code))).code).toBe(422);
+    expect(await from(strangers[2], other(code))).toEqual({ code: 429, result: {}, error: waitFor(30) });
+    advance(20_000);
+    expect(await from('198.51.100.4', code)).toEqual({ code: 429, result: {}, error: waitFor(10) });
+    advance(10_000);
+    expect((await from(strangers[2], other(code))).code).toBe(422);
+    expect((await from(strangers[0], other(code))).code).toBe(429);
+    advance(30_000);
+    // The code is still good: the owner signs in once the wait is over.
+    expect(await from('198.51.100.4', code)).toMatchObject({ code: 200 });
+  });
+
+  test('count an IPv6 client by its /64', async () => {
+    const code = await requestCode(app, OWNER);
+    for (let i = 1; i <= 5; i++) {
+      const res = await from(`2001:db8:7:9::${i.toString(16)}`, other(code));
+      expect(res.code).toBe(i < 5 ? 422 : 429);
+    }
+    expect(await from('2001:0db8:0007:0009:ffff::1', code)).toMatchObject({ code: 429, error: locked(15) });
+    expect(await from('2001:db8:7:a::1', code)).toMatchObject({ code: 200 });
+  });
+
+  test.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:7:9::1', '2001:db8:7:9::/64'],
+    ['2001:0db8:0007:0009:abcd:0:0:1', '2001:db8:7:9::/64'],
+    ['2001:db8::', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1:2:3:4', 'fe80:0:0:0::/64'],
+  ])('the client %s counts as %s', (ip, key) => {
+    expect(clientKey(ip)).toBe(key);
   });
 });

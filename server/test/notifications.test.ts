@@ -85,3 +85,41 @@ describe('notifications', () => {
     expect(await unread(NINA)).toBe(0);
   });
 });
+
+describe('a great many unread notifications', () => {
+  const COUNT = 12_000;
+  function flood(user: number) {
+    const insert = app.ctx.db.prepare(
+      'INSERT INTO notifications (user_id, description, created_at, view) VALUES (?, ?, ?, 0)',
+    );
+    app.ctx.db.transaction(() => {
+      for (let i = 0; i < COUNT; i++) {
+        insert.run(user, `Offer update ${i}`, `2025-03-14 ${String(8 + (i % 2)).padStart(2, '0')}:00`);
+      }
+    })();
+  }
+
+  it('are read newest first from an index, without sorting all of them', () => {
+    const plan = app.ctx.db
+      .prepare(
+        'EXPLAIN QUERY PLAN SELECT id, description, created_at, view FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+      )
+      .all(DEMO, 300) as { detail: string }[];
+    const steps = plan.map((step) => step.detail).join('\n');
+    expect(steps).toMatch(/USING INDEX notifications_user_newest/);
+    expect(steps).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('shows the newest as new, and all end up seen', async () => {
+    flood(DEMO);
+    expect(await unread(DEMO)).toBe(COUNT + 3);
+    const list = await notifications(DEMO);
+    expect(list).toHaveLength(300);
+    expect(list.every((n) => n.view === 0)).toBe(true);
+    for (let turn = 0; turn < 100 && (await unread(DEMO)) > 0; turn++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(await unread(DEMO)).toBe(0);
+    expect((await notifications(DEMO)).every((n) => n.view === 1)).toBe(true);
+  });
+});

@@ -2,6 +2,7 @@
 // takes files, one count for the payment pages, and a ceiling on the bytes of files one person keeps.
 import type { FastifyInstance } from 'fastify';
 import type { Limits } from '../src/context';
+import { storedBytes } from '../src/storage';
 import { multipart, sample, type Part } from './fileSamples';
 import { API, answer, testApp } from './helpers';
 import { DEMO, NINA, signInAll, type Tokens } from './marketplace';
@@ -121,6 +122,22 @@ describe('the stored-bytes quota', () => {
       NINA,
     );
     expect(answer(nina).code).toBe(200);
+  });
+
+  it('holds for uploads sent at once: what is kept stays within it, and the room is free again after', async () => {
+    await start({ storedBytesPerUser: 1_000_000 });
+    const before = storedFiles();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => UPLOADS[i % 2][1](190_000).then((res) => answer(res).code)),
+    );
+    const taken = answers.filter((code) => code === 200).length;
+    expect(taken).toBe(5);
+    expect(answers.filter((code) => code === 413)).toHaveLength(12 - taken);
+    expect(storedFiles()).toBe(before + taken);
+    const kept = storedBytes(app.ctx.db, DEMO);
+    expect(kept).toBeLessThanOrEqual(1_000_000);
+    // Refused and finished uploads hold no room: one more file that fits is taken.
+    expect(answer(await UPLOADS[0][1](1_000_000 - kept)).code).toBe(200);
   });
 
   it('is 200 MB by default', async () => {

@@ -238,6 +238,8 @@ describe('sweeping', () => {
     const sweep = () => sweepExpired(db, swept.ctx.now(), swept.ctx.limits);
     const codes = () => db.prepare('SELECT address FROM login_codes ORDER BY address').pluck().all();
     const sessions = () => db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+    const locks = () =>
+      db.prepare('SELECT address FROM code_guesses WHERE locked_until IS NOT NULL').pluck().all();
 
     const early = answer(await swept.inject(`${API}/user/demo`)).result.token as string;
     await swept.inject(`${API}/user/login?phone=old@example.com`);
@@ -252,15 +254,18 @@ describe('sweeping', () => {
     const later = await signIn(swept, 'later@example.com', 'Later Person');
     await swept.inject(`${API}/user/login?phone=pending@example.com`);
 
-    // Ten minutes on: the first code expired; the locked address keeps its row until the lock ends.
-    expect(sweep()).toBe(1);
-    expect(codes()).toEqual(['locked@example.com', 'pending@example.com']);
+    // Ten minutes on: the first codes expired; the client locked out of an address keeps its row
+    // until the lock ends.
+    expect(sweep()).toBe(2);
+    expect(codes()).toEqual(['pending@example.com']);
+    expect(locks()).toEqual(['locked@example.com']);
     expect(sessions()).toBe(2);
 
     // Thirty days after the first session's last use: it has ended, the later one has not.
     advance(30 * 24 * 60 * 60_000 - 10 * 60_000);
     expect(sweep()).toBe(3);
     expect(codes()).toEqual([]);
+    expect(locks()).toEqual([]);
     expect(sessions()).toBe(1);
     expect((await swept.inject(`${API}/user/info?token=${early}`)).statusCode).toBe(401);
     expect((await swept.inject(`${API}/user/info?token=${later}`)).statusCode).toBe(200);

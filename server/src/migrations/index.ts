@@ -6,8 +6,11 @@ import { chatMigrations } from './chat';
 import { emailConfirmMigrations } from './emailConfirm';
 import { moneyMigrations } from './money';
 import { newProjectMigrations } from './newProjects';
+import { notificationMigrations } from './notifications';
 import { projectMigrations } from './projects';
 import { revisionMigrations } from './revisions';
+import { searchMigrations } from './search';
+import { signInMigrations } from './signIn';
 import { supportMigrations } from './support';
 
 // Every feature keeps its schema steps in its own file here and appends them below, in the
@@ -23,4 +26,7 @@ export const migrations: readonly Migration[] = [
   ...supportMigrations,
   ...blogMigrations,
   ...emailConfirmMigrations,
+  ...notificationMigrations,
+  ...searchMigrations,
+  ...signInMigrations,
 ];

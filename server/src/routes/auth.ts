@@ -19,9 +19,34 @@ const NAME_NEEDED = 'Please enter your first and last name.';
 interface CodeRow {
   code_hash: string;
   expires_at: number;
+  /** Wrong codes for the address from every client, across new codes while one is live. */
   attempts: number;
   created_at: number;
+  last_wrong_at: number | null;
+}
+
+interface GuessRow {
+  wrong: number;
   locked_until: number | null;
+}
+
+/**
+ * The client a wrong-code count belongs to: its IP address, an IPv6 one by its /64 (one
+ * household or phone gets a whole /64 and may use any address in it).
+ */
+export function clientKey(ip: string): string {
+  const address = ip.startsWith('::ffff:') && ip.includes('.') ? ip.slice(7) : ip;
+  if (!address.includes(':')) return address;
+  const [head, tail = ''] = address.toLowerCase().split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = address.includes('::')
+    ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 // Salted with the address so one code value hashes differently for every person.
@@ -36,6 +61,12 @@ function inMinutes(ms: number): string {
 
 function lockedText(remainingMs: number): string {
   return `Too many wrong codes: sign-in for this address is locked. Try again in ${inMinutes(remainingMs)}.`;
+}
+
+function guessWaitText(remainingMs: number): string {
+  const seconds = Math.max(1, Math.ceil(remainingMs / 1000));
+  const wait = seconds === 1 ? '1 second' : `${seconds} seconds`;
+  return `Several wrong codes were typed for this address. Please wait ${wait} and try again.`;
 }
 
 function waitText(sentAgoMs: number, remainingMs: number): string {
@@ -56,22 +87,29 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const findCode = (address: string) =>
     db
       .prepare(
-        'SELECT code_hash, expires_at, attempts, created_at, locked_until FROM login_codes WHERE address = ?',
+        'SELECT code_hash, expires_at, attempts, created_at, last_wrong_at FROM login_codes WHERE address = ?',
       )
       .get(address) as CodeRow | undefined;
+  // One client's wrong codes for one address; enough of them lock that client out of it, so a
+  // stranger guessing never locks the owner, who signs in from devices of their own.
+  const findGuesses = (address: string, client: string) =>
+    db
+      .prepare('SELECT wrong, locked_until FROM code_guesses WHERE address = ? AND client = ?')
+      .get(address, client) as GuessRow | undefined;
+  const lockedFor = (guesses: GuessRow | undefined, now: number) =>
+    guesses?.locked_until != null && guesses.locked_until > now ? guesses.locked_until - now : 0;
 
   app.get('/user/login', perMinute(limits.loginPerMinute), async (request) => {
     const address = parseAddress(queryField(request, 'phone') ?? '');
     if (!address) return refuse(422, INVALID_ADDRESS);
 
     const now = ctx.now();
+    const locked = lockedFor(findGuesses(address.value, clientKey(request.ip)), now);
+    if (locked > 0) return refuse(429, lockedText(locked));
     const previous = findCode(address.value);
-    if (previous?.locked_until != null && previous.locked_until > now) {
-      return refuse(429, lockedText(previous.locked_until - now));
-    }
     // Wrong codes keep counting while the earlier code is still alive, so asking for a new code
-    // does not buy new guesses; they start over once it expired or the lock ended.
-    const live = previous !== undefined && previous.locked_until === null && previous.expires_at > now;
+    // does not buy new guesses; they start over once it expired.
+    const live = previous !== undefined && previous.expires_at > now;
     const mode = () => (findUserByAddress(db, address) ? 'login' : 'new');
     // Asking again within the minute (back from the code screen, say) sends no second code: the
     // code already sent stays good, and the answer lets the person go on to type it.
@@ -79,14 +117,24 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       return ok({ mode: mode() }, waitText(now - previous.created_at, previous.created_at + limits.codeResendMs - now));
     }
     const attempts = live ? previous.attempts : 0;
+    const lastWrong = live ? previous.last_wrong_at : null;
 
     const code = String(randomInt(10_000, 100_000));
-    db.prepare(
-      `INSERT INTO login_codes (address, code_hash, expires_at, attempts, created_at, locked_until)
-       VALUES (?, ?, ?, ?, ?, NULL)
-       ON CONFLICT (address) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-         attempts = excluded.attempts, created_at = excluded.created_at, locked_until = NULL`,
-    ).run(address.value, codeHash(address.value, code), now + CODE_LIFETIME_MS, attempts, now);
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO login_codes (address, code_hash, expires_at, attempts, created_at, locked_until, last_wrong_at)
+         VALUES (?, ?, ?, ?, ?, NULL, ?)
+         ON CONFLICT (address) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+           attempts = excluded.attempts, created_at = excluded.created_at, locked_until = NULL,
+           last_wrong_at = excluded.last_wrong_at`,
+      ).run(address.value, codeHash(address.value, code), now + CODE_LIFETIME_MS, attempts, now, lastWrong);
+      // A new count starts: every client's unlocked count for the address starts over with it.
+      if (!live) {
+        db.prepare(
+          'DELETE FROM code_guesses WHERE address = ? AND (locked_until IS NULL OR locked_until <= ?)',
+        ).run(address.value, now);
+      }
+    })();
     // No real sender exists: outside production the code goes to the outbox (and the console).
     if (ctx.mode !== 'production') ctx.outbox.put(address.value, code, now);
     if (ctx.mode === 'development') {
@@ -105,23 +153,34 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const code = (bodyField(request, 'code') ?? '').trim();
 
     const now = ctx.now();
+    const client = clientKey(request.ip);
+    const guesses = findGuesses(address.value, client);
+    const locked = lockedFor(guesses, now);
+    if (locked > 0) return refuse(429, lockedText(locked));
     const row = findCode(address.value);
-    if (row?.locked_until != null && row.locked_until > now) {
-      return refuse(429, lockedText(row.locked_until - now));
-    }
-    if (!row || row.locked_until !== null || code === '') return refuse(422, WRONG_CODE);
+    if (!row || code === '') return refuse(422, WRONG_CODE);
     if (now >= row.expires_at) return refuse(422, EXPIRED_CODE);
+    // Guesses from several clients (more wrong codes than one client may make): the address then
+    // takes one try per codeGuessMs. The code stays good, so its owner signs in after the wait.
+    if (row.attempts > limits.wrongCodeLimit && row.last_wrong_at !== null) {
+      const wait = row.last_wrong_at + limits.codeGuessMs - now;
+      if (wait > 0) return refuse(429, guessWaitText(wait));
+    }
     if (!sameHash(row.code_hash, codeHash(address.value, code))) {
-      const attempts = row.attempts + 1;
-      if (attempts < limits.wrongCodeLimit) {
-        db.prepare('UPDATE login_codes SET attempts = ? WHERE address = ?').run(attempts, address.value);
-        return refuse(422, WRONG_CODE);
-      }
-      // The code dies with the lock: after it the person asks for a new one.
-      db.prepare(
-        'UPDATE login_codes SET attempts = ?, expires_at = ?, locked_until = ? WHERE address = ?',
-      ).run(attempts, now, now + limits.codeLockMs, address.value);
-      return refuse(429, lockedText(limits.codeLockMs));
+      const wrong = (guesses?.wrong ?? 0) + 1;
+      const lockUntil = wrong >= limits.wrongCodeLimit ? now + limits.codeLockMs : null;
+      db.transaction(() => {
+        db.prepare('UPDATE login_codes SET attempts = attempts + 1, last_wrong_at = ? WHERE address = ?').run(
+          now,
+          address.value,
+        );
+        db.prepare(
+          `INSERT INTO code_guesses (address, client, wrong, last_wrong_at, locked_until) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (address, client) DO UPDATE SET wrong = excluded.wrong,
+             last_wrong_at = excluded.last_wrong_at, locked_until = excluded.locked_until`,
+        ).run(address.value, client, wrong, now, lockUntil);
+      })();
+      return lockUntil === null ? refuse(422, WRONG_CODE) : refuse(429, lockedText(limits.codeLockMs));
     }
 
     const existing = findUserByAddress(db, address);

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { accountRate } from '../accountRate';
 import { requireUser, signedInUser } from '../auth';
 import { bodyField, bodyFile, queryField } from '../body';
 import {
@@ -122,6 +123,8 @@ export default async function chatRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/user/chat/message/store', { preHandler: requireUser }, async (request) => {
     const user = signedInUser(request);
+    const flooding = accountRate(ctx, 'messages').take(user.id);
+    if (flooding) return flooding;
     const receiverId = parseId(bodyField(request, 'receiver_id'));
     const receiver = receiverId === undefined ? undefined : findUserById(db, receiverId);
     if (!receiver) return refuse(404, 'This member does not exist.');

@@ -16,9 +16,26 @@ import {
   findTicket,
 } from '../support/tickets';
 
-/** Helpers for people and tests; never registered in production. */
+/** Loopback addresses: 127.0.0.0/8, ::1 and IPv4 loopback written as IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/**
+ * Helpers for people and tests; never registered in production. They hand out sign-in codes and
+ * act as support, so only a client on this computer reaches them, whatever interface is served.
+ */
 export default async function devRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopback(request.socket.remoteAddress)) {
+      return sendStatus(reply, 403, 'These helpers answer this computer only.');
+    }
+    return undefined;
+  });
 
   app.get('/__dev/outbox', async (request, reply) => {
     const to = queryField(request, 'to') ?? '';

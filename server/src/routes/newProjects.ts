@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { recordTransaction } from '../accounting/ledger';
+import { accountRate } from '../accountRate';
 import { requireUser, signedInUser } from '../auth';
 import { queryField } from '../body';
 import type { Db } from '../db';
@@ -90,6 +91,8 @@ export default async function newProjectRoutes(app: FastifyInstance): Promise<vo
   // cannot be used to spell out someone's address letter by letter. Whole matches come first.
   app.get('/user/search', { preHandler: requireUser }, async (request) => {
     const user = signedInUser(request);
+    const throttled = accountRate(ctx, 'memberSearch').take(user.id);
+    if (throttled) return throttled;
     const q = (queryField(request, 'q') ?? '').trim();
     if (charLength(q) > MAX_QUERY_LENGTH) {
       return refuse(422, `The search can be at most ${MAX_QUERY_LENGTH} characters long.`);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { accountRate } from '../accountRate';
 import { requireUser, signedInUser } from '../auth';
 import { bodyField, queryField } from '../body';
 import { ok, refuse } from '../envelope';
@@ -19,7 +20,7 @@ import {
   offerChangeTime,
   visibleTo,
 } from '../projects/records';
-import { TITLE_CONTAINS, enableTitleSearch, foldText } from '../projects/search';
+import { titleContains } from '../projects/search';
 import { addNotification, dateTimeText, findUserById } from '../users';
 
 interface OwnOfferRow {
@@ -39,10 +40,11 @@ interface OwnOfferRow {
 export default async function offerRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  enableTitleSearch(db);
 
   app.post('/user/project/offer/new', { preHandler: requireUser }, async (request) => {
     const user = signedInUser(request);
+    const flooding = accountRate(ctx, 'offers').take(user.id);
+    if (flooding) return flooding;
     const projectId = parseId(bodyField(request, 'project_id'));
     const project = projectId === undefined ? undefined : findProject(db, projectId);
     // Private and online projects are open only to the people on them, so no one else can bid.
@@ -118,8 +120,9 @@ export default async function offerRoutes(app: FastifyInstance): Promise<void> {
     const where = ['o.user_id = ?', 'p.mode <> ?'];
     const params: (string | number)[] = [user.id, DELETED];
     if (q !== '') {
-      where.push(TITLE_CONTAINS);
-      params.push(foldText(q));
+      const title = titleContains(q);
+      where.push(title.sql);
+      params.push(title.param);
     }
     const rows = db
       .prepare(

@@ -31,7 +31,7 @@ import {
   visibleTo,
   type ProjectRow,
 } from '../projects/records';
-import { TITLE_CONTAINS, enableTitleSearch, foldText } from '../projects/search';
+import { titleContains } from '../projects/search';
 import { addNotification, dateTimeText, findUserById, groupThousands } from '../users';
 
 const NOT_FOUND = 'This project does not exist or is not open to you.';
@@ -49,7 +49,6 @@ function placeholders(count: number): string {
 export default async function projectRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
   const { db } = ctx;
-  enableTitleSearch(db);
 
   /** The project behind an id text, when the user may see it. */
   function projectFor(idText: string | undefined, userId: number): ProjectRow | undefined {
@@ -79,8 +78,9 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
       params.push(...ids);
     }
     if (filter.q !== '') {
-      where.push(TITLE_CONTAINS);
-      params.push(foldText(filter.q));
+      const title = titleContains(filter.q);
+      where.push(title.sql);
+      params.push(title.param);
     }
     // No paging on the wire: the newest projects only, so one answer stays small.
     const rows = db
@@ -136,8 +136,9 @@ export default async function projectRoutes(app: FastifyInstance): Promise<void>
     ];
     const params: (string | number)[] = [user.id, DELETED];
     if (q !== '') {
-      where.push(TITLE_CONTAINS);
-      params.push(foldText(q));
+      const title = titleContains(q);
+      where.push(title.sql);
+      params.push(title.param);
     }
     const rows = db
       .prepare(`${PROJECT_SELECT} WHERE ${where.join(' AND ')} ${NEWEST_FIRST} LIMIT ?`)

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { accountRate } from '../accountRate';
 import { requireUser, signedInUser } from '../auth';
 import { bodyField, bodyFile, queryField } from '../body';
 import { ok, refuse } from '../envelope';
@@ -51,6 +52,8 @@ export default async function revisionRoutes(app: FastifyInstance): Promise<void
 
   app.post('/user/project/revision/reply/store', { preHandler: requireUser }, async (request) => {
     const user = signedInUser(request);
+    const flooding = accountRate(ctx, 'replies').take(user.id);
+    if (flooding) return flooding;
     const thread = threadFor(bodyField(request, 'revision_id'), user.id);
     if (!thread) return refuse(404, NOT_FOUND);
     if (thread.status === THREAD_DONE) return refuse(409, SETTLED);

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { accountRate } from '../accountRate';
 import { requireUser, signedInUser } from '../auth';
 import { bodyField, bodyFile, queryField } from '../body';
 import { type Envelope, ok, refuse } from '../envelope';
@@ -74,6 +75,8 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
     { config: { upload: true, rateLimit: uploads }, preHandler: requireUser },
     async (request) => {
       const user = signedInUser(request);
+      const flooding = accountRate(ctx, 'tickets').take(user.id);
+      if (flooding) return flooding;
       const departmentText = (bodyField(request, 'category_id') ?? '').trim();
       if (departmentText === '') return refuse(422, 'Choose a department for your request.');
       const department = findDepartment(db, parseId(departmentText));
@@ -121,6 +124,8 @@ export default async function supportRoutes(app: FastifyInstance): Promise<void>
 
   app.post('/user/support/reply/store', { preHandler: requireUser }, async (request) => {
     const user = signedInUser(request);
+    const flooding = accountRate(ctx, 'replies').take(user.id);
+    if (flooding) return flooding;
     const ticket = ownTicket(bodyField(request, 'ticket_id'), user.id);
     if (!ticket) return refuse(404, NOT_FOUND);
     if (ticket.status === TICKET_CLOSED) return refuse(409, CLOSED);

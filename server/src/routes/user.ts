@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, signedInUser } from '../auth';
-import { queryField } from '../body';
+import { rawQueryField } from '../body';
 import { ok, refuse } from '../envelope';
 import { textProblem } from '../projects/input';
 import { userRecord } from '../users';
@@ -15,7 +15,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.get('/user/googleToken', { preHandler: requireUser }, async (request) => {
-    const pushToken = (queryField(request, 'google_token') ?? '').trim();
+    const pushToken = (rawQueryField(request, 'google_token') ?? '').trim();
     if (pushToken === '' || pushToken.length > MAX_PUSH_TOKEN_LENGTH) {
       return refuse(422, 'The push notification token is missing or too long.');
     }
