@@ -15,6 +15,7 @@ import {
 import { Config, Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
+import { useInFront } from '../../../navigation/readAgain';
 import type { ScreenProps } from '../../../navigation/routes';
 import MaterialCommunityIcons, { type IconName } from '../../../Parts/Icon';
 import { textFont } from '../../../Parts/IranText';
@@ -177,14 +178,17 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
     };
   }, []);
 
-  // Every 30 seconds the list is read again, without jumping away from where the user reads.
+  // Every 30 seconds the list is read again, without jumping away from where the user reads;
+  // never while the app is in the background (coming back reads at once if the list is old).
+  const inFront = useInFront();
   useEffect(() => {
+    if (!inFront) return;
     const timer = setInterval(() => {
       scrollToEnd.current = false;
       redraw();
     }, REFRESH_MS);
     return () => clearInterval(timer);
-  }, [redraw]);
+  }, [redraw, inFront]);
 
   // A new window size (a keyboard, a rotation) is a drawing too.
   const size = useRef({ width, height });
