@@ -19,6 +19,7 @@ import { useInFront } from '../../../navigation/readAgain';
 import type { ScreenProps } from '../../../navigation/routes';
 import MaterialCommunityIcons, { type IconName } from '../../../Parts/Icon';
 import { textFont } from '../../../Parts/IranText';
+import { useLiftBars } from '../../../Parts/MessageHost';
 import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
 import { TextEntry } from '../../../Parts/TextEntry';
@@ -147,6 +148,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   const { redraw } = messages;
   const list = useRef<FlatList<ChatMessage>>(null);
   const { base, icon, width, height } = useSizing();
+  const liftBars = useLiftBars();
 
   const [messageText, setMessageText] = useState('');
   const typedText = useRef('');
@@ -438,7 +440,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   };
 
   const inputBar = (
-    <View style={styles.inputBar} testID="chat-input">
+    <View style={styles.inputBar} onLayout={liftBars} testID="chat-input">
       <Pressable
         onPress={_playOnTapSound}
         onLongPress={() => void _onLongPressRecord()}
