@@ -19,6 +19,7 @@ import { useInFront } from '../../../navigation/readAgain';
 import type { ScreenProps } from '../../../navigation/routes';
 import MaterialCommunityIcons, { type IconName } from '../../../Parts/Icon';
 import { textFont } from '../../../Parts/IranText';
+import { WrittenText } from '../../../Parts/WrittenText';
 import { useLiftBars } from '../../../Parts/MessageHost';
 import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
@@ -119,7 +120,7 @@ function Bubble({
   } else {
     content = (
       <>
-        <Text style={[textFont, styles.message, { fontSize: base }]}>{text(message.message)}</Text>
+        <WrittenText style={[textFont, styles.message, { fontSize: base }]}>{text(message.message)}</WrittenText>
         <View style={styles.gap4} />
       </>
     );
