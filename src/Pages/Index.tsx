@@ -20,7 +20,7 @@ import { t } from '../Language';
 import { BottomNavigator } from '../Parts/BottomNavigator';
 import { DrawerContent } from '../Parts/DrawerContent';
 import type { FrameKey } from '../Parts/frame';
-import { PageShown } from '../navigation/readAgain';
+import { PageShown, whenInFront } from '../navigation/readAgain';
 import { leaveApp, useBackHandler } from '../platform/back';
 import { useSizing } from '../services/useSizing';
 import type { ScreenProps } from '../navigation/routes';
@@ -69,13 +69,16 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
       (id) => alive && setUserId(id),
       () => undefined, // no readable record: the id stays unset
     );
+    let stopWaiting: () => void = () => undefined;
     const timer = setTimeout(() => {
-      functions.sendGoogleToken().catch(() => undefined);
+      // No timer sends while the app is away: the token goes once it is back.
+      stopWaiting = whenInFront(() => void functions.sendGoogleToken().catch(() => undefined));
       if (open) functions.gotToPage(navigation, open);
     }, ARRIVAL_DELAY);
     return () => {
       alive = false;
       clearTimeout(timer);
+      stopWaiting();
     };
   }, [navigation, open]);
 

@@ -69,6 +69,20 @@ export function changeCount(): number {
 /** False for a shell page while another page is shown; every other screen is always its own page. */
 export const PageShown = createContext(true);
 
+/** Runs `run` now if the app is in front, else once it returns; the result cancels a wait. */
+export function whenInFront(run: () => void): () => void {
+  if (isInFront()) {
+    run();
+    return () => undefined;
+  }
+  const stop = onFrontChange((front) => {
+    if (!front) return;
+    stop();
+    run();
+  });
+  return stop;
+}
+
 /** True while the app is in front (a phone's app state, the web page's visibility). */
 export function useInFront(): boolean {
   return useSyncExternalStore(subscribeFront, isInFront);

@@ -1,6 +1,7 @@
 // Quiet in the background, fresh on return: while the app is away (a phone's app state, the web
 // page hidden) no timer reads; coming back, the screen in front reads once if what it shows is
 // older than 30 seconds, and a shell page shown again reads when old or after the user's own change.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { functions } from '../../Functions';
@@ -117,6 +118,20 @@ describe.each([phone(), page()])('away and back: $name', (away) => {
     expect(await chatReads()).toBe(2);
     advance(30_000);
     await eventually(async () => expect(await chatReads()).toBe(3));
+  });
+
+  it("the shell's push token waits while the app is away and goes once it is back", async () => {
+    await AsyncStorage.setItem('google_token', 'push-token-1');
+    await server.clearRequests();
+    away.leave();
+    renderApp();
+    await shellDrawn();
+    advance(1_000);
+    advance(5_000);
+    expect(await settledRequests()).not.toContain('/user/googleToken');
+    away.come();
+    await eventually(async () => expect(pathsOf(await server.requests())).toContain('/user/googleToken'));
+    expect(pathsOf(await server.requests()).filter((path) => path === '/user/googleToken')).toHaveLength(1);
   });
 
   it('back within 30 s nothing is read; the shell then reads only its shown page, with the badge', async () => {
