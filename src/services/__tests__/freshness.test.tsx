@@ -177,6 +177,35 @@ describe('a shell page shown again by the bottom bar', () => {
     expect(await settledRequests()).toEqual(['/projects', '/user/info', '/user/transaction']);
   });
 
+  it('reads at once after the user changed it: a project registered, then the "Projects" tab', async () => {
+    renderApp();
+    await shellDrawn();
+    fireEvent.press(screen.getByTestId('bottom-2'));
+    advance(900);
+    fireEvent.press(await eventually(() => screen.getByTestId('new-project-type-public')));
+    await eventually(() => screen.getByTestId('new-project-step-2'));
+    fireEvent.changeText(screen.getByTestId('new-project-title'), 'Lease for the harbour office');
+    fireEvent.changeText(screen.getByTestId('new-project-description'), 'Two pages, legal terms.');
+    for (const field of ['grouping', 'language', 'text-type', 'price']) {
+      fireEvent.press(screen.getByTestId(`new-project-${field}-tap`));
+      const row = await eventually(() => screen.getAllByTestId(/^selector-/)[0]);
+      await act(async () => fireEvent.press(row));
+      await eventually(() => expect(screen.getByTestId(`new-project-${field}`).props.value).not.toBe(''));
+    }
+    fireEvent.changeText(screen.getByTestId('new-project-guarantee'), '500');
+    fireEvent.press(screen.getByTestId('new-project-next'));
+    await eventually(() => screen.getByTestId('new-project-step-3'));
+    fireEvent.press(screen.getByTestId('new-project-register'));
+    await eventually(() => screen.getByTestId('new-project-step-1'));
+    await realWait(250);
+    await server.clearRequests();
+
+    fireEvent.press(screen.getByTestId('bottom-1'));
+    advance(900);
+    expect(await settledRequests()).toEqual(['/projects', '/user/info']);
+    await eventually(() => screen.getByText('Lease for the harbour office'));
+  });
+
   it('reads at once after the user changed it: a message sent, the conversation list on return', async () => {
     renderApp();
     await shellDrawn();
