@@ -21,7 +21,8 @@ module.exports = {
     {
       // Android's side of every Platform.OS decision: the platform adapters (the recorder's
       // AMR wide-band options, the file picker), the hardware Back button's rules, the dialogs
-      // it closes and the shell's exit question, and the conversation screen's recorder.
+      // it closes and the shell's exit question, the conversation screen's recorder, and the
+      // app state that keeps reads quiet in the background.
       ...app,
       displayName: 'app-android',
       preset: 'jest-expo/android',
@@ -30,6 +31,7 @@ module.exports = {
         '<rootDir>/src/Parts/__tests__/Dialog.test.tsx',
         '<rootDir>/src/Pages/__tests__/Index.test.tsx',
         '<rootDir>/src/Pages/User/Chat/__tests__/ChatUser.test.tsx',
+        '<rootDir>/src/services/__tests__/freshness.test.tsx',
       ],
     },
     '<rootDir>/server/jest.config.js',

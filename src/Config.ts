@@ -32,6 +32,11 @@ export class Config {
    * only app://<returnLinkHost>/... links do.
    */
   static readonly appLinksHost: string = process.env.EXPO_PUBLIC_APP_LINKS_HOST ?? '';
+  /**
+   * On the web, the width of the column the app lays itself out in, centred on a wider page; every
+   * size scales from the column instead of the window.
+   */
+  static readonly webColumnWidth: number = 480;
   /** Offers the demo sign-in on the sign-in screen. */
   static readonly demo: boolean = setting(process.env.EXPO_PUBLIC_DEMO, '1') === '1';
 

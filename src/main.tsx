@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
 import { Config, argb } from './Config';
+import { AppColumn } from './Parts/AppColumn';
 import { ErrorBoundary } from './Parts/ErrorBoundary';
 import { MessageHost } from './Parts/MessageHost';
 import { RootNavigator } from './navigation/RootNavigator';
@@ -60,19 +61,21 @@ export default function App() {
   const fontsDone = fontsLoaded || fontError !== null;
   return (
     <SafeAreaProvider>
-      <StatusBar style="light" />
-      {ready ? (
-        <FontsReady.Provider value={fontsDone}>
-          <ErrorBoundary>
-            <NavigationContainer ref={navigation} theme={theme} documentTitle={{ formatter: () => Config.siteName }}>
-              <RootNavigator />
-            </NavigationContainer>
-          </ErrorBoundary>
-        </FontsReady.Provider>
-      ) : (
-        <View style={styles.boot} />
-      )}
-      <MessageHost />
+      <AppColumn>
+        <StatusBar style="light" />
+        {ready ? (
+          <FontsReady.Provider value={fontsDone}>
+            <ErrorBoundary>
+              <NavigationContainer ref={navigation} theme={theme} documentTitle={{ formatter: () => Config.siteName }}>
+                <RootNavigator />
+              </NavigationContainer>
+            </ErrorBoundary>
+          </FontsReady.Provider>
+        ) : (
+          <View style={styles.boot} />
+        )}
+        <MessageHost />
+      </AppColumn>
     </SafeAreaProvider>
   );
 }

@@ -7,6 +7,12 @@ import { button, byTestId, leave, newPhone, see, signInUpToConfirm, visible } fr
 const QUIET_MS = 1500;
 /** The conversation screen reads its messages again on this tick. */
 const TICK_MS = 30_000;
+/** A shell page shown again reads again when its answer is older than this. */
+const FRESH_MS = 30_000;
+/** When the shell's pages read on arrival. */
+let arrivedAt = 0;
+/** Makes sure the arrival's answers are older than FRESH_MS (the walk takes longer anyway). */
+const pastFresh = (page) => page.waitForTimeout(Math.max(0, arrivedAt + FRESH_MS + 1000 - Date.now()));
 
 const drawerEntry = async (page, label) => {
   await byTestId(page, 'page-1').getByRole('button', { name: 'Menu', exact: true }).click();
@@ -31,7 +37,7 @@ const typeInto = async (page, testId, text) => {
  * to the shell draws the project page again (its list and the bell's user read), and a screen
  * under another one does not read again unless the one on top changed what it shows (a ticket
  * thread, once read, has the ticket list read again). The filter's Back hands nothing back and
- * reads nothing.
+ * reads nothing. A shell page the bottom bar shows again long after the arrival reads once.
  */
 const SHELL_AGAIN = 2;
 const STEPS = [
@@ -141,12 +147,18 @@ const STEPS = [
   },
   { screen: 'Blog, left', named: SHELL_AGAIN, act: (p) => leave(p, 'screen-Blog'), shows: 'shell' },
   {
-    screen: 'Bank accounts',
+    screen: 'Accounting page, shown again after 30 s',
     named: 1,
     act: async (p) => {
+      await pastFresh(p);
       await toPage(p, 3);
-      await byTestId(p, 'accounting-banks').click();
     },
+    shows: 'accounting',
+  },
+  {
+    screen: 'Bank accounts',
+    named: 1,
+    act: (p) => byTestId(p, 'accounting-banks').click(),
     shows: 'screen-Banks',
     back: SHELL_AGAIN,
   },
@@ -158,12 +170,18 @@ const STEPS = [
     back: SHELL_AGAIN,
   },
   {
+    screen: 'Conversations page, shown again after 30 s',
+    named: 1,
+    act: async (p) => {
+      await pastFresh(p);
+      await toPage(p, 4);
+    },
+    shows: 'conversations',
+  },
+  {
     screen: 'Member search',
     named: 0,
-    act: async (p) => {
-      await toPage(p, 4);
-      await byTestId(p, 'chat-list-search').click();
-    },
+    act: (p) => byTestId(p, 'chat-list-search').click(),
     shows: 'screen-ChatSearch',
   },
   // A search field: each change of three characters or more asks ("Nin", "Nina").
@@ -234,6 +252,7 @@ export async function measureRequests(browser, base, server, { progress = () => 
     const confirm = await signInUpToConfirm(page, base, server);
     await server.clearRequests();
     await confirm();
+    arrivedAt = Date.now();
     const settings = await see(byTestId(page, 'screen-Setting'));
     const arrival = (await settled(server)).filter((r) => !r.path.endsWith('/user/confirm'));
     note({

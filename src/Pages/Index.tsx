@@ -20,6 +20,7 @@ import { t } from '../Language';
 import { BottomNavigator } from '../Parts/BottomNavigator';
 import { DrawerContent } from '../Parts/DrawerContent';
 import type { FrameKey } from '../Parts/frame';
+import { PageShown, whenInFront } from '../navigation/readAgain';
 import { leaveApp, useBackHandler } from '../platform/back';
 import { useSizing } from '../services/useSizing';
 import type { ScreenProps } from '../navigation/routes';
@@ -68,13 +69,16 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
       (id) => alive && setUserId(id),
       () => undefined, // no readable record: the id stays unset
     );
+    let stopWaiting: () => void = () => undefined;
     const timer = setTimeout(() => {
-      functions.sendGoogleToken().catch(() => undefined);
+      // No timer sends while the app is away: the token goes once it is back.
+      stopWaiting = whenInFront(() => void functions.sendGoogleToken().catch(() => undefined));
       if (open) functions.gotToPage(navigation, open);
     }, ARRIVAL_DELAY);
     return () => {
       alive = false;
       clearTimeout(timer);
+      stopWaiting();
     };
   }, [navigation, open]);
 
@@ -124,13 +128,20 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
     [report, scrollValue, width],
   );
 
-  // Keep the shown page in place when the window changes size.
-  useEffect(() => {
-    if (width > 0) {
-      scroll.current?.scrollTo({ x: offsetOf(pageRef.current, width), animated: false });
-      xRef.current = offsetOf(pageRef.current, width);
-    }
+  // The page is the shell's own state: a new size, or a return from under another screen, puts
+  // the pager back on it. The scroll events such a change makes (an offset kept from the old size,
+  // one reset while hidden) say nothing about the page, so for a moment after a placing an event
+  // away from its offset puts the pager back again instead of changing the page.
+  const placing = useRef<{ x: number; until: number } | undefined>(undefined);
+  const place = useCallback(() => {
+    if (width <= 0) return;
+    const x = offsetOf(pageRef.current, width);
+    placing.current = { x, until: Date.now() + SETTLE_DELAY };
+    xRef.current = x;
+    scroll.current?.scrollTo({ x, animated: false });
   }, [width]);
+  useEffect(place, [place]);
+  useEffect(() => navigation.addListener('focus', place), [navigation, place]);
 
   const openDrawer = useCallback(() => {
     setDrawerOpen(true);
@@ -161,7 +172,23 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
   );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (!animating) report(event.nativeEvent.contentOffset.x);
+    if (animating) return;
+    // Under another screen the pager is out of sight: nothing it reports comes from the user.
+    if (!navigation.isFocused()) return;
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    const x = contentOffset.x;
+    // Pages not yet at the pager's new size: a resize is still going on.
+    if (layoutMeasurement && layoutMeasurement.width > 0 && Math.abs(layoutMeasurement.width - width) > 1) {
+      place();
+      return;
+    }
+    const placed = placing.current;
+    if (placed && Math.abs(x - placed.x) > 1 && Date.now() < placed.until) {
+      scroll.current?.scrollTo({ x: placed.x, animated: false });
+      return;
+    }
+    placing.current = undefined;
+    report(x);
   };
 
   const pages = [
@@ -186,11 +213,11 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
         onScroll={onScroll}
         onLayout={(event) => {
           setPagerHeight(event.nativeEvent.layout.height);
-          // Opened under another screen (an address), the pager has no size until it shows.
-          if (!placed && event.nativeEvent.layout.width > 0) {
-            scroll.current?.scrollTo({ x: offsetOf(firstPage, width), animated: false });
-            xRef.current = offsetOf(firstPage, width);
-            setPlaced(true);
+          // Opened under another screen (an address), the pager has no size until it shows; on
+          // the web a covered pager is hidden and shows again with a new size.
+          if (event.nativeEvent.layout.width > 0) {
+            place();
+            if (!placed) setPlaced(true);
           }
         }}
         style={[styles.pager, !placed && styles.hidden, Platform.OS === 'web' && animating && webNoSnap]}
@@ -198,7 +225,7 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
       >
         {[...pages].reverse().map((page, i) => (
           <View key={i} style={{ width, height: pagerHeight || undefined }} testID={`page-${PAGE_COUNT - 1 - i}`}>
-            {page}
+            <PageShown.Provider value={settledPage === PAGE_COUNT - 1 - i}>{page}</PageShown.Provider>
           </View>
         ))}
       </ScrollView>

@@ -10,6 +10,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { Button } from '../Parts/Button';
 import { Dialog, DialogText } from '../Parts/Dialog';
 import { textFont } from '../Parts/IranText';
+import { WrittenText } from '../Parts/WrittenText';
 import { Refresh } from '../Parts/Refresh';
 import { TitleBar } from '../Parts/TitleBar';
 import type { OfferRecord, ProjectRecord } from '../project/records';
@@ -150,15 +151,15 @@ function OfferItem({
           <Pressable onPress={onProfile} role="button" aria-label={asText(user.name)} testID={`offer-${id}-avatar`}>
             <Image source={{ uri: asText(user.avatar) }} style={styles.avatar} testID={`offer-${id}-picture`} />
           </Pressable>
-          <Text style={[textFont, styles.name, { fontSize: base }]} numberOfLines={2}>
+          <WrittenText style={[textFont, styles.name, { fontSize: base }]} numberOfLines={2}>
             {asText(user.name)}
-          </Text>
+          </WrittenText>
           <Text style={[textFont, styles.rate, { fontSize: base * 0.8 }]}>{`${t('site_rating:')}${asText(user.rate)}`}</Text>
         </View>
         <View style={styles.terms}>
-          <Text style={[textFont, styles.description, { fontSize: base }]} testID={`offer-${id}-description`}>
+          <WrittenText style={[textFont, styles.description, { fontSize: base }]} testID={`offer-${id}-description`}>
             {offerDescription(offer.description)}
-          </Text>
+          </WrittenText>
           <Text style={[textFont, styles.price, { fontSize: base }]}>{`${t('price:')}${asText(offer.amount)}${t('usd')}`}</Text>
           <Text style={[textFont, styles.warranty, { fontSize: base }]}>
             {`${t('warranty:')}${asText(offer.warranty)}${t('usd')}`}

@@ -36,7 +36,8 @@ function useWaitFromFirstFrame(): boolean {
 }
 
 export default function Splash({ navigation }: ScreenProps<'Splash'>) {
-  const user = useDrawing(() => functions.getUsersData());
+  // Its answer decides the one screen it opens: never read again.
+  const user = useDrawing(() => functions.getUsersData(), { fresh: false });
   const fontsReady = useFontsReady();
   const waited = useWaitFromFirstFrame();
   // The splash stays underneath what it opens: it opens one screen, once.

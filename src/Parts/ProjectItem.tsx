@@ -5,6 +5,7 @@ import { t } from '../Language';
 import { _projectModeBackgroundColor, asText, badgeText } from '../project/rules';
 import { useSizing } from '../services/useSizing';
 import { textFont } from './IranText';
+import { WrittenText } from './WrittenText';
 
 const YELLOW = 0xffffea00;
 
@@ -28,9 +29,9 @@ export function ProjectSummary({ item }: { /** The project to show. */ item: Ite
     <View style={styles.row}>
       <View style={styles.texts}>
         <Text style={[textFont, styles.title, { fontSize: base * 1.05 }]}>{asText(item.title)}</Text>
-        <Text style={[textFont, styles.description, { fontSize: base * 0.9 }]} numberOfLines={3}>
+        <WrittenText style={[textFont, styles.description, { fontSize: base * 0.9 }]} numberOfLines={3}>
           {asText(item.description)}
-        </Text>
+        </WrittenText>
         <View style={styles.chips}>
           <Text style={[textFont, styles.label, { fontSize: base * 0.8 }]}>{t('deadline_for_the_project')} </Text>
           <Text style={[textFont, styles.chip, { backgroundColor: argb(YELLOW), fontSize: base * 0.8 }]}>{` ${item.time} `}</Text>

@@ -6,6 +6,7 @@ import { t } from '../Language';
 import { useSizing } from '../services/useSizing';
 import MaterialCommunityIcons from './Icon';
 import { textFont } from './IranText';
+import { useLiftBars } from './MessageHost';
 import { TextEntry } from './TextEntry';
 
 type Props = {
@@ -26,8 +27,9 @@ type Props = {
 /** Reply bar in colorNavigator: send at the left, a field of one to five lines, a paper clip at the right. */
 export function ReplyBar({ text, onChangeText, onSend, onAttach, name, align = 'right' }: Props) {
   const { base, icon } = useSizing();
+  const liftBars = useLiftBars();
   return (
-    <View style={styles.inputBar} testID={`${name}-input`}>
+    <View style={styles.inputBar} onLayout={liftBars} testID={`${name}-input`}>
       <Pressable
         onPress={onSend}
         role="button"

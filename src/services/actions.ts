@@ -4,6 +4,7 @@
 // at all (server down, connection reset) says so while the dialog stays open with what was typed.
 import { Palette } from '../Config';
 import { t } from '../Language';
+import { noteChange } from '../navigation/readAgain';
 import { AnswerError, Envelope, Request, TransportError, envelopeOf, send } from './http';
 import { dismissBar, showBar } from './messages';
 import { getToken } from './store';
@@ -25,7 +26,10 @@ export async function sendRequest(request: Request): Promise<ActionOutcome> {
     const answer = await send(request);
     if (answer.status !== 200) return { kind: 'status', status: answer.status };
     const envelope = (await envelopeOf(answer))!;
-    return envelope.code === 200 ? { kind: 'ok', envelope } : { kind: 'refused', envelope };
+    if (envelope.code !== 200) return { kind: 'refused', envelope };
+    // Screens that come back in front after this read again (useDrawing).
+    noteChange();
+    return { kind: 'ok', envelope };
   } catch (error) {
     if (isNoAnswer(error)) return { kind: 'unanswered' };
     throw error;

@@ -1,4 +1,11 @@
-// Text and icon sizes scale with the window width.
+// Text and icon sizes scale with the width the app is laid out in: the window's on a phone, on the
+// web at most the phone-width column (a desktop window would otherwise give giant text).
+import { Config } from '../Config';
+
+/** The width the app is laid out in for a window this wide; `web` for a browser. */
+export function layoutWidth(windowWidth: number, web: boolean): number {
+  return web ? Math.min(windowWidth, Config.webColumnWidth) : windowWidth;
+}
 
 /** The base font size: width × 0.034. */
 export function fontSize(width: number): number {

@@ -2,6 +2,7 @@
 // green progress bar, send one multipart request, act on the answer, take that bar down.
 import { Palette } from '../Config';
 import { t } from '../Language';
+import { noteChange } from '../navigation/readAgain';
 import { filePart, pickFile } from '../platform/filePicker';
 import type { PickedFile } from '../platform/pickedFile';
 import type { ActionOutcome } from './actions';
@@ -119,7 +120,9 @@ export async function sendMultipartAction(req: MultipartRequest): Promise<Action
     const answer = await sendMultipart(req);
     if (answer.status !== 200) return { kind: 'status', status: answer.status };
     const envelope = parseEnvelope(await answer.text());
-    return envelope.code === 200 ? { kind: 'ok', envelope } : { kind: 'refused', envelope };
+    if (envelope.code !== 200) return { kind: 'refused', envelope };
+    noteChange();
+    return { kind: 'ok', envelope };
   } catch (error) {
     if (error instanceof TransportError || error instanceof AnswerError) return { kind: 'unanswered' };
     throw error;
@@ -181,6 +184,9 @@ export async function upload(params: UploadParams): Promise<void> {
   }
   if (outcome.kind === 'silent') return;
   const sent = { name: uploadName(file), size: file.size };
-  if (outcome.envelope.code === 200) params.onSuccess(outcome.envelope, sent);
+  if (outcome.envelope.code === 200) {
+    noteChange();
+    params.onSuccess(outcome.envelope, sent);
+  }
   else params.onFailure(outcome.envelope, sent);
 }

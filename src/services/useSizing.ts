@@ -1,8 +1,9 @@
-import { useWindowDimensions } from 'react-native';
-import { fontSize, iconSize } from './sizing';
+import { Platform, useWindowDimensions } from 'react-native';
+import { fontSize, iconSize, layoutWidth } from './sizing';
 
-/** Width-scaled sizes for the current window; re-renders on rotation or resize. */
+/** Sizes for the width the app is laid out in; re-renders on rotation or resize. */
 export function useSizing() {
-  const { width, height } = useWindowDimensions();
-  return { width, height, base: fontSize(width), icon: iconSize(width) };
+  const window = useWindowDimensions();
+  const width = layoutWidth(window.width, Platform.OS === 'web');
+  return { width, height: window.height, base: fontSize(width), icon: iconSize(width) };
 }

@@ -5,6 +5,7 @@ import MaterialCommunityIcons from '../../Parts/Icon';
 import { Config, argb } from '../../Config';
 import { t } from '../../Language';
 import { textFont } from '../../Parts/IranText';
+import { WrittenText } from '../../Parts/WrittenText';
 import { ProjectSummary } from '../../Parts/ProjectItem';
 import { StarDisplay } from '../../Parts/Stars';
 import type { PersonSummary, ProjectRecord } from '../../project/records';
@@ -31,9 +32,9 @@ export function EmployerCard({ user, onProfile }: { /** The employer. */ user: P
     <View style={[styles.card, styles.row]} testID="employer-card">
       <Pressable onPress={onProfile} role="button" style={styles.person} testID="employer-profile">
         <Image source={{ uri: user.avatar }} style={styles.avatar} accessibilityIgnoresInvertColors />
-        <Text style={[textFont, styles.name, { fontSize: base }]} numberOfLines={1}>
+        <WrittenText style={[textFont, styles.name, { fontSize: base }]} numberOfLines={1}>
           {asText(user.name)}
-        </Text>
+        </WrittenText>
       </Pressable>
       <StarDisplay rate={Number.isFinite(rate) ? rate : 0} size={20} />
     </View>
@@ -83,7 +84,7 @@ export function FurtherDetails({ text }: { /** The long description, as the serv
     <Card testID="further-details">
       <Text style={[textFont, styles.heading, { fontSize: base }]}>{t('further_details')}</Text>
       <Line />
-      <Text style={[textFont, styles.body, { fontSize: base * 0.9 }]}>{asText(text)}</Text>
+      <WrittenText style={[textFont, styles.body, { fontSize: base * 0.9 }]}>{asText(text)}</WrittenText>
     </Card>
   );
 }

@@ -9,6 +9,7 @@ import { t } from '../../Language';
 import type { FrameKey } from '../../Parts/frame';
 import MaterialCommunityIcons from '../../Parts/Icon';
 import { textFont } from '../../Parts/IranText';
+import { WrittenText } from '../../Parts/WrittenText';
 import { ProfileText } from '../../Parts/ProfileText';
 import { ReadFailed } from '../../Parts/ReadFailed';
 import { Refresh } from '../../Parts/Refresh';
@@ -217,9 +218,9 @@ function Header({ record, height }: { record: ProfileRecord; height: number }) {
         style={styles.headerAvatar}
         testID="profile-avatar"
       />
-      <Text numberOfLines={1} style={[textFont, styles.headerName, { fontSize: base }]} testID="profile-name">
+      <WrittenText numberOfLines={1} style={[textFont, styles.headerName, { fontSize: base }]} testID="profile-name">
         {`${text(record.name)} (${text(record.gender)})`}
-      </Text>
+      </WrittenText>
       <Text style={[textFont, styles.headerDate]} testID="profile-membership">
         {`${t('membership')}${text(record.created_at)}`}
       </Text>

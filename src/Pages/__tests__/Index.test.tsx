@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Linking } from 'react-native';
+import { Dimensions, Linking } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Config } from '../../Config';
 import { functions } from '../../Functions';
@@ -98,6 +98,46 @@ describe('main shell', () => {
     await advance(900);
     await eventually(() => screen.getByTestId('new-project-step-2'));
     expect(screen.queryByTestId('new-project-step-1')).toBeNull();
+  });
+
+  describe('a new window width while a screen covers the shell', () => {
+    const narrow = Dimensions.get('window');
+    afterEach(() => act(() => Dimensions.set({ window: narrow, screen: narrow })));
+    const resize = (width: number) =>
+      act(() => {
+        const window = { ...narrow, width };
+        Dimensions.set({ window, screen: window });
+      });
+    /** A scroll event of the pager such as a browser sends when sizes change under it. */
+    const scrolled = (x: number, width: number) =>
+      fireEvent.scroll(screen.getByTestId('shell-pager', { includeHiddenElements: true }), {
+        nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width, height: 700 }, contentSize: { width: 5 * width, height: 700 } },
+      });
+
+    // The offset the old width left (page 1 at 411 is 1233, page 2 at 820), or one reset to 0
+    // while the pager was hidden (page 4): neither is the page the user left.
+    it.each([
+      ['an offset kept from the old width', 3 * 411],
+      ['an offset reset while hidden', 0],
+    ])('keeps the page after %s: Back shows it, and a swipe still moves', async (_case, stale) => {
+      const back = installBack();
+      await openShell();
+      fireEvent.press(within(screen.getByTestId('page-1')).getByTestId('projects-bell'));
+      await eventually(() => screen.getByTestId('screen-Notifications'));
+      resize(820);
+      scrolled(stale, 820);
+      await advance(300);
+      act(() => void back.press());
+      await eventually(() => expect(screen.queryByTestId('screen-Notifications')).toBeNull());
+      // The pager shows again, still at the offset the browser kept.
+      scrolled(stale, 820);
+      await advance(300);
+      expect([0, 1, 2, 3, 4].map(selected)).toEqual([false, true, false, false, false]);
+      // A user's swipe afterwards still moves the pages.
+      scrolled(4 * 820, 820);
+      await advance(300);
+      expect(selected(0)).toBe(true);
+    });
   });
 
   it('Back leads to page 1, then to the exit dialog; Back or "no" closes it and "yes" ends the app', async () => {

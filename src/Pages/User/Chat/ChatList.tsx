@@ -7,6 +7,7 @@ import { Config, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import { textFont } from '../../../Parts/IranText';
+import { WrittenText } from '../../../Parts/WrittenText';
 import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
@@ -113,12 +114,12 @@ function Row({ item, onPress, testID }: { item: ConversationSummary; onPress: ()
   return (
     <Pressable onPress={onPress} role="button" aria-label={name} style={styles.row} testID={testID}>
       <RoundPicture uri={item.avatar} size={60} style={styles.avatar} />
-      <Text numberOfLines={1} style={[textFont, styles.name, { fontSize: base }]}>
+      <WrittenText numberOfLines={1} style={[textFont, styles.name, { fontSize: base }]}>
         {name}
-      </Text>
-      <Text numberOfLines={1} style={[textFont, styles.message, { fontSize: base * 0.9 }]}>
+      </WrittenText>
+      <WrittenText numberOfLines={1} style={[textFont, styles.message, { fontSize: base * 0.9 }]}>
         {text(item.message)}
-      </Text>
+      </WrittenText>
       <Text style={[textFont, styles.time, { fontSize: base * 0.6 }]}>{text(item.updated_at)}</Text>
     </Pressable>
   );

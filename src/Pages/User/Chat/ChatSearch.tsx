@@ -9,6 +9,7 @@ import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import MaterialCommunityIcons from '../../../Parts/Icon';
 import { textFont } from '../../../Parts/IranText';
+import { WrittenText } from '../../../Parts/WrittenText';
 import { TextEntry } from '../../../Parts/TextEntry';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
 import type { ScreenProps } from '../../../navigation/routes';
@@ -191,9 +192,9 @@ function HitCard({ hit, onPress, testID }: { hit: MemberHit; onPress: () => void
     >
       <RoundPicture uri={hit.avatar} size={60} />
       <View style={styles.space10} />
-      <Text numberOfLines={1} style={[textFont, styles.name, { fontSize: base }]}>
+      <WrittenText numberOfLines={1} style={[textFont, styles.name, { fontSize: base }]}>
         {name}
-      </Text>
+      </WrittenText>
       <View style={styles.space5} />
       <Text style={[textFont, { fontSize: base * 0.8, color: label.color }]} testID={`${testID}-online`}>
         {label.text}

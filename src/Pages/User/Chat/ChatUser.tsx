@@ -15,9 +15,12 @@ import {
 import { Config, Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
+import { useInFront } from '../../../navigation/readAgain';
 import type { ScreenProps } from '../../../navigation/routes';
 import MaterialCommunityIcons, { type IconName } from '../../../Parts/Icon';
 import { textFont } from '../../../Parts/IranText';
+import { WrittenText } from '../../../Parts/WrittenText';
+import { useLiftBars } from '../../../Parts/MessageHost';
 import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
 import { TextEntry } from '../../../Parts/TextEntry';
@@ -117,7 +120,7 @@ function Bubble({
   } else {
     content = (
       <>
-        <Text style={[textFont, styles.message, { fontSize: base }]}>{text(message.message)}</Text>
+        <WrittenText style={[textFont, styles.message, { fontSize: base }]}>{text(message.message)}</WrittenText>
         <View style={styles.gap4} />
       </>
     );
@@ -146,6 +149,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   const { redraw } = messages;
   const list = useRef<FlatList<ChatMessage>>(null);
   const { base, icon, width, height } = useSizing();
+  const liftBars = useLiftBars();
 
   const [messageText, setMessageText] = useState('');
   const typedText = useRef('');
@@ -177,14 +181,17 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
     };
   }, []);
 
-  // Every 30 seconds the list is read again, without jumping away from where the user reads.
+  // Every 30 seconds the list is read again, without jumping away from where the user reads;
+  // never while the app is in the background (coming back reads at once if the list is old).
+  const inFront = useInFront();
   useEffect(() => {
+    if (!inFront) return;
     const timer = setInterval(() => {
       scrollToEnd.current = false;
       redraw();
     }, REFRESH_MS);
     return () => clearInterval(timer);
-  }, [redraw]);
+  }, [redraw, inFront]);
 
   // A new window size (a keyboard, a rotation) is a drawing too.
   const size = useRef({ width, height });
@@ -434,7 +441,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   };
 
   const inputBar = (
-    <View style={styles.inputBar} testID="chat-input">
+    <View style={styles.inputBar} onLayout={liftBars} testID="chat-input">
       <Pressable
         onPress={_playOnTapSound}
         onLongPress={() => void _onLongPressRecord()}

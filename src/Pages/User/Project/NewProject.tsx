@@ -99,7 +99,7 @@ export default function NewProject({
   const { width } = useSizing();
   // The stored user record decides the gate; it is read again whenever the shell comes back on
   // top (the settings screen may have saved a name), keeping the last answer meanwhile.
-  const gate = useDrawing(() => functions.getData('user'), { keepPrevious: true });
+  const gate = useDrawing(() => functions.getData('user'), { keepPrevious: true, fresh: false });
   const [wizard, setWizard] = useState<Wizard>(newWizard);
   const [creditOpen, setCreditOpen] = useState(false);
   const [stepsWidth, setStepsWidth] = useState(0);

@@ -7,6 +7,7 @@ import { Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import type { ScreenProps } from '../../../navigation/routes';
 import { textFont } from '../../../Parts/IranText';
+import { WrittenText } from '../../../Parts/WrittenText';
 import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
 import { ReplyBar } from '../../../Parts/ReplyBar';
@@ -53,7 +54,7 @@ function MessageCard({ message }: { message: RevisionMessage }) {
       <Text style={[textFont, styles.end, { fontSize: base * 0.8 }]} testID="revision-writer">
         {`${message.user ?? ''} (${message.mode ?? ''})`}
       </Text>
-      <Text style={[textFont, styles.end, styles.message, { fontSize: base }]}>{message.message ?? ''}</Text>
+      <WrittenText style={[textFont, styles.end, styles.message, { fontSize: base }]}>{message.message ?? ''}</WrittenText>
     </ThreadMessageCard>
   );
 }

@@ -2,11 +2,12 @@
 // text or a file. The thread is read on opening and after every accepted reply or file, and the
 // list then jumps to its newest message.
 import { useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { functions } from '../../../Functions';
 import { useReadBelowOnClose } from '../../../navigation/readAgain';
 import type { ScreenProps } from '../../../navigation/routes';
 import { textFont } from '../../../Parts/IranText';
+import { WrittenText } from '../../../Parts/WrittenText';
 import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
 import { ReplyBar } from '../../../Parts/ReplyBar';
@@ -49,7 +50,7 @@ function MessageCard({ message }: { message: TicketMessage }) {
       testID="ticket-message"
       fileTestID="ticket-appendix"
     >
-      <Text style={[textFont, styles.text, { fontSize: base }]}>{textOf(message.message)}</Text>
+      <WrittenText style={[textFont, styles.text, { fontSize: base }]}>{textOf(message.message)}</WrittenText>
     </ThreadMessageCard>
   );
 }

@@ -31,7 +31,8 @@ export function WithNewProjectData({
   /** Shown under the refresh button when an answer came without data: the way back. */
   failedFooter: ReactNode;
 }) {
-  const drawing = useDrawing(newProjectData);
+  // The wizard's lists stay as drawn while the user fills in a step: a new drawing would clear it.
+  const drawing = useDrawing(newProjectData, { fresh: false });
   const data = drawing.state === 'done' ? drawing.data : undefined;
   // Once per answer: a new callback on every render of the page is no new answer.
   const arrived = useRef(onArrived);
