@@ -181,7 +181,8 @@ describe('main shell', () => {
     fireEvent.press(within(drawer).getByText('Exit'));
     await eventually(() => screen.getByTestId('splash'));
     expect(await secureStore.get()).toBeUndefined();
-    expect(await AsyncStorage.getItem('user')).not.toBeNull();
+    // The user's name, e-mail, phone and address are not left for the next person.
+    expect(await AsyncStorage.getItem('user')).toBeNull();
     await advance(3000);
     await eventually(() => screen.getByText('Send activation email'));
     // The splash found no token and asked nothing of the server.

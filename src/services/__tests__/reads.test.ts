@@ -238,13 +238,13 @@ describe('local store', () => {
     await expect(f.getUserId()).rejects.toThrow();
   });
 
-  it('exit removes the token only', async () => {
+  it('exit removes the token and the user record, and keeps the push token', async () => {
     await f.setData('token', 'tok');
     await f.setData('user', '{"result":{"id":1}}');
     await f.setData('google_token', 'g');
     await f.removeData();
     expect(await f.getToken()).toBeUndefined();
-    expect(await f.getData('user')).toBe('{"result":{"id":1}}');
+    expect(await f.getData('user')).toBeUndefined();
     expect(await f.getData('google_token')).toBe('g');
   });
 
