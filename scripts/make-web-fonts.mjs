@@ -20,6 +20,7 @@ const record = {};
 const declared = [];
 for (const font of WEB_FONTS) {
   const parts = await webFontParts(font);
+  const all = parts.flatMap((part) => part.chars).sort((a, b) => a - b);
   record[font.family] = { source: sha256(readFileSync(font.source)), parts: parts.map((part) => part.file) };
   for (const part of parts) {
     writeFileSync(join(dir, part.file), part.bytes);
@@ -27,7 +28,7 @@ for (const font of WEB_FONTS) {
     const file = `../../${PARTS_DIR.split(/[\\/]/).join('/')}/${part.file}`;
     declared.push(
       `  {\n    family: '${font.family}',\n    weight: '${font.cssWeight}',\n    local: ${JSON.stringify(font.local).replace(/"/g, "'").replace(/,/g, ', ')},\n` +
-        `    script: '${part.script}',\n    unicodeRange: '${unicodeRange(part.chars)}',\n    file: require('${file}'),\n  },`,
+        `    script: '${part.script}',\n    unicodeRange: '${unicodeRange(part.chars, all)}',\n    file: require('${file}'),\n  },`,
     );
   }
 }

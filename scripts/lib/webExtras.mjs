@@ -148,7 +148,7 @@ function pageFrame() {
     '<svg aria-hidden="true" focusable="false" ',
   );
   const style =
-    `<style>#${PAGE_FRAME}{position:fixed;inset:0;z-index:1;background:${BACKGROUND};pointer-events:none}` +
+    `<style>#${PAGE_FRAME}{position:fixed;top:0;left:0;width:100%;height:100%;z-index:1;background:${BACKGROUND};pointer-events:none}` +
     `#${PAGE_FRAME}>svg{display:block;width:100%;height:60%}</style>`;
   return { style, body: `<div id="${PAGE_FRAME}">${svg}</div>` };
 }

@@ -117,17 +117,26 @@ function codepoints(sfnt) {
   return [...found].sort((a, b) => a - b);
 }
 
-/** The characters of a sorted list as a CSS unicode-range ("U+20-7E, U+A0"). */
-function unicodeRange(chars) {
-  const parts = [];
+/**
+ * The characters of a sorted list as a CSS unicode-range ("U+20-7E, U+A0"). With the face's
+ * characters (`all`), runs are joined across characters the face does not have at all: no part
+ * can draw those, so declaring them anywhere changes nothing, and the range stays short.
+ */
+const MAX_GAP = 32;
+
+function unicodeRange(chars, all = chars) {
+  const held = new Set(all);
   const hex = (c) => c.toString(16).toUpperCase();
-  for (let i = 0; i < chars.length; ) {
-    let j = i;
-    while (j + 1 < chars.length && chars[j + 1] === chars[j] + 1) j += 1;
-    parts.push(chars[i] === chars[j] ? `U+${hex(chars[i])}` : `U+${hex(chars[i])}-${hex(chars[j])}`);
-    i = j + 1;
+  const runs = [];
+  for (const c of chars) {
+    const last = runs.at(-1);
+    // Short gaps only: a long one would have the part fetched for text of another script.
+    let joins = last !== undefined && c - last[1] <= MAX_GAP;
+    for (let between = (last?.[1] ?? c) + 1; joins && between < c; between += 1) joins = !held.has(between);
+    if (joins) last[1] = c;
+    else runs.push([c, c]);
   }
-  return parts.join(', ');
+  return runs.map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`)).join(', ');
 }
 
 /** Which characters of a face go to which part (parts with no character are left out). */

@@ -10,6 +10,6 @@ export const root: string;
 export function codepoints(sfnt: Buffer): number[];
 export function sha256(bytes: Uint8Array): string;
 export function splitByScript(chars: number[]): { script: string; chars: number[] }[];
-export function unicodeRange(chars: number[]): string;
+export function unicodeRange(chars: number[], all?: number[]): string;
 export function unpacked(woff2: Uint8Array): Promise<Buffer>;
 export function webFontParts(font: WebFont): Promise<WebFontPart[]>;

@@ -17,7 +17,7 @@ export const textFontParts: TextFontPart[] = [
     weight: '400',
     local: ['Roboto', 'Roboto Regular', 'Roboto-Regular'],
     script: 'latin',
-    unicodeRange: 'U+0, U+2, U+D, U+20-7E, U+A0-FF, U+131, U+152-153, U+2BC, U+2C6, U+2DA, U+2DC, U+2000-200B, U+2010-2011, U+2013-2015, U+2017-201E, U+2020-2022, U+2025-2027, U+2030, U+2032-2033, U+2039-203A, U+203C, U+2044, U+20AC, U+2122, U+2212, U+FEFF, U+FFFD',
+    unicodeRange: 'U+0-7E, U+A0-FF, U+131, U+152-153, U+2BC-2C6, U+2DA, U+2DC, U+2000-2044, U+20AC, U+2122, U+2212, U+FEFF, U+FFFD',
     file: require('../../assets/fonts/web/Roboto_400Regular.latin.woff2'),
   },
   {
@@ -25,7 +25,7 @@ export const textFontParts: TextFontPart[] = [
     weight: '400',
     local: ['Roboto', 'Roboto Regular', 'Roboto-Regular'],
     script: 'latin-ext',
-    unicodeRange: 'U+100-130, U+132-151, U+154-17F, U+18F, U+192, U+1A0-1A1, U+1AF-1B0, U+1F0, U+1FA-1FF, U+218-21B, U+237, U+259, U+2C7, U+2C9, U+2D8-2D9, U+2DB, U+2DD, U+2F3, U+1E00-1E01, U+1E3E-1E3F, U+1E80-1E85, U+1E9E, U+1EF2-1EF9, U+20A3-20A4, U+20A6-20AB, U+20B1, U+20B9-20BA, U+20BC-20BD, U+2113',
+    unicodeRange: 'U+100-130, U+132-151, U+154-1B0, U+1F0-237, U+259, U+2C7-2D9, U+2DB, U+2DD-2F3, U+1E00-1E01, U+1E3E-1E3F, U+1E80-1E9E, U+1EF2-1EF9, U+20A3-20AB, U+20B1-20BD, U+2113',
     file: require('../../assets/fonts/web/Roboto_400Regular.latin-ext.woff2'),
   },
   {
@@ -33,7 +33,7 @@ export const textFontParts: TextFontPart[] = [
     weight: '400',
     local: ['Roboto', 'Roboto Regular', 'Roboto-Regular'],
     script: 'vietnamese',
-    unicodeRange: 'U+300-301, U+303, U+309, U+323, U+1EA0-1EF1',
+    unicodeRange: 'U+300-309, U+323, U+1EA0-1EF1',
     file: require('../../assets/fonts/web/Roboto_400Regular.vietnamese.woff2'),
   },
   {
@@ -41,7 +41,7 @@ export const textFontParts: TextFontPart[] = [
     weight: '400',
     local: ['Roboto', 'Roboto Regular', 'Roboto-Regular'],
     script: 'cyrillic',
-    unicodeRange: 'U+400-486, U+488-513, U+2116',
+    unicodeRange: 'U+400-513, U+2116',
     file: require('../../assets/fonts/web/Roboto_400Regular.cyrillic.woff2'),
   },
   {
@@ -49,7 +49,7 @@ export const textFontParts: TextFontPart[] = [
     weight: '400',
     local: ['Roboto', 'Roboto Regular', 'Roboto-Regular'],
     script: 'greek',
-    unicodeRange: 'U+384-38A, U+38C, U+38E-3A1, U+3A3-3CE, U+3D1-3D2, U+3D6, U+1F4D',
+    unicodeRange: 'U+384-3D6, U+1F4D',
     file: require('../../assets/fonts/web/Roboto_400Regular.greek.woff2'),
   },
   {
@@ -57,7 +57,7 @@ export const textFontParts: TextFontPart[] = [
     weight: '400',
     local: ['Roboto', 'Roboto Regular', 'Roboto-Regular'],
     script: 'other',
-    unicodeRange: 'U+30F, U+2070, U+2074-208E, U+20C1, U+2105, U+2126, U+212E, U+215B-215E, U+2202, U+2206, U+220F, U+2211, U+221A, U+221E, U+222B, U+2248, U+2260, U+2264-2265, U+25A0, U+25CA-25CB, U+25CF, U+EE01-EE02, U+F6C3, U+FB01-FB04, U+FFFC',
+    unicodeRange: 'U+30F, U+2070-208E, U+20C1, U+2105, U+2126-212E, U+215B-215E, U+2202-2211, U+221A-2265, U+25A0, U+25CA-25CF, U+EE01-EE02, U+F6C3, U+FB01-FB04, U+FFFC',
     file: require('../../assets/fonts/web/Roboto_400Regular.other.woff2'),
   },
   {
@@ -65,7 +65,7 @@ export const textFontParts: TextFontPart[] = [
     weight: '500',
     local: ['Roboto Medium', 'Roboto-Medium'],
     script: 'latin',
-    unicodeRange: 'U+0, U+2, U+D, U+20-7E, U+A0-FF, U+131, U+152-153, U+2BC, U+2C6, U+2DA, U+2DC, U+2000-200B, U+2010-2011, U+2013-2015, U+2017-201E, U+2020-2022, U+2025-2027, U+2030, U+2032-2033, U+2039-203A, U+203C, U+2044, U+20AC, U+2122, U+2212, U+FEFF, U+FFFD',
+    unicodeRange: 'U+0-7E, U+A0-FF, U+131, U+152-153, U+2BC-2C6, U+2DA, U+2DC, U+2000-2044, U+20AC, U+2122, U+2212, U+FEFF, U+FFFD',
     file: require('../../assets/fonts/web/Roboto_500Medium.latin.woff2'),
   },
   {
@@ -73,7 +73,7 @@ export const textFontParts: TextFontPart[] = [
     weight: '500',
     local: ['Roboto Medium', 'Roboto-Medium'],
     script: 'latin-ext',
-    unicodeRange: 'U+100-130, U+132-151, U+154-17F, U+18F, U+192, U+1A0-1A1, U+1AF-1B0, U+1F0, U+1FA-1FF, U+218-21B, U+237, U+259, U+2C7, U+2C9, U+2D8-2D9, U+2DB, U+2DD, U+2F3, U+1E00-1E01, U+1E3E-1E3F, U+1E80-1E85, U+1E9E, U+1EF2-1EF9, U+20A3-20A4, U+20A6-20AB, U+20B1, U+20B9-20BA, U+20BC-20BD, U+2113',
+    unicodeRange: 'U+100-130, U+132-151, U+154-1B0, U+1F0-237, U+259, U+2C7-2D9, U+2DB, U+2DD-2F3, U+1E00-1E01, U+1E3E-1E3F, U+1E80-1E9E, U+1EF2-1EF9, U+20A3-20AB, U+20B1-20BD, U+2113',
     file: require('../../assets/fonts/web/Roboto_500Medium.latin-ext.woff2'),
   },
   {
@@ -81,7 +81,7 @@ export const textFontParts: TextFontPart[] = [
     weight: '500',
     local: ['Roboto Medium', 'Roboto-Medium'],
     script: 'vietnamese',
-    unicodeRange: 'U+300-301, U+303, U+309, U+323, U+1EA0-1EF1',
+    unicodeRange: 'U+300-309, U+323, U+1EA0-1EF1',
     file: require('../../assets/fonts/web/Roboto_500Medium.vietnamese.woff2'),
   },
   {
@@ -89,7 +89,7 @@ export const textFontParts: TextFontPart[] = [
     weight: '500',
     local: ['Roboto Medium', 'Roboto-Medium'],
     script: 'cyrillic',
-    unicodeRange: 'U+400-486, U+488-513, U+2116',
+    unicodeRange: 'U+400-513, U+2116',
     file: require('../../assets/fonts/web/Roboto_500Medium.cyrillic.woff2'),
   },
   {
@@ -97,7 +97,7 @@ export const textFontParts: TextFontPart[] = [
     weight: '500',
     local: ['Roboto Medium', 'Roboto-Medium'],
     script: 'greek',
-    unicodeRange: 'U+384-38A, U+38C, U+38E-3A1, U+3A3-3CE, U+3D1-3D2, U+3D6, U+1F4D',
+    unicodeRange: 'U+384-3D6, U+1F4D',
     file: require('../../assets/fonts/web/Roboto_500Medium.greek.woff2'),
   },
   {
@@ -105,7 +105,7 @@ export const textFontParts: TextFontPart[] = [
     weight: '500',
     local: ['Roboto Medium', 'Roboto-Medium'],
     script: 'other',
-    unicodeRange: 'U+30F, U+2070, U+2074-208E, U+20C1, U+2105, U+2126, U+212E, U+215B-215E, U+2202, U+2206, U+220F, U+2211, U+221A, U+221E, U+222B, U+2248, U+2260, U+2264-2265, U+25A0, U+25CA-25CB, U+25CF, U+EE01-EE02, U+F6C3, U+FB01-FB04, U+FFFC',
+    unicodeRange: 'U+30F, U+2070-208E, U+20C1, U+2105, U+2126-212E, U+215B-215E, U+2202-2211, U+221A-2265, U+25A0, U+25CA-25CF, U+EE01-EE02, U+F6C3, U+FB01-FB04, U+FFFC',
     file: require('../../assets/fonts/web/Roboto_500Medium.other.woff2'),
   },
 ];

@@ -30,6 +30,13 @@ const textFontParts = [
   file,
 }));
 
+/** Whether a CSS unicode-range holds a character. */
+const covers = (range: string, c: number) =>
+  range.split(', ').some((span) => {
+    const [from, to = from] = span.slice(2).split('-').map((hex) => parseInt(hex, 16));
+    return c >= from && c <= to;
+  });
+
 it.each(WEB_FONTS.map((font) => [font.family, font] as const))(
   '%s: its parts were made from the installed TTF and hold each of its characters once',
   async (family, font) => {
@@ -38,14 +45,18 @@ it.each(WEB_FONTS.map((font) => [font.family, font] as const))(
     expect(record[family].source).toBe(sha256(ttf));
     const declared = textFontParts.filter((part) => part.family === family);
     expect(declared.map((part) => part.file.split('/').pop())).toEqual(record[family].parts);
-    const held: number[] = [];
+    const all = codepoints(ttf);
+    const held = new Map<number, string>();
     for (const part of declared) {
       const chars = codepoints(await unpacked(readFileSync(join(root, PARTS_DIR, part.file.split('/').pop()!))));
-      expect([part.script, part.unicodeRange]).toEqual([part.script, unicodeRange(chars)]);
+      expect([part.script, part.unicodeRange]).toEqual([part.script, unicodeRange(chars, all)]);
       expect([part.weight, part.local]).toEqual([String(font.cssWeight), font.local]);
-      held.push(...chars);
+      for (const c of chars) held.set(c, held.has(c) ? 'twice' : part.script);
     }
-    expect(held.sort((a, b) => a - b)).toEqual(codepoints(ttf));
+    expect([...held.keys()].sort((a, b) => a - b)).toEqual(all);
+    // Each character is declared by the part that holds it and by no other.
+    const declaring = (c: number) => declared.filter((part) => covers(part.unicodeRange, c)).map((part) => part.script);
+    expect(all.filter((c) => declaring(c).join() !== held.get(c))).toEqual([]);
     // The app's own texts need the Latin part only.
     expect(declared[0].script).toBe('latin');
   },
