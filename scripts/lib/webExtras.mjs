@@ -149,7 +149,9 @@ function pageFrame() {
   );
   const style =
     `<style>#${PAGE_FRAME}{position:fixed;top:0;left:0;width:100%;height:100%;z-index:1;background:${BACKGROUND};pointer-events:none}` +
-    `#${PAGE_FRAME}>svg{display:block;width:100%;height:60%}</style>`;
+    `#${PAGE_FRAME}>svg{display:block;width:100%;height:60%}` +
+    // Without scripts the page's own message stays readable above the frame.
+    'noscript{position:relative;z-index:2}</style>';
   return { style, body: `<div id="${PAGE_FRAME}">${svg}</div>` };
 }
 
