@@ -19,6 +19,7 @@ import { ensureSkeletonExport } from './bench/skeleton.mjs';
 import { chunkWeights, shortName } from './bench/weight.mjs';
 import { ensureWebExport, portForExport } from './lib/build.mjs';
 import chromium from './lib/chromium.cjs';
+import localFonts from './lib/localFonts.cjs';
 import { ensureInstalled } from './lib/install.mjs';
 import { endChildrenOnSignal, freePort, root, StepError } from './lib/proc.mjs';
 import { startServer } from './lib/server.mjs';
@@ -33,6 +34,8 @@ endChildrenOnSignal();
 
 /** Page loads per target and CPU speed; each row is their median (the machine may be busy). */
 const RUNS = Number(process.env.BENCH_RUNS) || 11;
+/** `BENCH_ONLY=loading`: the page loads alone (no lists, requests, load or Android bundles). */
+const LOADING_ONLY = process.env.BENCH_ONLY === 'loading';
 const CPU_RATES = [1, 4];
 /** The splash waits this long by design before it opens the sign-in screen. */
 const SPLASH_WAIT = 3000;
@@ -41,10 +44,12 @@ const LIST_RUNS = 5;
 const GOALS = {
   firstLoadJs: 1.25,
   firstPaint: 1.3,
+  mobileFirstPaint: 0.5,
+  notJsKb: 50,
+  notJsLocalRobotoKb: 20,
   allJsKb: 600,
   longList: 2,
   requests: 1,
-  mobileBytes: 1.25,
   beforeSignInJs: 1.25,
   afterWaitMs: 100,
   phoneBundle: 1.25,
@@ -70,19 +75,6 @@ const spread = (values) => ({
 /** A phone's network (Chromium's emulation) and CPU: where users meet the app. */
 const MOBILE = { latencyMs: 150, downKbitS: 1600, upKbitS: 750, cpuRate: 4 };
 
-/** Watches for the splash's first frame on screen (the app's wait is counted from it). */
-function watchSplash() {
-  const look = () => {
-    const box = document.querySelector('[data-testid="splash"]')?.getBoundingClientRect();
-    if (box && box.width > 0 && box.height > 0) {
-      window.__splashFrame = performance.now();
-      return;
-    }
-    if (performance.now() < 120_000) requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-}
-
 const kindOf = (url, mime = '') => {
   if (/javascript/.test(mime) || /\.js(\?|$)/.test(url)) return 'js';
   if (/font|woff2?|ttf/.test(mime) || /\.(woff2?|ttf)(\?|$)/.test(url)) return 'font';
@@ -93,7 +85,8 @@ const kindOf = (url, mime = '') => {
 
 /**
  * One load in a fresh page of the context: milliseconds to the first contentful paint, to the
- * splash's first frame (the app) and to a usable sign-in field (all from the navigation's start),
+ * first frame on screen (the app's splash wait counts from it: the page paints the splash's first
+ * frame itself) and to a usable sign-in field (all from the navigation's start),
  * and every request that had arrived when the field was usable, with the bytes it took on the
  * wire (headers and body as sent) or 0 when the worker's copy or the browser's cache answered.
  */
@@ -125,7 +118,6 @@ async function load(context, url, { cpuRate, network }) {
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     entry(requestId).wire = encodedDataLength;
   });
-  await page.addInitScript(watchSplash);
   await page.goto(url, { waitUntil: 'commit' });
   const ready = await page.waitForFunction(
     () => {
@@ -139,7 +131,12 @@ async function load(context, url, { cpuRate, network }) {
         .getEntriesByType('resource')
         .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= now)
         .map((entry) => entry.name);
-      return { now, arrived: [location.href, ...arrived], splash: window.__splashFrame ?? null };
+      const paints = performance.getEntriesByType('paint').map((entry) => entry.startTime);
+      return {
+        now,
+        arrived: [location.href, ...arrived],
+        splash: paints.length ? Math.min(...paints) : null,
+      };
     },
     undefined,
     { polling: 'raf', timeout: 120_000 },
@@ -204,6 +201,7 @@ function sizes({ resources }, tagged) {
     firstLoadJs: sum(firstLoad),
     allJs: sum(js),
     all: sum(resources),
+    notJs: sum(resources.filter((r) => r.kind !== 'js')),
     fromNetwork: resources.filter((r) => r.network).map((r) => new URL(r.url).pathname),
     onDemandJs: js
       .filter((r) => !firstLoad.includes(r))
@@ -265,6 +263,13 @@ async function main() {
   const skeletonServer = await serve(SKELETON_OUT, await freePort());
   const { chromium: playwright } = createRequire(import.meta.url)('playwright-core');
   const browser = await playwright.launch({ executablePath, args: chromium.chromiumArgs(), headless: true });
+  // The same browser where the machine's Roboto cannot be found: a device without its own copy.
+  const noRoboto = await playwright.launch({
+    executablePath,
+    args: chromium.chromiumArgs(),
+    headless: true,
+    env: localFonts.withoutLocalRoboto(),
+  });
   const browserVersion = browser.version();
   const targets = { app: appServer.url, skeleton: skeletonServer.url };
   const visits = { app: {}, skeleton: {} };
@@ -273,7 +278,10 @@ async function main() {
   let requests;
   try {
     // One visit each first, not counted: the first start of the browser and servers is slower.
-    for (const url of Object.values(targets)) await visit(browser, url, { cpuRate: 1 });
+    for (const url of Object.values(targets)) {
+      await visit(browser, url, { cpuRate: 1 });
+      await visit(noRoboto, url, { cpuRate: 1 });
+    }
     const speeds = [
       ...CPU_RATES.map((rate) => ({ key: `${rate}x`, label: `at ${rate}x CPU slowdown`, cpuRate: rate })),
       {
@@ -283,6 +291,13 @@ async function main() {
         network: MOBILE,
         again: true,
       },
+      {
+        key: 'mobileNoRoboto',
+        label: "on a phone's network without a local Roboto",
+        cpuRate: MOBILE.cpuRate,
+        network: MOBILE,
+        browser: noRoboto,
+      },
     ];
     for (const speed of speeds) {
       visits.app[speed.key] = [];
@@ -291,7 +306,7 @@ async function main() {
       // Alternate the two, so a drift of the machine's speed hits both alike.
       for (let i = 0; i < RUNS; i += 1) {
         for (const target of ['app', 'skeleton'])
-          visits[target][speed.key].push(await visit(browser, targets[target], speed));
+          visits[target][speed.key].push(await visit(speed.browser ?? browser, targets[target], speed));
         process.stdout.write('.');
       }
       process.stdout.write('\n');
@@ -300,44 +315,54 @@ async function main() {
     // The same build against the server in test mode (bulk data, request log) on the same port.
     await appServer.stop();
     await skeletonServer.stop();
-    testing = await startServer({
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SERVER_MODE: 'test',
-      DB_PATH: ':memory:',
-      WEB_ROOT: APP_OUT,
-      PUBLIC_URL: '',
-    });
-    const server = testServer(testing.url);
-    process.stdout.write('Long lists ');
-    lists = await measureLists(browser, testing.url, server, {
-      runs: LIST_RUNS,
-      progress: () => process.stdout.write('.'),
-    });
-    process.stdout.write('\nRequests per screen (with one 30-second tick) ');
-    requests = await measureRequests(browser, testing.url, server, {
-      progress: () => process.stdout.write('.'),
-    });
-    process.stdout.write('\n');
+    if (!LOADING_ONLY) {
+      testing = await startServer({
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        SERVER_MODE: 'test',
+        DB_PATH: ':memory:',
+        WEB_ROOT: APP_OUT,
+        PUBLIC_URL: '',
+      });
+      const server = testServer(testing.url);
+      process.stdout.write('Long lists ');
+      lists = await measureLists(browser, testing.url, server, {
+        runs: LIST_RUNS,
+        progress: () => process.stdout.write('.'),
+      });
+      process.stdout.write('\nRequests per screen (with one 30-second tick) ');
+      requests = await measureRequests(browser, testing.url, server, {
+        progress: () => process.stdout.write('.'),
+      });
+      process.stdout.write('\n');
+    }
   } finally {
     await browser.close();
+    await noRoboto.close();
     await appServer.stop();
     await skeletonServer.stop();
     await testing?.stop();
   }
-  process.stdout.write('Big lists under load ');
-  const bigLists = await measureBigLists({ progress: () => process.stdout.write('.') });
-  process.stdout.write('\nFloods beside a bystander ');
-  const floods = await measureFloods({ progress: () => process.stdout.write('.') });
-  process.stdout.write('\n');
+  let bigLists;
+  let floods;
+  let phoneBundles;
+  if (!LOADING_ONLY) {
+    process.stdout.write('Big lists under load ');
+    bigLists = await measureBigLists({ progress: () => process.stdout.write('.') });
+    process.stdout.write('\nFloods beside a bystander ');
+    floods = await measureFloods({ progress: () => process.stdout.write('.') });
+    process.stdout.write('\n');
+  }
   const weight = { app: chunkWeights(APP_OUT), skeleton: chunkWeights(SKELETON_OUT) };
 
-  process.stdout.write('Android bundles (Hermes) ...');
-  const phoneBundles = await measurePhoneBundles(APP_ANDROID_OUT, SKELETON_ANDROID_OUT);
-  process.stdout.write(' done\n');
+  if (!LOADING_ONLY) {
+    process.stdout.write('Android bundles (Hermes) ...');
+    phoneBundles = await measurePhoneBundles(APP_ANDROID_OUT, SKELETON_ANDROID_OUT);
+    process.stdout.write(' done\n');
+  }
 
   const tagged = { app: taggedScripts(APP_OUT), skeleton: taggedScripts(SKELETON_OUT) };
-  /** The app's sign-in time after its splash's wait (from the splash's first frame); the skeleton's whole start. */
+  /** The app's sign-in time after its splash's wait (from the first frame on screen); the skeleton's whole start. */
   const afterWait = (target, v) =>
     target === 'app' ? v.ready - ((v.splashFrame ?? 0) + SPLASH_WAIT) : v.ready;
   const measure = (target) => {
@@ -350,6 +375,7 @@ async function main() {
         signInReady: spread(list.map((v) => v.ready)),
         afterWait: spread(list.map((v) => afterWait(target, v))),
         bytes: spread(list.map((v) => sizes(v, tagged[target]).all)),
+        notJs: spread(list.map((v) => sizes(v, tagged[target]).notJs)),
       };
       const again = list.filter((v) => v.second).map((v) => v.second);
       if (again.length > 0) {
@@ -418,7 +444,7 @@ async function main() {
 
   // Requests: sent against named, the return (Back) added where the row has one.
   const requestCell = (open, back) => (back === undefined ? String(open) : `${open} + ${back}`);
-  const requestRows = requests.map((r) => {
+  const requestRows = (requests ?? []).map((r) => {
     const sent = r.sent + (r.sentBack ?? 0);
     const named = r.named + (r.namedBack ?? 0);
     const value = named === 0 ? (sent === 0 ? 1 : Infinity) : sent / named;
@@ -446,83 +472,8 @@ async function main() {
     goalHolds(`${h.what} apart`, h.apart, 'apart'),
   ]);
 
-  const rows = [
-    ['', 'app', 'reference', 'ratio', 'goal'],
-    sizeRow('JavaScript, first load (on the wire)', 'firstLoadJs', '1x', GOALS.firstLoadJs),
-    sizeRow('JavaScript before sign-in (on the wire)', 'allJs', '1x'),
-    sizeRow('All bytes before sign-in (on the wire)', 'all', '1x'),
-    [
-      `All JavaScript of the export (gzip, ${weight.app.count} chunks)`,
-      kB(weight.app.all),
-      kB(weight.skeleton.all),
-      ratio(weight.app.all, weight.skeleton.all).toFixed(2),
-      goalAtMost('All JavaScript', weight.app.all / 1024, GOALS.allJsKb, 'kB'),
-    ],
-    ...heavyRows,
-    ...CPU_RATES.map((rate) =>
-      timeRow(`First contentful paint, CPU ${rate}x`, 'firstPaint', `${rate}x`, GOALS.firstPaint),
-    ),
-    ...CPU_RATES.map((rate) =>
-      timeRow(`Sign-in usable after the splash's wait, CPU ${rate}x`, 'afterWait', `${rate}x`),
-    ),
-    timeRow('Phone network: first contentful paint', 'firstPaint', 'mobile', GOALS.firstPaint),
-    timeRow('Phone network: sign-in usable from navigation start', 'signInReady', 'mobile'),
-    [
-      "Phone network: sign-in usable after the splash's wait",
-      timeCell(app.cpu.mobile.afterWait),
-      timeCell(skeleton.cpu.mobile.afterWait),
-      '',
-      goalAtMost(
-        "Phone network: sign-in after the splash's wait",
-        app.cpu.mobile.afterWait.median,
-        GOALS.afterWaitMs,
-        'ms',
-      ),
-    ],
-    [
-      'Phone network: all bytes on the wire before sign-in',
-      bytesCell(app.cpu.mobile.bytes),
-      bytesCell(skeleton.cpu.mobile.bytes),
-      ratio(app.cpu.mobile.bytes.median, skeleton.cpu.mobile.bytes.median).toFixed(2),
-      goal(
-        'Phone network: bytes before sign-in',
-        ratio(app.cpu.mobile.bytes.median, skeleton.cpu.mobile.bytes.median),
-        GOALS.mobileBytes,
-      ),
-    ],
-    sizeRow('Phone network: JavaScript before sign-in', 'allJs', 'mobile', GOALS.beforeSignInJs),
-    [
-      'Second visit: bytes on the wire before sign-in',
-      `${kB(app.second.bytes.median)} + ${kB(workerCheck)} worker check`,
-      kB(skeleton.second.bytes.median),
-      ratio(app.second.bytes.median + workerCheck, skeleton.second.bytes.median).toFixed(2),
-      '',
-    ],
-    [
-      'Second visit: fetched from the network before sign-in',
-      app.second.fromNetwork.join(' ') || 'nothing (page from the worker)',
-      skeleton.second.fromNetwork.join(' ') || 'nothing',
-      '',
-      goalHolds(
-        'Second visit: nothing but the page check',
-        app.second.fromNetwork.every((path) => path === '/'),
-        'page check only',
-      ),
-    ],
-    [
-      'Second visit: first contentful paint',
-      timeCell(app.second.firstPaint),
-      timeCell(skeleton.second.firstPaint),
-      ratio(app.second.firstPaint.median, skeleton.second.firstPaint.median).toFixed(2),
-      '',
-    ],
-    [
-      "Second visit: sign-in usable after the splash's wait",
-      timeCell(app.second.afterWait),
-      timeCell(skeleton.second.afterWait),
-      '',
-      '',
-    ],
+  /** The rows of everything after the page loads (left out with BENCH_ONLY=loading). */
+  const laterRows = () => [
     [
       `Android bundle (Hermes bytecode; gzip ${kB(phoneBundles.app.gzip)} vs ${kB(phoneBundles.skeleton.gzip)})`,
       kB(phoneBundles.app.bytes),
@@ -556,6 +507,100 @@ async function main() {
     ...requestRows,
     ...bigListRows(bigLists),
     ...floodRows(floods),
+  ];
+
+  const rows = [
+    ['', 'app', 'reference', 'ratio', 'goal'],
+    sizeRow('JavaScript, first load (on the wire)', 'firstLoadJs', '1x', GOALS.firstLoadJs),
+    sizeRow('JavaScript before sign-in (on the wire)', 'allJs', '1x'),
+    sizeRow('All bytes before sign-in (on the wire)', 'all', '1x'),
+    [
+      `All JavaScript of the export (gzip, ${weight.app.count} chunks)`,
+      kB(weight.app.all),
+      kB(weight.skeleton.all),
+      ratio(weight.app.all, weight.skeleton.all).toFixed(2),
+      goalAtMost('All JavaScript', weight.app.all / 1024, GOALS.allJsKb, 'kB'),
+    ],
+    ...heavyRows,
+    ...CPU_RATES.map((rate) =>
+      timeRow(`First contentful paint, CPU ${rate}x`, 'firstPaint', `${rate}x`, GOALS.firstPaint),
+    ),
+    ...CPU_RATES.map((rate) =>
+      timeRow(`Sign-in usable after the splash's wait, CPU ${rate}x`, 'afterWait', `${rate}x`),
+    ),
+    timeRow('Phone network: first contentful paint', 'firstPaint', 'mobile', GOALS.mobileFirstPaint),
+    timeRow('Phone network: sign-in usable from navigation start', 'signInReady', 'mobile'),
+    ...[
+      ['mobile', 'Phone network'],
+      ['mobileNoRoboto', 'Phone network, no local Roboto'],
+    ].flatMap(([speed, label]) => [
+      [
+        `${label}: sign-in usable after first paint + 3 s`,
+        timeCell(app.cpu[speed].afterWait),
+        timeCell(skeleton.cpu[speed].afterWait),
+        '',
+        goalAtMost(
+          `${label}: sign-in after first paint + 3 s`,
+          app.cpu[speed].afterWait.median,
+          GOALS.afterWaitMs,
+          'ms',
+        ),
+      ],
+      [
+        `${label}: all bytes on the wire before sign-in`,
+        bytesCell(app.cpu[speed].bytes),
+        bytesCell(skeleton.cpu[speed].bytes),
+        ratio(app.cpu[speed].bytes.median, skeleton.cpu[speed].bytes.median).toFixed(2),
+        '',
+      ],
+      [
+        `${label}: all but JavaScript before sign-in`,
+        bytesCell(app.cpu[speed].notJs),
+        bytesCell(skeleton.cpu[speed].notJs),
+        '',
+        goalAtMost(
+          `${label}: all but JavaScript`,
+          app.cpu[speed].notJs.median / 1024,
+          speed === 'mobile' ? GOALS.notJsLocalRobotoKb : GOALS.notJsKb,
+          'kB',
+        ),
+      ],
+    ]),
+    timeRow('Phone network, no local Roboto: first contentful paint', 'firstPaint', 'mobileNoRoboto'),
+    sizeRow('Phone network: JavaScript before sign-in', 'allJs', 'mobile', GOALS.beforeSignInJs),
+    [
+      'Second visit: bytes on the wire before sign-in',
+      `${kB(app.second.bytes.median)} + ${kB(workerCheck)} worker check`,
+      kB(skeleton.second.bytes.median),
+      ratio(app.second.bytes.median + workerCheck, skeleton.second.bytes.median).toFixed(2),
+      '',
+    ],
+    [
+      'Second visit: fetched from the network before sign-in',
+      app.second.fromNetwork.join(' ') || 'nothing (page from the worker)',
+      skeleton.second.fromNetwork.join(' ') || 'nothing',
+      '',
+      goalHolds(
+        'Second visit: nothing but the page check',
+        app.second.fromNetwork.every((path) => path === '/'),
+        'page check only',
+      ),
+    ],
+    [
+      'Second visit: first contentful paint',
+      timeCell(app.second.firstPaint),
+      timeCell(skeleton.second.firstPaint),
+      ratio(app.second.firstPaint.median, skeleton.second.firstPaint.median).toFixed(2),
+      '',
+    ],
+    [
+      "Second visit: sign-in usable after the splash's wait",
+      timeCell(app.second.afterWait),
+      timeCell(skeleton.second.afterWait),
+      '',
+      '',
+    ],
+    ...(LOADING_ONLY ? [] : laterRows()),
   ];
 
   const date = new Date().toISOString();

@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { DefaultTheme, NavigationContainer, Theme, useNavigationContainerRef } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { useFonts } from 'expo-font';
 import { Config, argb } from './Config';
 import { AppColumn } from './Parts/AppColumn';
 import { ErrorBoundary } from './Parts/ErrorBoundary';
@@ -15,7 +14,7 @@ import { useBrowserBack } from './platform/back';
 import { catchUnhandledRejections } from './platform/crashes';
 import { listenForAddresses, startAddress } from './platform/incomingLinks';
 import { initPush, requestPushToken } from './platform/push';
-import { textFonts } from './platform/textFonts';
+import { useTextFonts } from './platform/textFonts';
 import { FontsReady } from './services/fonts';
 import { cleanStoredUser, setData } from './services/store';
 
@@ -46,7 +45,7 @@ export async function startUp(): Promise<void> {
 
 export default function App() {
   const [ready, setReady] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(textFonts);
+  const [fontsLoaded, fontError] = useTextFonts();
   // On the web the browser's Back and Forward follow the stack (platform/back.web.ts).
   const navigation = useNavigationContainerRef();
   useBrowserBack(navigation);

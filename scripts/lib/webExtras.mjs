@@ -107,14 +107,67 @@ self.addEventListener('message', function (event) {
 });
 `;
 
+/** The id the app looks for to take the page's first frame away (src/platform/firstFrame.web.ts). */
+const PAGE_FRAME = 'page-frame';
+
+/**
+ * The splash animation as it stands at its start: every animated attribute at its first value.
+ * The running splash starts its animation from that very frame, so the hand-over shows no jump.
+ */
+export function firstFrameSvg(svg) {
+  const animation = /<animate(?:Transform)?\b[^>]*\/>/g;
+  const attr = (tag, name) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
+  const setAttr = (tag, name, value) =>
+    attr(tag, name) === undefined
+      ? tag.replace(/\s*(\/?)>$/, ` ${name}="${value}"$1>`)
+      : tag.replace(new RegExp(`(\\s${name}=")[^"]*"`), `$1${value}"`);
+  return svg.replace(/(<[a-zA-Z]+\b[^>]*>)((?:<animate(?:Transform)?\b[^>]*\/>)+)/g, (_, open, animations) => {
+    let tag = open;
+    for (const [element] of animations.matchAll(animation)) {
+      const name = attr(element, 'attributeName');
+      const first = attr(element, 'values')?.split(';')[0]?.trim() ?? attr(element, 'from');
+      if (!name || first === undefined) continue;
+      if (element.startsWith('<animateTransform')) {
+        const value = `${attr(element, 'type') ?? 'translate'}(${first})`;
+        const before = attr(tag, 'transform');
+        tag = setAttr(tag, 'transform', attr(element, 'additive') === 'sum' && before ? `${before} ${value}` : value);
+      } else tag = setAttr(tag, name, first);
+    }
+    return tag;
+  });
+}
+
+/**
+ * The splash's first frame, carried by the page: its background and the animation's first frame,
+ * laid out as the splash lays them out (the picture in the top six tenths), over the app's root
+ * until the running splash has drawn its own. Only a style block: the page needs no script for it.
+ */
+function pageFrame() {
+  const svg = firstFrameSvg(readFileSync(join(root, 'assets', 'Anim', 'programing.svg'), 'utf8').trim()).replace(
+    '<svg ',
+    '<svg aria-hidden="true" focusable="false" ',
+  );
+  const style =
+    `<style>#${PAGE_FRAME}{position:fixed;top:0;left:0;width:100%;height:100%;z-index:1;background:${BACKGROUND};pointer-events:none}` +
+    `#${PAGE_FRAME}>svg{display:block;width:100%;height:60%}` +
+    // Without scripts the page's own message stays readable above the frame.
+    'noscript{position:relative;z-index:2}</style>';
+  return { style, body: `<div id="${PAGE_FRAME}">${svg}</div>` };
+}
+
 function addToPage(dir, html) {
+  const frame = pageFrame();
   const head = [
     '<link rel="manifest" href="/manifest.webmanifest" />',
     `<meta name="theme-color" content="${THEME}" />`,
     '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
+    frame.style,
     START_SCRIPT,
   ].join('\n    ');
-  writeFileSync(join(dir, 'index.html'), html.replace('</head>', `\n    ${head}\n  </head>`));
+  const emptyRoot = /<div id="root">\s*<\/div>/;
+  if (!emptyRoot.test(html)) throw new Error('index.html has no empty <div id="root"></div> to put the first frame after');
+  const page = html.replace('</head>', `\n    ${head}\n  </head>`).replace(emptyRoot, (found) => `${found}\n    ${frame.body}`);
+  writeFileSync(join(dir, 'index.html'), page);
 }
 
 /** The service worker: the page and every file of this export, nothing the server answers. */

@@ -1,8 +1,15 @@
-export type WebFont = { source: string; out: string };
+export type WebFont = { weight: string; cssWeight: number; local: string[]; family: string; source: string };
+export type WebFontPart = { script: string; chars: number[]; file: string; bytes: Buffer };
+export const FEATURES: string[];
+export const PARTS_DIR: string;
+export const PARTS_MODULE: string;
 export const RECORD: string;
+export const SCRIPTS: { name: string; ranges: [number, number][] }[];
 export const WEB_FONTS: WebFont[];
 export const root: string;
+export function codepoints(sfnt: Buffer): number[];
 export function sha256(bytes: Uint8Array): string;
-export function webFontBytes(font: WebFont): Promise<Buffer>;
+export function splitByScript(chars: number[]): { script: string; chars: number[] }[];
+export function unicodeRange(chars: number[], all?: number[]): string;
 export function unpacked(woff2: Uint8Array): Promise<Buffer>;
-export function glyphCount(sfnt: Buffer): number;
+export function webFontParts(font: WebFont): Promise<WebFontPart[]>;

@@ -5,12 +5,15 @@ import { Image, StyleProp, ViewStyle } from 'react-native';
 
 const animation = require('../../assets/Anim/programing.svg');
 
-export function Anim({ style }: { style?: StyleProp<ViewStyle> }) {
+/** `onShown`: the picture is loaded (or could not be), so it is drawn from the next frame on. */
+export function Anim({ style, onShown }: { style?: StyleProp<ViewStyle>; onShown?: () => void }) {
   return (
     <Image
       source={animation}
       style={style as never}
       resizeMode="contain"
+      onLoad={onShown}
+      onError={onShown}
       accessibilityIgnoresInvertColors
       testID="splash-animation"
     />

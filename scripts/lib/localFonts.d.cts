@@ -1,0 +1,1 @@
+export function withoutLocalRoboto(): Record<string, string | undefined>;
