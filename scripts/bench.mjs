@@ -10,6 +10,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { cpus } from 'node:os';
 import { bigListRows, measureBigLists } from './bench/bigLists.mjs';
+import { hostileRows, measureHostile } from './bench/hostile.mjs';
 import { measureLists, SETTINGS } from './bench/lists.mjs';
 import { testServer } from './bench/phone.mjs';
 import { measurePhoneBundles } from './bench/phoneBundle.mjs';
@@ -326,6 +327,8 @@ async function main() {
   }
   process.stdout.write('Big lists under load ');
   const bigLists = await measureBigLists({ progress: () => process.stdout.write('.') });
+  process.stdout.write('\nHostile clients ');
+  const hostile = await measureHostile({ progress: () => process.stdout.write('.') });
   process.stdout.write('\n');
   const weight = { app: chunkWeights(APP_OUT), skeleton: chunkWeights(SKELETON_OUT) };
 
@@ -552,6 +555,7 @@ async function main() {
     ),
     ...requestRows,
     ...bigListRows(bigLists),
+    ...hostileRows(hostile),
   ];
 
   const date = new Date().toISOString();
@@ -612,6 +616,7 @@ async function main() {
     lists,
     requests,
     bigLists,
+    hostile,
     environment: {
       node: process.version,
       chromium: browserVersion,

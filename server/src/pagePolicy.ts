@@ -1,19 +1,18 @@
 // The Content-Security-Policy of the web export's page: the app's own files, the page's own
-// inline script and style by their hashes, this server's API and media, and no framing.
+// inline script by its hash, this server's API and media, and no framing.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 
-const INLINE = /<(script|style)\b([^>]*)>([\s\S]*?)<\/\1\s*>/gi;
+const INLINE_SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
 
-/** The sha-256 sources of a page's inline scripts and styles, as a policy names them. */
-export function inlineHashes(html: string): { script: string[]; style: string[] } {
-  const found = { script: new Set<string>(), style: new Set<string>() };
-  for (const [, tag, attributes, body] of html.matchAll(INLINE)) {
-    if (tag.toLowerCase() === 'script' && /\bsrc\s*=/i.test(attributes)) continue;
-    const hash = createHash('sha256').update(body, 'utf8').digest('base64');
-    found[tag.toLowerCase() as 'script' | 'style'].add(`'sha256-${hash}'`);
+/** The sha-256 sources of a page's inline scripts, as a policy names them. */
+export function inlineScriptHashes(html: string): string[] {
+  const found = new Set<string>();
+  for (const [, attributes, body] of html.matchAll(INLINE_SCRIPT)) {
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    found.add(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
   }
-  return { script: [...found.script], style: [...found.style] };
+  return [...found];
 }
 
 function originOf(url: string): string | undefined {
@@ -26,14 +25,16 @@ function originOf(url: string): string | undefined {
 }
 
 export function pagePolicy(html: string, publicUrl: string): string {
-  const { script, style } = inlineHashes(html);
+  const script = inlineScriptHashes(html);
   // Media links carry PUBLIC_URL, which may name this server otherwise than the page's address.
   const server = originOf(publicUrl);
   const self = ["'self'", ...(server ? [server] : [])].join(' ');
   return [
     "default-src 'self'",
     ["script-src 'self'", ...script].join(' '),
-    ["style-src 'self'", ...style].join(' '),
+    // The app's views write their styles into the page as they draw (style elements and
+    // attributes made at run time), so styles cannot be named by hash; scripts can.
+    "style-src 'self' 'unsafe-inline'",
     `img-src ${self} data: blob:`,
     `media-src ${self} data: blob:`,
     `connect-src ${self}`,

@@ -360,24 +360,21 @@ describe('headers of every answer', () => {
     ['/index.html', ''],
     ['/projects/13 (a route of the app)', ''],
     ['/ (its Brotli copy)', 'Accept-Encoding: br\r\n'],
-  ])(
-    'the page at %s has a policy that lets its own script and style run and forbids framing',
-    async (path, extra) => {
-      const answer = await ask(path.split(' ')[0], extra);
-      expect(answer.status).toBe(200);
-      const policy = Object.fromEntries(
-        answer.headers['content-security-policy'].split(';').map((part) => {
-          const [name, ...values] = part.trim().split(/\s+/);
-          return [name, values];
-        }),
-      );
-      expect(policy['frame-ancestors']).toEqual(["'none'"]);
-      expect(policy['script-src']).toEqual(["'self'", sha("console.log('start');")]);
-      expect(policy['style-src']).toEqual(["'self'", sha('body { margin: 0; }')]);
-      expect(policy['default-src']).toEqual(["'self'"]);
-      expect(policy['object-src']).toEqual(["'none'"]);
-    },
-  );
+  ])('the page at %s has a policy that lets its own script run and forbids framing', async (path, extra) => {
+    const answer = await ask(path.split(' ')[0], extra);
+    expect(answer.status).toBe(200);
+    const policy = Object.fromEntries(
+      answer.headers['content-security-policy'].split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values];
+      }),
+    );
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(policy['script-src']).toEqual(["'self'", sha("console.log('start');")]);
+    expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy['default-src']).toEqual(["'self'"]);
+    expect(policy['object-src']).toEqual(["'none'"]);
+  });
 
   it('a script of the export carries no page policy', async () => {
     expect((await ask('/app.js')).headers['content-security-policy']).toBeUndefined();
