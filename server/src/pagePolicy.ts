@@ -1,5 +1,5 @@
 // The Content-Security-Policy of the web export's page: the app's own files, the page's own
-// inline script by its hash, this server's API and media, and no framing.
+// inline script by its hash, this server's API, and no framing.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 
@@ -26,7 +26,7 @@ function originOf(url: string): string | undefined {
 
 export function pagePolicy(html: string, publicUrl: string): string {
   const script = inlineScriptHashes(html);
-  // Media links carry PUBLIC_URL, which may name this server otherwise than the page's address.
+  // PUBLIC_URL may name this server otherwise than the page's address.
   const server = originOf(publicUrl);
   const self = ["'self'", ...(server ? [server] : [])].join(' ');
   return [
@@ -35,8 +35,10 @@ export function pagePolicy(html: string, publicUrl: string): string {
     // The app's views write their styles into the page as they draw (style elements and
     // attributes made at run time), so styles cannot be named by hash; scripts can.
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${self} data: blob:`,
-    `media-src ${self} data: blob:`,
+    // Pictures and sound come from wherever the answers point (this server, PUBLIC_URL, a post's
+    // own pictures); they run nothing.
+    'img-src * data: blob:',
+    'media-src * data: blob:',
     `connect-src ${self}`,
     "font-src 'self' data:",
     "worker-src 'self'",
