@@ -35,7 +35,7 @@ const STATUS_TEXT: Record<number, string> = {
 const TOO_LARGE_HEADERS = "The request's headers are too large.";
 
 /** Headers every answer carries, the HTTP layer's own ones included. */
-export const COMMON_HEADERS = { 'x-content-type-options': 'nosniff' } as const;
+const COMMON_HEADERS = { 'x-content-type-options': 'nosniff' } as const;
 
 function envelopeText(status: number, error: string): string {
   return JSON.stringify(refuse(status, error));
