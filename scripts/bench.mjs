@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { cpus } from 'node:os';
 import { bigListRows, measureBigLists } from './bench/bigLists.mjs';
 import { floodRows, measureFloods } from './bench/floods.mjs';
+import { hostileRows, measureHostile } from './bench/hostile.mjs';
 import { measureLists, SETTINGS } from './bench/lists.mjs';
 import { testServer } from './bench/phone.mjs';
 import { measurePhoneBundles } from './bench/phoneBundle.mjs';
@@ -345,12 +346,15 @@ async function main() {
   }
   let bigLists;
   let floods;
+  let hostile;
   let phoneBundles;
   if (!LOADING_ONLY) {
     process.stdout.write('Big lists under load ');
     bigLists = await measureBigLists({ progress: () => process.stdout.write('.') });
     process.stdout.write('\nFloods beside a bystander ');
     floods = await measureFloods({ progress: () => process.stdout.write('.') });
+    process.stdout.write('\nHostile clients ');
+    hostile = await measureHostile({ progress: () => process.stdout.write('.') });
     process.stdout.write('\n');
   }
   const weight = { app: chunkWeights(APP_OUT), skeleton: chunkWeights(SKELETON_OUT) };
@@ -662,6 +666,7 @@ async function main() {
     requests,
     bigLists,
     floods,
+    hostile,
     environment: {
       node: process.version,
       chromium: browserVersion,

@@ -63,7 +63,8 @@ export function startServer(settings, { echo = false } = {}) {
       settled = true;
       clearTimeout(timer);
       child.stdout.off('data', watch);
-      resolve({ url: ready[1], stop, output: () => output, exited: exit });
+      // pid: also the id of the server's process group.
+      resolve({ url: ready[1], pid: child.pid, stop, output: () => output, exited: exit });
     };
     child.stdout.on('data', watch);
   });

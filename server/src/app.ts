@@ -8,15 +8,17 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_RETURN_HOST } from './accounting/paymentPage';
 import { registerBodyParsers } from './body';
-import { dropAbandonedRequests, limitConnectionsPerClient } from './connections';
+import { clientKey, dropAbandonedRequests, limitConnectionsPerClient } from './connections';
 import { defaultLimits, type AppContext, type AppOptions } from './context';
 import { openDatabase } from './db';
 import { SERVER_ERROR_TEXT, StatusError, clientErrorText, sendStatus } from './envelope';
 import mediaRoutes from './media';
 import { migrations } from './migrations';
+import { pagePolicies } from './pagePolicy';
 import { Outbox } from './outbox';
 import { ONLINE_PAGE_PRICE } from './projects/records';
 import { GroupedRateStore } from './rateGroups';
+import { answerClientError, gateRequests } from './requestGate';
 import { RequestLog, registerRequestLog, splitUrl } from './requestLog';
 import authRoutes from './routes/auth';
 import blogRoutes, { blogMediaRoutes } from './routes/blog';
@@ -82,11 +84,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     // Node looks for late headers only this often; every 30 s would let a slow client sit for long.
-    http: { connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs) },
+    // The Host check is the request gate's, which answers it in the envelope.
+    http: { connectionsCheckingInterval: Math.min(1_000, limits.headersTimeoutMs), requireHostHeader: false },
+    clientErrorHandler: answerClientError,
   });
   app.server.headersTimeout = Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
   app.server.maxConnections = limits.maxConnections;
-  limitConnectionsPerClient(app.server, limits.connectionsPerClient);
+  limitConnectionsPerClient(app.server, limits);
+  gateRequests(app.server, limits);
   const quiet = opts.quiet ?? false;
 
   const uploadRoot = opts.uploadDir ?? join(tmpdir(), 'marketplace-uploads');
@@ -165,6 +170,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(rateLimit, {
     global: false,
     store: GroupedRateStore,
+    keyGenerator: (request) => clientKey(request.ip),
     errorResponseBuilder: (_request, context) =>
       new StatusError(
         429,
@@ -219,6 +225,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const hasIndex = serveWeb && existsSync(join(webRoot, 'index.html'));
   if (serveWeb) {
     const hashed = `${sep}_expo${sep}static${sep}`;
+    const policyFor = pagePolicies(() => ctx.publicUrl);
     await app.register(fastifyStatic, {
       root: webRoot,
       cacheControl: false,
@@ -234,6 +241,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         );
         // A cache between us and the browser must keep the copies apart.
         res.setHeader('vary', 'Accept-Encoding');
+        const policy = policyFor(filePath);
+        if (policy !== undefined) res.setHeader('content-security-policy', policy);
       },
     });
   }

@@ -3,27 +3,62 @@ import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 /**
- * One client address holds at most `max` open connections: a further one is closed at once, so
- * a single client cannot take every slot of the server's connection limit from everyone else.
+ * The key a client is counted under: its address, an IPv4 address inside IPv6 as itself, and an
+ * IPv6 address by its /64 (one line or household gets a whole /64 and can pick any address in it).
  */
-export function limitConnectionsPerClient(server: Server, max: number): void {
+export function clientKey(address: string): string {
+  if (!address.includes(':')) return address;
+  const text = address.split('%')[0].toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(text);
+  if (mapped) return mapped[1];
+  const [head, tail] = text.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail === undefined ? [] : tail ? tail.split(':') : [];
+  const groups =
+    tail === undefined
+      ? left
+      : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => (/^[0-9a-f]{1,4}$/.test(group) ? parseInt(group, 16).toString(16) : group))
+    .join(':')}::/64`;
+}
+
+interface ConnectionLimits {
+  maxConnections: number;
+  connectionsPerClient: number;
+  reservedConnections: number;
+}
+
+/**
+ * One client holds at most `connectionsPerClient` open connections: a further one is closed at
+ * once, so a single client cannot take every slot of the server's connection limit from everyone
+ * else. And the last `reservedConnections` slots go only to clients that hold none yet, so a few
+ * clients together cannot fill the server either.
+ */
+export function limitConnectionsPerClient(server: Server, limits: ConnectionLimits): void {
   const open = new Map<string, number>();
+  let total = 0;
+  const shared = Math.max(0, limits.maxConnections - limits.reservedConnections);
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress;
     if (address === undefined) {
       socket.destroy(); // already gone
       return;
     }
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > max) {
+    const key = clientKey(address);
+    const held = open.get(key) ?? 0;
+    if (held >= limits.connectionsPerClient || (held > 0 && total >= shared)) {
       socket.destroy();
       return;
     }
-    open.set(address, count);
+    open.set(key, held + 1);
+    total += 1;
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+      total -= 1;
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
     });
   });
 }

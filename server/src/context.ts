@@ -44,6 +44,13 @@ export interface Limits {
   maxConnections: number;
   /** Open connections from one client address at most; a fair share of maxConnections. */
   connectionsPerClient: number;
+  /** The last this many of maxConnections only go to client addresses that hold no connection. */
+  reservedConnections: number;
+  /** Requests one connection may send ahead of its answers; one more closes it. */
+  queuedRequestsPerConnection: number;
+  /** A request body slower than this many bytes a second, over bodyRateWindowMs, is cut off. */
+  minBodyBytesPerSecond: number;
+  bodyRateWindowMs: number;
   /** Bytes of files one person may keep stored (uploads, attachments, thread and chat files, picture). */
   storedBytesPerUser: number;
   /** The newest this many rows of a long list (projects, messages, tickets, notifications, ...). */
@@ -84,6 +91,10 @@ export function defaultLimits(mode: Mode): Limits {
     keepAliveTimeoutMs: 5_000,
     maxConnections: 500,
     connectionsPerClient: 50,
+    reservedConnections: 50,
+    queuedRequestsPerConnection: 16,
+    minBodyBytesPerSecond: 1_000,
+    bodyRateWindowMs: 10_000,
     storedBytesPerUser: 200_000_000,
     listCap: 300,
     requestLogSize: 5_000,

@@ -47,7 +47,15 @@
  *   IDLE_TIMEOUT_SECONDS     a connection that sends nothing this long is closed     30
  *   KEEP_ALIVE_SECONDS       a kept-alive connection waits this long for a request   5
  *   MAX_CONNECTIONS          open connections at most; more are closed at once       500
- *   CONNECTIONS_PER_CLIENT   open connections from one client address at most        50
+ *   CONNECTIONS_PER_CLIENT   open connections from one client address (an IPv6
+ *                            client: its /64) at most                                50
+ *   RESERVED_CONNECTIONS     the last this many of MAX_CONNECTIONS go only to
+ *                            client addresses that hold no connection                50
+ *   QUEUED_REQUESTS          requests one connection may send ahead of its answers
+ *                            (they are answered one at a time); one more closes it   16
+ *   MIN_BODY_RATE            bytes a second a request body must keep arriving at,
+ *                            over each BODY_RATE_SECONDS; slower ones answer 408     1000
+ *   BODY_RATE_SECONDS        the stretch of time the body rate is taken over         10
  *   STORAGE_QUOTA_MB         megabytes (1,000,000 bytes) of files one person keeps   200
  *   LIST_CAP                 long lists answer their newest this many rows           300
  *   REQUEST_LOG_SIZE         test mode: the request log keeps the latest this many   5000
@@ -119,6 +127,10 @@ function limitSettings(): Partial<Limits> {
     keepAliveTimeoutMs: numberSetting('KEEP_ALIVE_SECONDS', SECOND),
     maxConnections: numberSetting('MAX_CONNECTIONS', 1, count),
     connectionsPerClient: numberSetting('CONNECTIONS_PER_CLIENT', 1, count),
+    reservedConnections: numberSetting('RESERVED_CONNECTIONS', 1, { whole: true, zero: true }),
+    queuedRequestsPerConnection: numberSetting('QUEUED_REQUESTS', 1, { whole: true, zero: true }),
+    minBodyBytesPerSecond: numberSetting('MIN_BODY_RATE', 1, { zero: true }),
+    bodyRateWindowMs: numberSetting('BODY_RATE_SECONDS', SECOND),
     storedBytesPerUser: numberSetting('STORAGE_QUOTA_MB', 1_000_000),
     listCap: numberSetting('LIST_CAP', 1, count),
     requestLogSize: numberSetting('REQUEST_LOG_SIZE', 1, count),
