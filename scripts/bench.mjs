@@ -511,6 +511,7 @@ async function main() {
     ...requestRows,
     ...bigListRows(bigLists),
     ...floodRows(floods),
+    ...hostileRows(hostile),
   ];
 
   const rows = [
