@@ -5,7 +5,6 @@
 // the page.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Palette } from '../Config';
 import { functions } from '../Functions';
 import { t } from '../Language';
 import type { ScreenProps, SelectorItem } from '../navigation/routes';
@@ -189,8 +188,7 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
           ['token', token],
         ],
       }),
-      // Users know this success in the failure colour.
-      { ok: t('delete_successfully'), okColor: Palette.redAccent },
+      { ok: t('delete_successfully') },
     );
     if (closes) closeDialog('delete');
     if (outcome.kind !== 'ok' || !mounted.current) return;

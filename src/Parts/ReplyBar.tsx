@@ -1,20 +1,21 @@
 // The bar under a message thread: a send button, the reply field and an attachment button. The
 // screen keeps the text; the bar only shows it and reports taps.
-import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Config, argb } from '../Config';
 import { t } from '../Language';
 import { useSizing } from '../services/useSizing';
 import MaterialCommunityIcons from './Icon';
 import { textFont } from './IranText';
 import { TextEntry } from './TextEntry';
+import { usePress } from './usePress';
 
 type Props = {
   /** The reply field's text (controlled). */
   text: string;
   /** Called with the new text on every edit. */
   onChangeText: (text: string) => void;
-  /** The send button was tapped. */
-  onSend: () => void;
+  /** The send button was tapped; it is busy, and deaf to taps, while the message it sent is on its way. */
+  onSend: () => unknown;
   /** The attachment button was tapped. */
   onAttach: () => void;
   /** Prefix of the test handles: `${name}-input` (the bar), `-send`, `-field`, `-attach`. */
@@ -26,16 +27,22 @@ type Props = {
 /** Reply bar in colorNavigator: send at the left, a field of one to five lines, a paper clip at the right. */
 export function ReplyBar({ text, onChangeText, onSend, onAttach, name, align = 'right' }: Props) {
   const { base, icon } = useSizing();
+  const send = usePress(onSend);
   return (
     <View style={styles.inputBar} testID={`${name}-input`}>
       <Pressable
-        onPress={onSend}
+        onPress={send.press}
         role="button"
         aria-label={t('send_button')}
+        aria-busy={send.busy}
         style={styles.side}
         testID={`${name}-send`}
       >
-        <MaterialCommunityIcons name="send" size={icon} color={argb(Config.colorOverlay)} />
+        {send.busy ? (
+          <ActivityIndicator size="small" color={argb(Config.colorOverlay)} />
+        ) : (
+          <MaterialCommunityIcons name="send" size={icon} color={argb(Config.colorOverlay)} />
+        )}
       </Pressable>
       <TextEntry
         value={text}

@@ -458,7 +458,7 @@ describe('the other actions on the wire', () => {
     ]);
   });
 
-  describe('delete: GET "/user/project/delete" with id then token; "Successfully removed" in red, and the page closes', () => {
+  describe('delete: GET "/user/project/delete" with id then token; "Successfully removed" in green, and the page closes', () => {
     /** Opens project 1 from `list`, deletes it, and gives what was sent from the deletion on. */
     async function deleteFrom(list: 'MyProjects' | 'Index') {
       const Index = () => <Projects frameKey={{ openDrawer: () => undefined }} />;
@@ -477,7 +477,7 @@ describe('the other actions on the wire', () => {
       fireEvent.press(screen.getByTestId('button-delete'));
       screen.getByText('Are you sure you want to delete this project?');
       fireEvent.press(screen.getByTestId('delete-yes'));
-      await eventually(() => expect(bar()).toEqual({ text: 'Successfully removed', color: RED }));
+      await eventually(() => expect(bar()).toEqual({ text: 'Successfully removed', color: GREEN }));
       await eventually(() => expect(screen.queryByTestId('project-details')).toBeNull());
       // The list behind has read again and no longer holds the project.
       await eventually(() => {

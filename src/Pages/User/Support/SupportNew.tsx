@@ -194,7 +194,7 @@ export default function SupportNew({ navigation }: ScreenProps<'SupportNew'>) {
           <Button
             color={Palette.blue}
             text={t('send_Message')}
-            onPress={() => void _send()}
+            onPress={_send}
             widthMode="parent"
             testID="ticket-send"
           />

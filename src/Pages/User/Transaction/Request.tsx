@@ -102,8 +102,7 @@ export default function Request({ navigation }: ScreenProps<'Request'>) {
           ],
         },
       }),
-      // Users know this success on the failure colour's bar.
-      { ok: t('send_successfully'), okColor: Palette.redAccent },
+      { ok: t('send_successfully') },
     );
     // A refusal closes the dialog under the server's reason; no usable answer keeps it open.
     if (outcome.kind === 'ok' || outcome.kind === 'refused') setOpen(false);

@@ -6,7 +6,7 @@ import { Palette } from '../../../../Config';
 import { Selector } from '../../../../Parts/Selector';
 import { useScreenResult } from '../../../../navigation/results';
 import { secureStore } from '../../../../platform/secureStore';
-import { currentBar, resetBars } from '../../../../services/messages';
+import { currentBar, dismissBar, resetBars } from '../../../../services/messages';
 import NewProject from '../NewProject';
 import { newWizard } from '../NewProject/rules';
 import { renderStack } from '../../../../../jest/app';
@@ -572,6 +572,35 @@ describe('when the registration does not succeed, the step and the body stay to 
       title: 'Rental contract',
       type: 'public',
     });
+  });
+});
+
+describe('a double tap', () => {
+  it('registers once: the button is busy until the answer, the success is said once, and the wizard starts again once', async () => {
+    const data = await newProjectData();
+    openWizard();
+    await chooseType('public');
+    await eventually(() => expect(value('new-project-guarantee')).toBe('1000'));
+    await fillStepTwo(data);
+    fireEvent.press(screen.getByTestId('new-project-next'));
+    await eventually(() => screen.getByTestId('new-project-step-3'));
+    await clearBars();
+
+    act(() => {
+      fireEvent.press(screen.getByTestId('new-project-register'));
+      fireEvent.press(screen.getByTestId('new-project-register'));
+    });
+    expect(screen.getByTestId('new-project-register')).toBeBusy();
+    await eventually(() =>
+      expect(bar()).toEqual({ text: 'The project was successfully registered', color: GREEN }),
+    );
+    await eventually(() => screen.getByTestId('new-project-step-1'));
+    await settle();
+    expect((await registrations()).length).toBe(1);
+    // No second outcome waits behind the first.
+    const first = currentBar()!;
+    act(() => dismissBar(first.id));
+    expect(currentBar()).toBeUndefined();
   });
 });
 
