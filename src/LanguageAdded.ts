@@ -56,6 +56,8 @@ const rows: [key: string, text: string][] = [
   ['no_tickets_found', 'No tickets found'],
   // The blog when a category or a search has no posts.
   ['no_posts_found', 'No posts found'],
+  // The rating form without a star tapped.
+  ['please_choose_a_rating', 'Please choose a rating of one to five stars'],
 ];
 
 /** Frozen and without a prototype, like the table: "constructor" and friends find nothing. */

@@ -199,6 +199,11 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
 
   // Rating and comment.
   const _sendComment = async (shown: ProjectRecord) => {
+    // No star tapped is no rating at all, not a rating of nothing: ask for one before sending.
+    if (forms.rate < 1) {
+      functions.showMessage(t('please_choose_a_rating'));
+      return;
+    }
     if (forms.comment === '') {
       functions.showMessage(t('please_fill_in_all_values'));
       return;

@@ -512,12 +512,12 @@ describe('the other actions on the wire', () => {
   });
 
   it.each([
-    [0, '0.0'],
+    [1, '1.0'],
     [3, '3.0'],
     [5, '5.0'],
   ])('comment with %i stars: POST "/user/project/comment/store" with rate "%s", then the record is read again', async (stars, rate) => {
     await openLoaded(4);
-    if (stars > 0) fireEvent.press(screen.getByLabelText(`${stars} stars`));
+    fireEvent.press(screen.getByLabelText(`${stars} stars`));
     fireEvent.changeText(screen.getByTestId('comment-text'), 'ok');
     fireEvent.press(screen.getByTestId('comment-save'));
     await eventually(() => expect(bar()).toEqual({ text: 'Thank you, your comment was saved.', color: GREEN }));
@@ -529,6 +529,23 @@ describe('the other actions on the wire', () => {
     ]);
     // Rated once: the new record no longer offers the form.
     expect(screen.queryByTestId('comment-form')).toBeNull();
+  });
+
+  it('without a star the form asks for one and sends nothing; the comment stays, and with a star it goes', async () => {
+    await openLoaded(4);
+    fireEvent.changeText(screen.getByTestId('comment-text'), 'Fine work');
+    fireEvent.press(screen.getByTestId('comment-save'));
+    expect(bar()).toEqual({ text: 'Please choose a rating of one to five stars', color: RED });
+    await settle();
+    expect((await server.requests()).map((r) => r.path)).toEqual(['/project/4']);
+    expect(screen.getByTestId('comment-text').props.value).toBe('Fine work');
+
+    act(() => resetBars());
+    fireEvent.press(screen.getByLabelText('2 stars'));
+    fireEvent.press(screen.getByTestId('comment-save'));
+    await eventually(() => expect(bar()).toEqual({ text: 'Thank you, your comment was saved.', color: GREEN }));
+    const sent = (await server.requests()).filter((r) => r.path === '/user/project/comment/store');
+    expect(sent.map((r) => r.body)).toEqual([form(['token', token], ['project_id', '4'], ['rate', '2.0'], ['comment', 'Fine work'])]);
   });
 
   it('an empty comment shows "Please fill in all values" and sends nothing', async () => {
