@@ -58,6 +58,9 @@ const rows: [key: string, text: string][] = [
   ['no_posts_found', 'No posts found'],
   // The rating form without a star tapped.
   ['please_choose_a_rating', 'Please choose a rating of one to five stars'],
+  // "Copy" on an online project with no delivered text, or a clipboard that refused it.
+  ['there_is_no_text_to_copy', 'There is no delivered text to copy yet'],
+  ['the_text_could_not_be_copied', 'The text could not be copied'],
 ];
 
 /** Frozen and without a prototype, like the table: "constructor" and friends find nothing. */
