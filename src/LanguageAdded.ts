@@ -61,6 +61,8 @@ const rows: [key: string, text: string][] = [
   // "Copy" on an online project with no delivered text, or a clipboard that refused it.
   ['there_is_no_text_to_copy', 'There is no delivered text to copy yet'],
   ['the_text_could_not_be_copied', 'The text could not be copied'],
+  // The wallet top-up dialog's pay button with the amount left empty.
+  ['please_enter_the_amount', 'Please enter the amount'],
 ];
 
 /** Frozen and without a prototype, like the table: "constructor" and friends find nothing. */

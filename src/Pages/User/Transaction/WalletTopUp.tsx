@@ -25,8 +25,8 @@ export function walletTopUpUrl(token: string, amount: string): string {
 }
 
 /**
- * Opens the payment page for `amount` in the browser. The amount is not checked: the payment page
- * says what it cannot take. Without a session there is nothing to pay into, so nothing opens; a
+ * Opens the payment page for `amount` in the browser. The amount is not checked here (the dialog
+ * refuses an empty one): the payment page says what it cannot take. Without a session there is nothing to pay into, so nothing opens; a
  * browser that cannot be opened shows nothing either.
  */
 export async function openWalletTopUp(amount: string): Promise<void> {
@@ -87,6 +87,12 @@ export function WalletTopUpDialog({
   const setAmount = onChangeAmount ?? setOwnAmount;
 
   const _pay = () => {
+    // An empty amount is refused here, like the app's other missing values; the page still says
+    // what it cannot take of an amount that was given.
+    if (amount.trim() === '') {
+      functions.showMessage(t('please_enter_the_amount'));
+      return;
+    }
     onDismiss();
     void openWalletTopUp(amount);
   };
