@@ -63,6 +63,9 @@ const rows: [key: string, text: string][] = [
   ['the_text_could_not_be_copied', 'The text could not be copied'],
   // The wallet top-up dialog's pay button with the amount left empty.
   ['please_enter_the_amount', 'Please enter the amount'],
+  // A long press on the microphone that cannot record.
+  ['microphone_access_refused', 'Voice messages need the microphone: allow it in the settings of your phone or browser'],
+  ['no_microphone', 'No microphone is available to record a voice message'],
 ];
 
 /** Frozen and without a prototype, like the table: "constructor" and friends find nothing. */

@@ -318,14 +318,19 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
       return;
     }
     if (recordingRef.current) return;
-    if (!(await audio.mayRecord())) return;
+    // Without the microphone nothing is recorded, and the long press says why.
+    const access = await audio.mayRecord();
+    if (access !== 'granted') {
+      functions.showMessage(t(access === 'refused' ? 'microphone_access_refused' : 'no_microphone'));
+      return;
+    }
     stopwatch.stop();
     stopwatch.reset();
     const path = getRecordPath();
     try {
       await audio.startRecording(path);
     } catch {
-      // No microphone to record from: like a refusal, nothing happens.
+      functions.showMessage(t('no_microphone'));
       return;
     }
     if (!mounted.current) {

@@ -10,7 +10,7 @@ import { currentBar } from '../../../../services/messages';
 import ChatUser, { JUMP_DELAY_MS } from '../ChatUser';
 import { TimerTextFormatter } from '../timerFormat';
 import { renderStack } from '../../../../../jest/app';
-import { DOCUMENTS, RECORDED_BYTES, audioCalls, finishVoice, setRecordingAllowed } from '../../../../../jest/audio';
+import { DOCUMENTS, RECORDED_BYTES, audioCalls, finishVoice, setRecordingAllowed, setRecordingStarts } from '../../../../../jest/audio';
 import { installBack } from '../../../../../jest/back';
 import { scriptedServer } from '../../../../../jest/fakeServer';
 import { pickedFile, pickerOpenings, setNextPickedFile } from '../../../../../jest/filePicker';
@@ -462,13 +462,18 @@ describe('voice messages', () => {
     expect(screen.getByTestId('chat-recording-time').props.children).toBe('00:00.00');
   });
 
-  it('a refused microphone records nothing and says nothing', async () => {
+  it.each([
+    ['a refused microphone', false, true, ['mayRecord'], 'Voice messages need the microphone: allow it in the settings of your phone or browser'],
+    ['no microphone', 'unavailable', true, ['mayRecord'], 'No microphone is available to record a voice message'],
+    ['a microphone that will not open', true, false, ['mayRecord', 'startRecording'], 'No microphone is available to record a voice message'],
+  ] as const)('%s: the long press records nothing and says why', async (_name, allowed, starts, calls, text) => {
     await openWithNina();
-    setRecordingAllowed(false);
+    setRecordingAllowed(allowed);
+    setRecordingStarts(starts);
     fireEvent(screen.getByTestId('chat-record'), 'longPress');
-    await eventually(() => expect(audioCalls()).toEqual([{ call: 'mayRecord' }]));
+    await eventually(() => expect(bar()).toEqual({ text, color: Palette.redAccent }));
+    expect(audioCalls().map((c) => c.call)).toEqual(calls);
     expect(screen.queryByTestId('chat-recording')).toBeNull();
-    expect(bar()).toBeUndefined();
   });
 
   it('send uploads the recording 500 ms later as chat_id, receiver_id and the sound part, and it shows', async () => {
