@@ -203,7 +203,19 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
     [],
   );
 
-  const shown = messages.state === 'failed' ? undefined : messages.data;
+  // A read that fails once the conversation is on screen (a refresh, a redraw after a send) keeps
+  // it there and says so in the bar, once for a run of failures; only a first read that fails
+  // leaves the refresh button in its place.
+  const shown = messages.data;
+  const failureSaid = useRef(false);
+  const failure = messages.state === 'failed' ? messages.error : undefined;
+  const failed = messages.state === 'failed';
+  useEffect(() => {
+    if (messages.state === 'done') failureSaid.current = false;
+    if (!failed || shown === undefined || failureSaid.current) return;
+    failureSaid.current = true;
+    functions.showMessage(readFailureText(failure) ?? t('cant_access_server'));
+  }, [messages.state, failed, failure, shown]);
   useEffect(() => {
     if (messages.state !== 'done' || !scrollToEnd.current) return;
     const timer = setTimeout(() => list.current?.scrollToEnd({ animated: false }), JUMP_DELAY_MS);
@@ -414,7 +426,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   };
 
   const body = () => {
-    if (messages.state === 'failed') {
+    if (messages.state === 'failed' && shown === undefined) {
       return <ReadFailed onRetry={redraw} text={readFailureText(messages.error)} testID="chat-retry" />;
     }
     if (shown === undefined) return <Refresh />;

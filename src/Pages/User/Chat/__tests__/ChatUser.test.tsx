@@ -6,7 +6,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Palette } from '../../../../Config';
 import { functions } from '../../../../Functions';
 import { secureStore } from '../../../../platform/secureStore';
-import { currentBar } from '../../../../services/messages';
+import { currentBar, resetBars } from '../../../../services/messages';
 import ChatUser, { JUMP_DELAY_MS } from '../ChatUser';
 import { TimerTextFormatter } from '../timerFormat';
 import { renderStack } from '../../../../../jest/app';
@@ -372,6 +372,42 @@ describe('sending a text', () => {
     held[0].end(JSON.stringify({ code: 422, error: 'The message is too long.' }));
     await eventually(() => expect(bar()).toEqual({ text: 'The message is too long.', color: Palette.redAccent }));
     expect(field().props.value).toBe('typed meanwhile');
+  });
+});
+
+describe('with the server down', () => {
+  it('a failed send keeps the history and the text and says so; reads that fail keep the history too', async () => {
+    useAppFakeTimers();
+    const chatId = await chatWith(NINA);
+    const live = server.url;
+    openChat({ name: 'Nina', chatId, receiverId: NINA, scrollToEnd: true });
+    await eventually(() => expect(bubbles().length).toBe(4));
+    pointAppAt(await deadUrl());
+
+    send('Are you there?');
+    await eventually(() => expect(bar()).toEqual({ text: 'Unable to access server', color: Palette.redAccent }));
+    expect(field().props.value).toBe('Are you there?');
+    expect(bubbles().length).toBe(4);
+    expect(screen.queryByTestId('chat-retry')).toBeNull();
+
+    // The refresh finds no server either: the conversation stays where it was, and the bar says why.
+    act(() => resetBars());
+    act(() => jest.advanceTimersByTime(REFRESH_MS));
+    await eventually(() => expect(bar()).toEqual({ text: 'Unable to access server', color: Palette.redAccent }));
+    expect(bubbles().length).toBe(4);
+    expect(screen.queryByTestId('chat-retry')).toBeNull();
+    // A run of failed refreshes says so once, not every 30 seconds.
+    act(() => resetBars());
+    act(() => jest.advanceTimersByTime(REFRESH_MS));
+    await new Promise((resolve) => jest.requireActual('node:timers').setTimeout(resolve, 300));
+    expect(bar()).toBeUndefined();
+    expect(bubbles().length).toBe(4);
+
+    // Back, the same text goes out as typed.
+    pointAppAt(live);
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await eventually(() => expect(bubbles().length).toBe(5));
+    expect(field().props.value).toBe('');
   });
 });
 
