@@ -66,6 +66,9 @@ const rows: [key: string, text: string][] = [
   // A long press on the microphone that cannot record.
   ['microphone_access_refused', 'Voice messages need the microphone: allow it in the settings of your phone or browser'],
   ['no_microphone', 'No microphone is available to record a voice message'],
+  // Said under (or over) a field whose text has reached the most the server keeps; %n is the limit.
+  ['at_most_n_characters', 'At most %n characters'],
+  ['at_most_n_digits', 'At most %n digits'],
 ];
 
 /** Frozen and without a prototype, like the table: "constructor" and friends find nothing. */

@@ -12,7 +12,7 @@ import {
 import { Config, Palette, argb } from '../Config';
 import { useSizing } from '../services/useSizing';
 import { textFont } from './IranText';
-import { TextEntry } from './TextEntry';
+import { LimitNote, TextEntry } from './TextEntry';
 
 type Props = {
   /** Text shown above the field. */
@@ -33,7 +33,7 @@ type Props = {
   onTap?: () => void;
   /** Extra style for the outer box. */
   style?: StyleProp<ViewStyle>;
-  /** The most characters the field takes. */
+  /** The most characters the field takes; once they are reached a note under the field says so. */
   maxLength?: number;
   /** Test handle of the text input. */
   testID?: string;
@@ -123,6 +123,7 @@ export function CustomTextField({
           <View pointerEvents="none">{input}</View>
         </Pressable>
       )}
+      <LimitNote value={value} maxLength={maxLength} digits={number} testID={testID && `${testID}-limit`} />
     </View>
   );
 }

@@ -6,7 +6,8 @@ import { t } from '../Language';
 import { useSizing } from '../services/useSizing';
 import MaterialCommunityIcons from './Icon';
 import { textFont } from './IranText';
-import { TextEntry } from './TextEntry';
+import { FIELD_LIMITS } from '../project/rules';
+import { LimitNote, TextEntry } from './TextEntry';
 import { usePress } from './usePress';
 
 type Props = {
@@ -30,6 +31,8 @@ export function ReplyBar({ text, onChangeText, onSend, onAttach, name, align = '
   const send = usePress(onSend);
   return (
     <View style={styles.inputBar} testID={`${name}-input`}>
+      {/* Over the bar, where it is seen while typing: the reply has reached what the server keeps. */}
+      <LimitNote value={text} maxLength={FIELD_LIMITS.text} style={styles.limit} testID={`${name}-limit`} />
       <Pressable
         onPress={send.press}
         role="button"
@@ -47,6 +50,7 @@ export function ReplyBar({ text, onChangeText, onSend, onAttach, name, align = '
       <TextEntry
         value={text}
         onChangeText={onChangeText}
+        maxLength={FIELD_LIMITS.text}
         multiline
         numberOfLines={1}
         accessibilityLabel={t('message_text ...')}
@@ -84,6 +88,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   side: { flex: 2, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
+  limit: { position: 'absolute', bottom: '100%', left: 0, right: 0, marginTop: 0, paddingVertical: 4, backgroundColor: argb(Config.colorNavigator) },
   field: {
     flex: 10,
     color: '#000',

@@ -25,6 +25,7 @@ import { useSizing } from '../../services/useSizing';
 import { RoundPicture } from './RoundPicture';
 import {
   emailFields,
+  FIELD_MAX_LENGTH,
   fieldValue,
   nationalCodeEditable,
   profileComplete,
@@ -157,7 +158,11 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
 
   const body = (shown: UserRecord) => {
     const small = { fontSize: base * 0.9 };
-    const field = (key: EditableField) => ({ value: fieldValue(shown, edits, key), onChangeText: edit(key) });
+    const field = (key: EditableField) => ({
+      value: fieldValue(shown, edits, key),
+      onChangeText: edit(key),
+      maxLength: FIELD_MAX_LENGTH[key],
+    });
     return (
       <ScrollView
         contentContainerStyle={styles.list}

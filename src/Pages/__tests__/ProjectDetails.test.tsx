@@ -548,6 +548,19 @@ describe('the other actions on the wire', () => {
     expect(sent.map((r) => r.body)).toEqual([form(['token', token], ['project_id', '4'], ['rate', '2.0'], ['comment', 'Fine work'])]);
   });
 
+  it('the offer form and the comment take what the server keeps, and say so once full', async () => {
+    await openLoaded(9);
+    fireEvent.press(screen.getByTestId('button-proposal'));
+    expect(['offer-price', 'offer-guarantee', 'offer-description'].map((id) => screen.getByTestId(id).props.maxLength)).toEqual([9, 9, 2000]);
+    fireEvent.changeText(screen.getByTestId('offer-price'), '999999999');
+    expect(screen.getByTestId('offer-price-limit').props.children).toBe('At most 9 digits');
+    screen.unmount();
+    await openLoaded(4);
+    expect(screen.getByTestId('comment-text').props.maxLength).toBe(2000);
+    fireEvent.changeText(screen.getByTestId('comment-text'), 'c'.repeat(2000));
+    expect(screen.getByTestId('comment-text-limit').props.children).toBe('At most 2,000 characters');
+  });
+
   it('an empty comment shows "Please fill in all values" and sends nothing', async () => {
     await openLoaded(4);
     fireEvent.press(screen.getByLabelText('4 stars'));

@@ -20,7 +20,7 @@ import MaterialCommunityIcons, { type IconName } from '../../../Parts/Icon';
 import { textFont } from '../../../Parts/IranText';
 import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
-import { TextEntry } from '../../../Parts/TextEntry';
+import { LimitNote, TextEntry } from '../../../Parts/TextEntry';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
 import * as audio from '../../../platform/audio';
 import { openUrl } from '../../../platform/openUrl';
@@ -41,6 +41,7 @@ import { RecordingDialog } from './RecordingDialog';
 import { ReportDialog } from './ReportDialog';
 import { Stopwatch } from './timerFormat';
 import { CHAT_FILE_EXTENSIONS } from '../../../project/fileKinds/chat';
+import { FIELD_LIMITS } from '../../../project/rules';
 
 /** How often the conversation is read again while it is open. */
 export const REFRESH_MS = 30_000;
@@ -332,8 +333,12 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
     if (recordingRef.current) return;
     // Without the microphone nothing is recorded, and the long press says why.
     const access = await audio.mayRecord();
+    if (access === 'refused') {
+      functions.showMessage(t('microphone_access_refused'));
+      return;
+    }
     if (access !== 'granted') {
-      functions.showMessage(t(access === 'refused' ? 'microphone_access_refused' : 'no_microphone'));
+      functions.showMessage(t('no_microphone'));
       return;
     }
     stopwatch.stop();
@@ -452,6 +457,8 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
 
   const inputBar = (
     <View style={styles.inputBar} testID="chat-input">
+      {/* Over the bar, where it is seen while typing: the message has reached what the server keeps. */}
+      <LimitNote value={messageText} maxLength={FIELD_LIMITS.text} style={styles.limit} testID="chat-limit" />
       <Pressable
         onPress={_playOnTapSound}
         onLongPress={() => void _onLongPressRecord()}
@@ -478,6 +485,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
       <TextEntry
         value={messageText}
         onChangeText={_typeMessage}
+        maxLength={FIELD_LIMITS.text}
         multiline
         numberOfLines={1}
         accessibilityLabel={t('message_text ...')}
@@ -566,6 +574,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   side: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
+  limit: { position: 'absolute', bottom: '100%', left: 0, right: 0, paddingVertical: 4, backgroundColor: MINE },
   field: {
     flex: 5,
     color: '#000',

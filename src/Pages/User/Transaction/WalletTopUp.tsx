@@ -11,6 +11,7 @@ import { CustomTextField } from '../../../Parts/CustomTextField';
 import { Dialog } from '../../../Parts/Dialog';
 import { textFont } from '../../../Parts/IranText';
 import { openUrl } from '../../../platform/openUrl';
+import { FIELD_LIMITS } from '../../../project/rules';
 import { apiUrl } from '../../../services/http';
 import { useSizing } from '../../../services/useSizing';
 
@@ -105,7 +106,15 @@ export function WalletTopUpDialog({
           <View style={styles.gap} />
         </>
       ) : null}
-      <CustomTextField label={label} value={amount} onChangeText={setAmount} center number testID="wallet-amount" />
+      <CustomTextField
+        label={label}
+        value={amount}
+        onChangeText={setAmount}
+        center
+        number
+        maxLength={FIELD_LIMITS.topUpDigits}
+        testID="wallet-amount"
+      />
       <View style={styles.gap} />
       <Button color={payColor} text={t('increase_credit')} onPress={_pay} widthMode="parent" testID="wallet-pay" />
     </Dialog>

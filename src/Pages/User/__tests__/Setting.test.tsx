@@ -131,6 +131,18 @@ describe('the screen', () => {
   });
 });
 
+describe('field limits', () => {
+  it('each field takes what the server keeps, and says so once it is full', async () => {
+    await opened();
+    const ids = ['name', 'national-id', 'city', 'address', 'about-me', 'email'];
+    expect(ids.map((id) => screen.getByTestId(`setting-${id}`).props.maxLength)).toEqual([100, 10, 100, 300, 2000, 254]);
+    type('setting-city', 'c'.repeat(100));
+    expect(screen.getByTestId('setting-city-limit').props.children).toBe('At most 100 characters');
+    type('setting-city', 'c'.repeat(99));
+    expect(screen.queryByTestId('setting-city-limit')).toBeNull();
+  });
+});
+
 describe('saving the personal data', () => {
   it.each([
     ['no national code', { city: 'Tehran' }],

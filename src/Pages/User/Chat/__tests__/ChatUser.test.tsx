@@ -375,6 +375,18 @@ describe('sending a text', () => {
   });
 });
 
+describe('the message limit', () => {
+  it('the field takes 2,000 characters and says so over the bar once full', async () => {
+    openChat({ name: 'Nina', chatId: await chatWith(NINA), receiverId: NINA, scrollToEnd: true });
+    await eventually(() => expect(bubbles().length).toBe(4));
+    expect(field().props.maxLength).toBe(2000);
+    fireEvent.changeText(field(), 'm'.repeat(1999));
+    expect(screen.queryByTestId('chat-limit')).toBeNull();
+    fireEvent.changeText(field(), 'm'.repeat(2000));
+    expect(screen.getByTestId('chat-limit').props.children).toBe('At most 2,000 characters');
+  });
+});
+
 describe('with the server down', () => {
   it('a failed send keeps the history and the text and says so; reads that fail keep the history too', async () => {
     useAppFakeTimers();

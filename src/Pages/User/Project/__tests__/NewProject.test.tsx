@@ -575,6 +575,33 @@ describe('when the registration does not succeed, the step and the body stay to 
   });
 });
 
+describe('field limits', () => {
+  it('each field takes what the server keeps, and says so once its text reaches that', async () => {
+    openWizard();
+    await chooseType('public');
+    const limits = (ids: string[]) => ids.map((id) => [id, screen.getByTestId(`new-project-${id}`).props.maxLength]);
+    expect(limits(['title', 'guarantee', 'pages', 'description', 'days', 'hours'])).toEqual([
+      ['title', 200],
+      ['guarantee', 9],
+      ['pages', 5],
+      ['description', 2000],
+      ['days', 3],
+      ['hours', 2],
+    ]);
+    const note = (id: string) => screen.queryByTestId(`new-project-${id}-limit`)?.props.children;
+    fireEvent.changeText(screen.getByTestId('new-project-title'), 'x'.repeat(199));
+    expect(note('title')).toBeUndefined();
+    fireEvent.changeText(screen.getByTestId('new-project-title'), 'x'.repeat(200));
+    expect(note('title')).toBe('At most 200 characters');
+    fireEvent.changeText(screen.getByTestId('new-project-description'), 'y'.repeat(2000));
+    expect(note('description')).toBe('At most 2,000 characters');
+    fireEvent.changeText(screen.getByTestId('new-project-guarantee'), '123456789');
+    expect(note('guarantee')).toBe('At most 9 digits');
+    fireEvent.changeText(screen.getByTestId('new-project-guarantee'), '12345678');
+    expect(note('guarantee')).toBeUndefined();
+  });
+});
+
 describe('a double tap', () => {
   it('registers once: the button is busy until the answer, the success is said once, and the wizard starts again once', async () => {
     const data = await newProjectData();

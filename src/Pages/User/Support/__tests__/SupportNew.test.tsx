@@ -158,6 +158,19 @@ describe('the checks before sending', () => {
   });
 });
 
+describe('field limits', () => {
+  it('the title takes 200 characters and the text 2,000, each saying so once full', async () => {
+    await openForm();
+    expect(['ticket-title', 'ticket-description'].map((id) => form().getByTestId(id).props.maxLength)).toEqual([200, 2000]);
+    type('t'.repeat(200), 'd'.repeat(1999));
+    expect(form().getByTestId('ticket-title-limit').props.children).toBe('At most 200 characters');
+    expect(form().queryByTestId('ticket-description-limit')).toBeNull();
+    type('t', 'd'.repeat(2000));
+    expect(form().queryByTestId('ticket-title-limit')).toBeNull();
+    expect(form().getByTestId('ticket-description-limit').props.children).toBe('At most 2,000 characters');
+  });
+});
+
 describe('sending', () => {
   it('without a file: four text parts and no file part; the form closes and the home says "send_successfully"', async () => {
     await openForm();

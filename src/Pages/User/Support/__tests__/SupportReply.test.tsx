@@ -217,6 +217,14 @@ describe('replying', () => {
     expect((await logged()).map((r) => `${r.method} ${r.path}`)).toEqual([VIEW, 'POST /user/support/reply/store', VIEW]);
   });
 
+  it('the reply takes 2,000 characters and says so over the bar once full', async () => {
+    openThread(WAITING);
+    await eventually(() => expect(cards()).toHaveLength(3));
+    expect(screen.getByTestId('ticket-field').props.maxLength).toBe(2000);
+    fireEvent.changeText(screen.getByTestId('ticket-field'), 'r'.repeat(2000));
+    expect(screen.getByTestId('ticket-limit').props.children).toBe('At most 2,000 characters');
+  });
+
   it('another status: "cant_access_server" and the text stays', async () => {
     openThread(WAITING);
     await eventually(() => expect(cards()).toHaveLength(3));
