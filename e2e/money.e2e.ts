@@ -217,7 +217,11 @@ describe('money', () => {
     await shown(page.getByText(account)).click();
     await see(byTestId(page, 'withdrawal-new'));
     await clearWireLog();
-    await byTestId(page, 'withdrawal-send').dblclick();
+    // Two presses before the first could be answered, as a quick double tap gives them.
+    await byTestId(page, 'withdrawal-send').evaluate((element) => {
+      (element as HTMLElement).click();
+      (element as HTMLElement).click();
+    });
 
     const bar = (await see(byTestId(page, 'message-bar').filter({ hasText: 'Successfully submitted' }))).first();
     expect(await bar.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(GREEN);

@@ -191,7 +191,11 @@ describe('the new project wizard', () => {
     await see(byTestId(page, 'new-project-step-3'));
 
     await clearWireLog();
-    await byTestId(page, 'new-project-register').dblclick();
+    // Two presses before the first could be answered, as a quick double tap gives them.
+    await byTestId(page, 'new-project-register').evaluate((element) => {
+      (element as HTMLElement).click();
+      (element as HTMLElement).click();
+    });
     expect(await messageBar(page, REGISTERED)).toBe(GREEN);
     await see(byTestId(page, 'new-project-type-public'));
     await page.waitForTimeout(500);
