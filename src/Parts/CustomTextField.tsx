@@ -12,7 +12,8 @@ import {
 import { Config, Palette, argb } from '../Config';
 import { useSizing } from '../services/useSizing';
 import { textFont } from './IranText';
-import { LimitNote, TextEntry } from './TextEntry';
+import { LimitNote } from './LimitNote';
+import { TextEntry } from './TextEntry';
 
 type Props = {
   /** Text shown above the field. */

@@ -7,7 +7,8 @@ import { useSizing } from '../services/useSizing';
 import MaterialCommunityIcons from './Icon';
 import { textFont } from './IranText';
 import { FIELD_LIMITS } from '../project/rules';
-import { LimitNote, TextEntry } from './TextEntry';
+import { LimitNote } from './LimitNote';
+import { TextEntry } from './TextEntry';
 import { usePress } from './usePress';
 
 type Props = {

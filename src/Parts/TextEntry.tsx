@@ -1,11 +1,8 @@
 // The one text input every field of the app is drawn with. Its hint is grey unless the field says
 // otherwise (the search bars on a coloured title bar), so an empty field never reads as filled in.
 import type { ComponentPropsWithRef } from 'react';
-import { StyleSheet, Text, TextInput, type StyleProp, type TextStyle } from 'react-native';
+import { TextInput } from 'react-native';
 import { Palette, argb } from '../Config';
-import { t } from '../Language';
-import { useSizing } from '../services/useSizing';
-import { textFont } from './IranText';
 
 /** The colour of a field's hint while it is empty. */
 export const HINT_COLOR = argb(Palette.grey);
@@ -15,50 +12,3 @@ export type TextEntryProps = ComponentPropsWithRef<typeof TextInput>;
 export function TextEntry({ placeholderTextColor = HINT_COLOR, ...props }: TextEntryProps) {
   return <TextInput placeholderTextColor={placeholderTextColor} {...props} />;
 }
-
-/**
- * What a field says once its text has reached the most it takes (`maxLength`): counted in digits
- * for a number field, in characters otherwise; nothing while there is room left.
- */
-export function limitNote(value: string, maxLength: number | undefined, digits = false): string | undefined {
-  if (maxLength === undefined || value.length < maxLength) return undefined;
-  return t(digits ? 'at_most_n_digits' : 'at_most_n_characters').replace('%n', maxLength.toLocaleString('en-US'));
-}
-
-/** The note a field shows once its text has reached `maxLength` (see limitNote); nothing before. */
-export function LimitNote({
-  value,
-  maxLength,
-  digits = false,
-  style,
-  testID,
-}: {
-  /** The field's text. */
-  value: string;
-  /** The most the field takes. */
-  maxLength: number | undefined;
-  /** A number field: the limit is told in digits. */
-  digits?: boolean;
-  /** Where the note goes, beyond its own look (over a reply bar, say). */
-  style?: StyleProp<TextStyle>;
-  /** Test handle. */
-  testID?: string;
-}) {
-  const { base } = useSizing();
-  const note = limitNote(value, maxLength, digits);
-  if (note === undefined) return null;
-  return (
-    <Text
-      style={[textFont, styles.note, { fontSize: base * 0.8 }, style]}
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-      testID={testID}
-    >
-      {note}
-    </Text>
-  );
-}
-
-const styles = StyleSheet.create({
-  note: { textAlign: 'left', color: argb(Palette.black), marginTop: 4, paddingHorizontal: 4 },
-});
