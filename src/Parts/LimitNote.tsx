@@ -13,7 +13,9 @@ import { textFont } from './IranText';
  */
 export function limitNote(value: string, maxLength: number | undefined, digits = false): string | undefined {
   if (maxLength === undefined || value.length < maxLength) return undefined;
-  return t(digits ? 'at_most_n_digits' : 'at_most_n_characters').replace('%n', maxLength.toLocaleString('en-US'));
+  // Grouped by thousands as the app's other figures are, without relying on the engine's Intl.
+  const figure = String(maxLength).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return t(digits ? 'at_most_n_digits' : 'at_most_n_characters').replace('%n', figure);
 }
 
 /** The note a field shows once its text has reached `maxLength` (see limitNote); nothing before. */
