@@ -219,7 +219,7 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
           <Button
             color={SAVE_COLOR}
             text={t('record_personal_information')}
-            onPress={() => void _updateProfile()}
+            onPress={_updateProfile}
             widthMode="parent"
             testID="setting-save-profile"
           />
@@ -237,7 +237,7 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
           <Button
             color={SAVE_COLOR}
             text={t('record_contact_information')}
-            onPress={() => void _updateEmail()}
+            onPress={_updateEmail}
             widthMode="parent"
             testID="setting-save-email"
           />

@@ -159,6 +159,22 @@ describe('saving the personal data', () => {
     expect(await sent()).toEqual(['GET /user/info']);
   });
 
+  it('a double tap on save sends the form once and says so once', async () => {
+    await opened();
+    type('setting-national-id', CODE);
+    type('setting-city', 'Shiraz');
+    act(() => {
+      fireEvent.press(screen.getByTestId('setting-save-profile'));
+      fireEvent.press(screen.getByTestId('setting-save-profile'));
+    });
+    expect(screen.getByTestId('setting-save-profile')).toBeBusy();
+    await eventually(() => expect(bars).toContainEqual(BLUE_SUCCESS));
+    await eventually(() => expect(screen.getByTestId('setting-save-profile')).not.toBeBusy());
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect((await sent()).filter((request) => request === 'POST /user/profile/store').length).toBe(1);
+    expect(bars.filter((bar) => bar.text === BLUE_SUCCESS.text).length).toBe(1);
+  });
+
   it('sends the form in its order with gender "m", says so in blue and refreshes the stored record, without a redraw', async () => {
     await opened();
     type('setting-name', 'Dana Rahimi');
