@@ -168,7 +168,13 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   const [recording, setRecording] = useState(false);
   const recordingRef = useRef(false);
   // The last recording did not arrive; it stays on the device until it is sent or dropped.
-  const [unsent, setUnsent] = useState(false);
+  const [unsent, setUnsentState] = useState(false);
+  // Read by the dialog's buttons, so a second tap before the dialog has gone does nothing more.
+  const unsentRef = useRef(false);
+  const setUnsent = (value: boolean) => {
+    unsentRef.current = value;
+    setUnsentState(value);
+  };
   const [stopwatch] = useState(() => new Stopwatch());
   const recordPath = useRef('');
 
@@ -391,6 +397,8 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   };
 
   const _sendRecord = () => {
+    // A second tap on send before the dialog has gone sends the recording once only.
+    if (!recordingRef.current) return;
     const path = getRecordPath();
     void audio.stopRecording();
     stopwatch.stop();
@@ -402,6 +410,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
 
   // A recording the server did not take: send it again as it is, or drop it.
   const _sendUnsent = () => {
+    if (!unsentRef.current) return;
     setUnsent(false);
     void _uploadSoundFile(getRecordPath());
   };

@@ -553,6 +553,21 @@ describe('voice messages', () => {
     within(mine()[2]).getByText('Audio file');
   });
 
+  it('a double tap on send uploads the recording once', async () => {
+    await openWithNina();
+    fireEvent(screen.getByTestId('chat-record'), 'longPress');
+    const send = await eventually(() => screen.getByTestId('chat-recording-send'));
+    await server.clearRequests();
+    act(() => {
+      fireEvent.press(send);
+      fireEvent.press(send);
+    });
+    await eventually(() => expect(bubbles().length).toBe(5));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    expect(paths(await server.requests()).filter((p) => p === 'POST /user/chat/upload/sound').length).toBe(1);
+    expect(audioCalls().filter((c) => c.call === 'stopRecording').length).toBe(1);
+  });
+
   /** Records for a moment and sends; the upload leaves half a second later, in real time. */
   async function recordAndSend() {
     fireEvent(screen.getByTestId('chat-record'), 'longPress');
