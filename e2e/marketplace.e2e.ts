@@ -19,9 +19,8 @@ import {
 
 const phone = phoneJourneys();
 
-// Message bar colours: the success green and the red accent of failures (and of deletions).
+// Message bar colours: the success green, deletions included.
 const GREEN = 'rgb(76, 175, 80)';
-const RED = 'rgb(255, 82, 82)';
 // Not-yet-seen notifications stand out on the overlay colour.
 const OVERLAY = 'rgb(103, 118, 236)';
 
@@ -194,12 +193,12 @@ describe('project marketplace', () => {
     const othersBefore = (await cardIds(offerList, /^offer-\d+$/)).filter((id) => id !== `offer-${offerId}`);
     expect(othersBefore.length).toBeGreaterThan(0);
 
-    // Withdraw it: Delete, Yes, the red "removed" bar, and the list without it.
+    // Withdraw it: Delete, Yes, the green "removed" bar, and the list without it.
     await button(card, 'Delete').click();
     const confirm = await see(byTestId(page, 'delete-dialog'));
     expect(await confirm.getByText('Are you sure you want to delete this offer?', { exact: true }).count()).toBe(1);
     await button(confirm, 'Yes').click();
-    expect(await messageBar(page, 'Successfully removed')).toBe(RED);
+    expect(await messageBar(page, 'Successfully removed')).toBe(GREEN);
     await gone(byTestId(page, 'delete-dialog'));
     await gone(byTestId(page, `offer-${offerId}`));
     await eventually(async () => expect(await cardIds(offerList, /^offer-\d+$/)).toEqual(othersBefore));

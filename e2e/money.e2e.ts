@@ -19,6 +19,7 @@ import {
 } from './lib';
 
 const phone = phoneJourneys();
+const GREEN = 'rgb(76, 175, 80)';
 
 // Numbers that pass the server's Sheba and card checks.
 const SHEBA = 'IR800170000000111122223333';
@@ -195,6 +196,47 @@ describe('money', () => {
     await see(byTestId(page, 'accounting-list'));
     expect(await drawerCard(page)).toEqual({ credit: 'Credits : 24,180 $', membership: true });
     await screenshot(page, 'money drawer after the purchase');
+    await closeDrawer(page);
+  });
+
+  it('a double tap on Send files one withdrawal, says so once on the green bar and takes the credit once', async () => {
+    const { page } = phone;
+    await demoSignIn(page);
+    await byTestId(page, 'bottom-3').click();
+    await see(byTestId(page, 'accounting-list'));
+    await byTestId(page, 'accounting-withdraw').click();
+    await see(byTestId(page, 'withdrawals-list'));
+    const before = (await lines(page, /^withdrawal-\d+$/)).length;
+
+    await byTestId(page, 'withdrawals-add').click();
+    await see(byTestId(page, 'withdrawal-new'));
+    await byTestId(page, 'withdrawal-amount').fill('100');
+    const account = 'Example Bank-4000123456789017';
+    await byTestId(page, 'withdrawal-account-tap').click();
+    await see(shown(page.getByText(account)));
+    await shown(page.getByText(account)).click();
+    await see(byTestId(page, 'withdrawal-new'));
+    await clearWireLog();
+    // Two presses before the first could be answered, as a quick double tap gives them.
+    await byTestId(page, 'withdrawal-send').evaluate((element) => {
+      (element as HTMLElement).click();
+      (element as HTMLElement).click();
+    });
+
+    const bar = (await see(byTestId(page, 'message-bar').filter({ hasText: 'Successfully submitted' }))).first();
+    expect(await bar.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(GREEN);
+    await gone(byTestId(page, 'withdrawal-new'));
+    await eventually(async () => expect((await lines(page, /^withdrawal-\d+$/)).length).toBe(before + 1));
+    await page.waitForTimeout(500);
+    expect((await wireLog()).filter((r) => r.path === '/api/v1/user/withdraw/new/store').length).toBe(1);
+    expect((await lines(page, /^withdrawal-\d+$/)).length).toBe(before + 1);
+    // The bar said it once: nothing of the kind waits behind it.
+    await gone(byTestId(page, 'message-bar').filter({ hasText: 'Successfully submitted' }), 6000);
+    await shown(page.getByRole('button', { name: 'Back', exact: true }))
+      .first()
+      .click();
+    await see(byTestId(page, 'accounting-list'));
+    expect(await drawerCard(page)).toEqual({ credit: 'Credits : 24,900 $', membership: false });
     await closeDrawer(page);
   });
 

@@ -3,6 +3,7 @@
 import { type Page } from 'playwright-core';
 import {
   byTestId,
+  clearWireLog,
   demoSignIn,
   eventually,
   gone,
@@ -166,6 +167,47 @@ describe('the new project wizard', () => {
     const mine = await see(byTestId(page, 'my-projects'));
     await see(shown(mine.getByText('Lease agreement, German to English', { exact: true })));
     await screenshot(page, 'new project among the own projects');
+  });
+
+  it('a title takes 200 characters at most and says so; a double tap registers the project once', async () => {
+    const { page } = phone;
+    await demoSignIn(page);
+    await openWizard(page);
+    const data = await chooseType(page, 'public');
+    await eventually(async () => expect(await byTestId(page, 'new-project-guarantee').inputValue()).toBe('1000'));
+
+    // A pasted 640-character title keeps the first 200, and the field says why.
+    const title = byTestId(page, 'new-project-title');
+    await title.fill('T'.repeat(640));
+    expect((await title.inputValue()).length).toBe(200);
+    await see(shown(page.getByText('At most 200 characters', { exact: true })));
+    await title.fill('Brochure, French to English');
+    await gone(page.getByText('At most 200 characters', { exact: true }));
+    await byTestId(page, 'new-project-description').fill('Six pages of a product brochure.');
+    await pick(page, 'grouping', data.category[0]);
+    await pick(page, 'language', data.language[0]);
+    await pick(page, 'text-type', data.text[0]);
+    await byTestId(page, 'new-project-next').click();
+    await see(byTestId(page, 'new-project-step-3'));
+
+    await clearWireLog();
+    // Two presses before the first could be answered, as a quick double tap gives them.
+    await byTestId(page, 'new-project-register').evaluate((element) => {
+      (element as HTMLElement).click();
+      (element as HTMLElement).click();
+    });
+    expect(await messageBar(page, REGISTERED)).toBe(GREEN);
+    await see(byTestId(page, 'new-project-type-public'));
+    await page.waitForTimeout(500);
+    expect((await registrations()).length).toBe(1);
+    await gone(byTestId(page, 'message-bar').filter({ hasText: REGISTERED }), 6000);
+
+    // One project of that title among the own ones.
+    await byTestId(page, 'bottom-1').click();
+    await byTestId(page, 'projects-mine').click();
+    const mine = await see(byTestId(page, 'my-projects'));
+    await see(shown(mine.getByText('Brochure, French to English', { exact: true })));
+    expect(await shown(mine.getByText('Brochure, French to English', { exact: true })).count()).toBe(1);
   });
 
   it('registers an online project once it has its file', async () => {

@@ -177,7 +177,7 @@ describe('outcomes of actions', () => {
     await see(byTestId(page, 'project-details'));
     await (await see(button(page, 'Delete project'))).click();
     await button(await see(byTestId(page, 'delete-dialog')), 'Yes').click();
-    expect(await messageBar(page, 'Successfully removed')).toBe(ACCENT);
+    expect(await messageBar(page, 'Successfully removed')).toBe(GREEN);
     await gone(byTestId(page, 'project-details'));
     await see(byTestId(page, 'my-projects'));
     await gone(byTestId(page, `project-${NO_OFFERS}`));

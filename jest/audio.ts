@@ -17,7 +17,8 @@ export const DOCUMENTS = 'file:///data/user/0/app/files';
 
 let owner: string | undefined;
 let calls: AudioCall[] = [];
-let allowed = true;
+let allowed: boolean | 'unavailable' = true;
+let starts = true;
 let recordingTo: string | undefined;
 let kept = new Set<string>();
 let onVoiceEnd: (() => void) | undefined;
@@ -28,6 +29,7 @@ function forThisTest(): void {
   owner = name;
   calls = [];
   allowed = true;
+  starts = true;
   recordingTo = undefined;
   kept = new Set();
   onVoiceEnd = undefined;
@@ -39,10 +41,16 @@ export function audioCalls(): AudioCall[] {
   return calls;
 }
 
-/** Whether the microphone is granted (it is unless a test says otherwise). */
-export function setRecordingAllowed(value: boolean): void {
+/** Whether the microphone is granted (it is unless a test says otherwise), or there is none. */
+export function setRecordingAllowed(value: boolean | 'unavailable'): void {
   forThisTest();
   allowed = value;
+}
+
+/** Whether a recording that is allowed can start (a microphone that fails to open cannot). */
+export function setRecordingStarts(value: boolean): void {
+  forThisTest();
+  starts = value;
 }
 
 /** The voice message playing on the shared player comes to its end. */
@@ -66,13 +74,14 @@ export function documentsDirectory(): string {
   return DOCUMENTS;
 }
 
-export async function mayRecord(): Promise<boolean> {
+export async function mayRecord(): Promise<'granted' | 'refused' | 'unavailable'> {
   log({ call: 'mayRecord' });
-  return allowed;
+  return allowed === 'unavailable' ? allowed : allowed ? 'granted' : 'refused';
 }
 
 export async function startRecording(path: string): Promise<void> {
   log({ call: 'startRecording', path });
+  if (!starts) throw new Error('The microphone could not be opened');
   recordingTo = path;
 }
 

@@ -214,6 +214,7 @@ export const ACTIONS: Action[] = [
     ...details(4),
     prepare: async () => {
       await drawn('details-body');
+      fireEvent.press(screen.getByLabelText('4 stars'));
       fireEvent.changeText(screen.getByTestId('comment-text'), 'Fine work');
     },
     send: () => press('comment-save'),

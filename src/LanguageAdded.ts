@@ -56,6 +56,19 @@ const rows: [key: string, text: string][] = [
   ['no_tickets_found', 'No tickets found'],
   // The blog when a category or a search has no posts.
   ['no_posts_found', 'No posts found'],
+  // The rating form without a star tapped.
+  ['please_choose_a_rating', 'Please choose a rating of one to five stars'],
+  // "Copy" on an online project with no delivered text, or a clipboard that refused it.
+  ['there_is_no_text_to_copy', 'There is no delivered text to copy yet'],
+  ['the_text_could_not_be_copied', 'The text could not be copied'],
+  // The wallet top-up dialog's pay button with the amount left empty.
+  ['please_enter_the_amount', 'Please enter the amount'],
+  // A long press on the microphone that cannot record.
+  ['microphone_access_refused', 'Voice messages need the microphone: allow it in the settings of your phone or browser'],
+  ['no_microphone', 'No microphone is available to record a voice message'],
+  // Said under (or over) a field whose text has reached the most the server keeps; %n is the limit.
+  ['at_most_n_characters', 'At most %n characters'],
+  ['at_most_n_digits', 'At most %n digits'],
 ];
 
 /** Frozen and without a prototype, like the table: "constructor" and friends find nothing. */

@@ -5,7 +5,6 @@
 // the page.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Palette } from '../Config';
 import { functions } from '../Functions';
 import { t } from '../Language';
 import type { ScreenProps, SelectorItem } from '../navigation/routes';
@@ -189,8 +188,7 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
           ['token', token],
         ],
       }),
-      // Users know this success in the failure colour.
-      { ok: t('delete_successfully'), okColor: Palette.redAccent },
+      { ok: t('delete_successfully') },
     );
     if (closes) closeDialog('delete');
     if (outcome.kind !== 'ok' || !mounted.current) return;
@@ -201,6 +199,11 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
 
   // Rating and comment.
   const _sendComment = async (shown: ProjectRecord) => {
+    // No star tapped is no rating at all, not a rating of nothing: ask for one before sending.
+    if (forms.rate < 1) {
+      functions.showMessage(t('please_choose_a_rating'));
+      return;
+    }
     if (forms.comment === '') {
       functions.showMessage(t('please_fill_in_all_values'));
       return;

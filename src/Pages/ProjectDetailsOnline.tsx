@@ -131,7 +131,17 @@ export default function ProjectDetailsOnline({ navigation, route }: ScreenProps<
   };
 
   const _copyText = async (text: string | null) => {
-    await Clipboard.setStringAsync(text ?? '');
+    // Nothing delivered yet: say so, rather than claim a copy and leave the clipboard as it was.
+    if (typeof text !== 'string' || text.trim() === '') {
+      functions.showMessage(t('there_is_no_text_to_copy'));
+      return;
+    }
+    try {
+      await Clipboard.setStringAsync(text);
+    } catch {
+      functions.showMessage(t('the_text_could_not_be_copied'));
+      return;
+    }
     functions.showMessageSuccess('The text was copied');
   };
 

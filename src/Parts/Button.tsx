@@ -1,30 +1,37 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { argb } from '../Config';
 import { useSizing } from '../services/useSizing';
 import { textFont } from './IranText';
+import { usePress } from './usePress';
 
 type Props = {
   /** Fill colour: an ARGB number from Config/Palette or a colour string. */
   color: number | string;
   /** Label, shown centred in white. */
   text: string;
-  /** Runs on a tap anywhere on the button. */
-  onPress: () => void;
+  /**
+   * Runs on a tap anywhere on the button. While an action it started runs (or the promise it
+   * gives), the button shows it is busy and another tap does nothing.
+   */
+  onPress: () => unknown;
   /** 1: as wide as the screen; 'parent': as wide as its container; absent: screen width / 1.3. */
   widthMode?: 1 | 'parent';
   /** Test handle. */
   testID?: string;
 };
 
-/** Filled button 50 high with rounded corners; it has no disabled state. */
+/** Filled button 50 high with rounded corners; no disabled state, only busy while its action runs. */
 export function Button({ color, text, onPress, widthMode, testID }: Props) {
   const { width } = useSizing();
+  const { press, busy } = usePress(onPress);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={text}
-      onPress={onPress}
+      accessibilityState={{ busy }}
+      aria-busy={busy}
+      onPress={press}
       style={[
         styles.box,
         {
@@ -33,7 +40,10 @@ export function Button({ color, text, onPress, widthMode, testID }: Props) {
         },
       ]}
     >
-      <Text style={[textFont, styles.text]}>{text}</Text>
+      <View style={styles.row}>
+        {busy ? <ActivityIndicator size="small" color="#fff" style={styles.busy} testID={testID && `${testID}-busy`} /> : null}
+        <Text style={[textFont, styles.text]}>{text}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -41,6 +51,8 @@ export function Button({ color, text, onPress, widthMode, testID }: Props) {
 const styles = StyleSheet.create({
   box: { height: 50, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  busy: { marginRight: 8 },
 });
 
 export default Button;

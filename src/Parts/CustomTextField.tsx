@@ -12,6 +12,7 @@ import {
 import { Config, Palette, argb } from '../Config';
 import { useSizing } from '../services/useSizing';
 import { textFont } from './IranText';
+import { LimitNote } from './LimitNote';
 import { TextEntry } from './TextEntry';
 
 type Props = {
@@ -33,7 +34,7 @@ type Props = {
   onTap?: () => void;
   /** Extra style for the outer box. */
   style?: StyleProp<ViewStyle>;
-  /** The most characters the field takes. */
+  /** The most characters the field takes; once they are reached a note under the field says so. */
   maxLength?: number;
   /** Test handle of the text input. */
   testID?: string;
@@ -123,6 +124,7 @@ export function CustomTextField({
           <View pointerEvents="none">{input}</View>
         </Pressable>
       )}
+      <LimitNote value={value} maxLength={maxLength} digits={number} testID={testID && `${testID}-limit`} />
     </View>
   );
 }

@@ -1,12 +1,14 @@
 // A centred dialog over a dimmed screen, with optional text actions at its foot.
 import { ReactNode, useId } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { argb } from '../Config';
 import { useBackHandler } from '../platform/back';
 import { textFont } from './IranText';
 import { MessageHost } from './MessageHost';
+import { usePress } from './usePress';
 
-export type DialogAction = { text: string; color: number; onPress: () => void; testID?: string };
+/** A text button at the dialog's foot; busy, and deaf to a second tap, while its action runs. */
+export type DialogAction = { text: string; color: number; onPress: () => unknown; testID?: string };
 
 export function Dialog({
   visible,
@@ -56,9 +58,7 @@ export function Dialog({
           {actions.length > 0 ? (
             <View style={styles.actions}>
               {actions.map((action) => (
-                <Pressable key={action.text} role="button" onPress={action.onPress} style={styles.action} testID={action.testID}>
-                  <Text style={[textFont, styles.actionText, { color: argb(action.color) }]}>{action.text}</Text>
-                </Pressable>
+                <ActionButton key={action.text} action={action} />
               ))}
             </View>
           ) : null}
@@ -66,6 +66,16 @@ export function Dialog({
         {visible ? <MessageHost inDialog /> : null}
       </View>
     </Modal>
+  );
+}
+
+function ActionButton({ action }: { action: DialogAction }) {
+  const { press, busy } = usePress(action.onPress);
+  return (
+    <Pressable role="button" aria-busy={busy} onPress={press} style={[styles.action, styles.row]} testID={action.testID}>
+      {busy ? <ActivityIndicator size="small" color={argb(action.color)} style={styles.busy} /> : null}
+      <Text style={[textFont, styles.actionText, { color: argb(action.color) }]}>{action.text}</Text>
+    </Pressable>
   );
 }
 
@@ -80,6 +90,8 @@ const styles = StyleSheet.create({
   content: { padding: 18 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 8 },
   action: { paddingHorizontal: 14, paddingVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  busy: { marginRight: 6 },
   actionText: { fontSize: 15, fontFamily: 'Roboto_500Medium' },
   text: { fontSize: 15, color: '#222', lineHeight: 21 },
 });

@@ -2,6 +2,9 @@
 // for the conversation screen (so a new message stops the one before) and the short note.
 import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 
+/** Whether a recording may start: allowed, refused by the user, or no microphone to record with. */
+export type RecordingAccess = 'granted' | 'refused' | 'unavailable';
+
 let player: AudioPlayer | undefined;
 let onVoiceEnd: (() => void) | undefined;
 

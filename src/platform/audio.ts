@@ -14,7 +14,9 @@ import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 import type { PickedFile } from './pickedFile';
 
-export { playNote, playVoice, stopVoice } from './audio.shared';
+import type { RecordingAccess } from './audio.shared';
+
+export { playNote, playVoice, stopVoice, type RecordingAccess } from './audio.shared';
 
 const ANDROID_EXTENSION = '.amr';
 const IOS_EXTENSION = '.m4a';
@@ -60,12 +62,12 @@ export function documentsDirectory(): string {
   return Paths.document.uri.replace(/\/+$/, '');
 }
 
-/** Asks for the microphone (the system may show its prompt); false when refused. */
-export async function mayRecord(): Promise<boolean> {
+/** Asks for the microphone (the system may show its prompt): granted, refused, or none to ask for. */
+export async function mayRecord(): Promise<RecordingAccess> {
   try {
-    return (await requestRecordingPermissionsAsync()).granted;
+    return (await requestRecordingPermissionsAsync()).granted ? 'granted' : 'refused';
   } catch {
-    return false;
+    return 'unavailable';
   }
 }
 

@@ -3,7 +3,9 @@
 // shared player plays. There is no documents folder: a recording is kept in memory under its path.
 import type { PickedFile } from './pickedFile';
 
-export { playNote, playVoice, stopVoice } from './audio.shared';
+import type { RecordingAccess } from './audio.shared';
+
+export { playNote, playVoice, stopVoice, type RecordingAccess } from './audio.shared';
 
 const FORMATS: readonly [mimeType: string, extension: string][] = [
   ['audio/webm', '.webm'],
@@ -34,15 +36,18 @@ export function documentsDirectory(): string {
 }
 
 /** Asks for the microphone (the browser may show its prompt); false when refused or missing. */
-export async function mayRecord(): Promise<boolean> {
+export async function mayRecord(): Promise<RecordingAccess> {
   if (typeof navigator === 'undefined' || !navigator.mediaDevices || typeof MediaRecorder === 'undefined')
-    return false;
+    return 'unavailable';
   try {
     const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
     stream.getTracks().forEach((track) => track.stop());
-    return true;
-  } catch {
-    return false;
+    return 'granted';
+  } catch (error) {
+    // The browser names a refusal (by the user or the page's settings); anything else is a
+    // microphone that is missing or cannot be opened.
+    const name = (error as { name?: unknown } | null)?.name;
+    return name === 'NotAllowedError' || name === 'SecurityError' ? 'refused' : 'unavailable';
   }
 }
 

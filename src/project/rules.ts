@@ -92,3 +92,18 @@ export function rateText(rate: number): string {
 
 /** The longest title query the server takes in its project searches. */
 export const TITLE_QUERY_MAX_LENGTH = 200;
+
+/**
+ * What the server keeps of a typed field, so a field never takes more than will be accepted: a
+ * title or another one-line text, a longer text (descriptions, messages, comments), and the digits
+ * of whole numbers (USD amounts, a top-up of at most 100,000 USD, pages, days and hours).
+ */
+export const FIELD_LIMITS = {
+  line: 200,
+  text: 2000,
+  amountDigits: 9,
+  topUpDigits: 6,
+  pagesDigits: 5,
+  daysDigits: 3,
+  hoursDigits: 2,
+} as const;

@@ -9,6 +9,35 @@ import { AnswerError, Envelope, Request, TransportError, envelopeOf, send } from
 import { dismissBar, showBar } from './messages';
 import { getToken } from './store';
 
+// One press, one action. A control runs its press through `pressed`: every action the press
+// starts before its first wait (and the press itself, when it gives a promise) is tied to it, so
+// the control refuses a second press and shows it is busy until the first one's outcome is shown.
+let pressActions: Promise<unknown>[] | undefined;
+
+/** Ties an action just started to the press being handled, if any. */
+function tied<T>(action: Promise<T>): Promise<T> {
+  pressActions?.push(action);
+  return action;
+}
+
+/**
+ * Runs a control's press. Gives a promise that settles once everything the press started has
+ * ended (its outcome reported), or undefined when it started nothing to wait for.
+ */
+export function pressed(press: () => unknown): Promise<void> | undefined {
+  const outer = pressActions;
+  const started: Promise<unknown>[] = [];
+  pressActions = started;
+  try {
+    const result = press();
+    if (result instanceof Promise) started.push(result);
+  } finally {
+    pressActions = outer;
+  }
+  if (started.length === 0) return undefined;
+  return Promise.allSettled(started).then(() => undefined);
+}
+
 export type ActionOutcome =
   | { kind: 'ok'; envelope: Envelope }
   | { kind: 'refused'; envelope: Envelope }
@@ -21,7 +50,11 @@ function isNoAnswer(error: unknown): boolean {
 }
 
 /** Sends a request that carries no token and classifies its answer. */
-export async function sendRequest(request: Request): Promise<ActionOutcome> {
+export function sendRequest(request: Request): Promise<ActionOutcome> {
+  return tied(classified(request));
+}
+
+async function classified(request: Request): Promise<ActionOutcome> {
   try {
     const answer = await send(request);
     if (answer.status !== 200) return { kind: 'status', status: answer.status };
@@ -37,10 +70,14 @@ export async function sendRequest(request: Request): Promise<ActionOutcome> {
 }
 
 /** Reads the token, builds the request with it, sends it and classifies the answer. */
-export async function sendAction(build: (token: string) => Request): Promise<ActionOutcome> {
-  const token = await getToken();
-  if (token === undefined) return { kind: 'unanswered' };
-  return sendRequest(build(token));
+export function sendAction(build: (token: string) => Request): Promise<ActionOutcome> {
+  return tied(
+    (async () => {
+      const token = await getToken();
+      if (token === undefined) return { kind: 'unanswered' } as const;
+      return classified(build(token));
+    })(),
+  );
 }
 
 /**
@@ -48,7 +85,13 @@ export async function sendAction(build: (token: string) => Request): Promise<Act
  * answer with the outcome it stands for: `status` true is success, false a refusal with the
  * server's `error` when it sent one; an operation that got no answer at all is `unanswered`.
  */
-export async function runOperation<T extends { status: boolean; error?: string }>(
+export function runOperation<T extends { status: boolean; error?: string }>(
+  operation: () => Promise<T>,
+): Promise<{ answer?: T; outcome: ActionOutcome }> {
+  return tied(operated(operation));
+}
+
+async function operated<T extends { status: boolean; error?: string }>(
   operation: () => Promise<T>,
 ): Promise<{ answer?: T; outcome: ActionOutcome }> {
   try {
@@ -127,12 +170,11 @@ export function reportOutcome(outcome: ActionOutcome, report: OutcomeReport = {}
 }
 
 /** sendAction, then reportOutcome: the outcome, and whether the action's dialog may close. */
-export async function runAction(
+export function runAction(
   build: (token: string) => Request,
   report: OutcomeReport = {},
 ): Promise<{ outcome: ActionOutcome; closes: boolean }> {
-  const outcome = await sendAction(build);
-  return { outcome, closes: reportOutcome(outcome, report) };
+  return tied(sendAction(build).then((outcome) => ({ outcome, closes: reportOutcome(outcome, report) })));
 }
 
 /** The success text some actions carry in `result.message`, else the envelope's own `message`. */

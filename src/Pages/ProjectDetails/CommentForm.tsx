@@ -6,6 +6,7 @@ import { Button } from '../../Parts/Button';
 import { CustomTextField } from '../../Parts/CustomTextField';
 import { textFont } from '../../Parts/IranText';
 import { StarInput } from '../../Parts/Stars';
+import { FIELD_LIMITS } from '../../project/rules';
 import { useSizing } from '../../services/useSizing';
 
 export function CommentForm({
@@ -34,7 +35,14 @@ export function CommentForm({
         <Text style={[textFont, styles.point, { fontSize: base * 0.9 }]}>{t('point')}</Text>
       </View>
       <View style={styles.gap} />
-      <CustomTextField label="Your Comment:" value={comment} onChangeText={onChangeComment} multline={5} testID="comment-text" />
+      <CustomTextField
+        label="Your Comment:"
+        value={comment}
+        onChangeText={onChangeComment}
+        multline={5}
+        maxLength={FIELD_LIMITS.text}
+        testID="comment-text"
+      />
       <View style={styles.gap} />
       <Button color={Config.buttonSuccess} text="Save Comment" onPress={onSave} widthMode="parent" testID="comment-save" />
     </View>

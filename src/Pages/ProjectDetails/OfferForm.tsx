@@ -7,6 +7,7 @@ import { Button } from '../../Parts/Button';
 import { CustomTextField } from '../../Parts/CustomTextField';
 import { Dialog } from '../../Parts/Dialog';
 import type { OfferFields } from './forms';
+import { FIELD_LIMITS } from '../../project/rules';
 
 const PURPLE = 0xff774ade;
 
@@ -39,6 +40,7 @@ export function OfferForm({
         onChangeText={(price) => onChange({ ...fields, price })}
         center
         number
+        maxLength={FIELD_LIMITS.amountDigits}
         testID="offer-price"
       />
       <View style={styles.gap} />
@@ -48,6 +50,7 @@ export function OfferForm({
         onChangeText={(guarantee) => onChange({ ...fields, guarantee })}
         center
         number
+        maxLength={FIELD_LIMITS.amountDigits}
         testID="offer-guarantee"
       />
       <View style={styles.gap} />
@@ -56,6 +59,7 @@ export function OfferForm({
         value={fields.description}
         onChangeText={(description) => onChange({ ...fields, description })}
         multline={5}
+        maxLength={FIELD_LIMITS.text}
         testID="offer-description"
       />
       <View style={styles.gap} />

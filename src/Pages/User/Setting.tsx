@@ -25,6 +25,7 @@ import { useSizing } from '../../services/useSizing';
 import { RoundPicture } from './RoundPicture';
 import {
   emailFields,
+  FIELD_MAX_LENGTH,
   fieldValue,
   nationalCodeEditable,
   profileComplete,
@@ -157,7 +158,11 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
 
   const body = (shown: UserRecord) => {
     const small = { fontSize: base * 0.9 };
-    const field = (key: EditableField) => ({ value: fieldValue(shown, edits, key), onChangeText: edit(key) });
+    const field = (key: EditableField) => ({
+      value: fieldValue(shown, edits, key),
+      onChangeText: edit(key),
+      maxLength: FIELD_MAX_LENGTH[key],
+    });
     return (
       <ScrollView
         contentContainerStyle={styles.list}
@@ -214,7 +219,7 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
           <Button
             color={SAVE_COLOR}
             text={t('record_personal_information')}
-            onPress={() => void _updateProfile()}
+            onPress={_updateProfile}
             widthMode="parent"
             testID="setting-save-profile"
           />
@@ -232,7 +237,7 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
           <Button
             color={SAVE_COLOR}
             text={t('record_contact_information')}
-            onPress={() => void _updateEmail()}
+            onPress={_updateEmail}
             widthMode="parent"
             testID="setting-save-email"
           />

@@ -9,6 +9,16 @@ export type UserRecord = Record<string, unknown>;
 /** The fields a person can type into; the display name and the phone are only shown. */
 export type EditableField = 'name' | 'national_id' | 'city' | 'address' | 'about_me' | 'email';
 
+/** The most each field takes, as the server keeps it (an e-mail address, by its standard). */
+export const FIELD_MAX_LENGTH: Readonly<Record<EditableField, number>> = {
+  name: 100,
+  national_id: 10,
+  city: 100,
+  address: 300,
+  about_me: 2000,
+  email: 254,
+};
+
 /** What the user typed, by field; a field not in here still shows the record's value. */
 export type Edits = Partial<Record<EditableField, string>>;
 

@@ -77,19 +77,25 @@ function trackRequests() {
 }
 
 describe('an offer that fails keeps the form as typed', () => {
-  it('with no answer the form stays open, says so, and every further tap sends once more', async () => {
+  it('with no answer the form stays open, says so, and every tap after the answer sends once more', async () => {
     await openLoaded(9);
     fireEvent.press(screen.getByTestId('button-proposal'));
     fireEvent.changeText(screen.getByTestId('offer-description'), 'Typed once');
     pointAppAt(await deadUrl());
     const requests = trackRequests();
+    // A second tap while the first one's request runs does nothing.
     fireEvent.press(screen.getByTestId('offer-send'));
+    fireEvent.press(screen.getByTestId('offer-send'));
+    await requests.settled(1);
+    expect(requests.sent).toHaveLength(1);
+    expect(screen.getByTestId('offer-dialog')).toBeTruthy();
+    expect(screen.getByTestId('offer-description').props.value).toBe('Typed once');
+    expect(bar()).toEqual({ text: 'Unable to access server', color: RED });
+    await eventually(() => expect(screen.getByTestId('offer-send')).not.toBeBusy());
     fireEvent.press(screen.getByTestId('offer-send'));
     await requests.settled(2);
     expect(requests.sent).toHaveLength(2);
     expect(screen.getByTestId('offer-dialog')).toBeTruthy();
-    expect(screen.getByTestId('offer-description').props.value).toBe('Typed once');
-    expect(bar()).toEqual({ text: 'Unable to access server', color: RED });
   });
 
   it('a refusal shows the server\'s reason over the open form; mended, the same form sends the offer', async () => {

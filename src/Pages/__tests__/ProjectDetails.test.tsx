@@ -458,7 +458,7 @@ describe('the other actions on the wire', () => {
     ]);
   });
 
-  describe('delete: GET "/user/project/delete" with id then token; "Successfully removed" in red, and the page closes', () => {
+  describe('delete: GET "/user/project/delete" with id then token; "Successfully removed" in green, and the page closes', () => {
     /** Opens project 1 from `list`, deletes it, and gives what was sent from the deletion on. */
     async function deleteFrom(list: 'MyProjects' | 'Index') {
       const Index = () => <Projects frameKey={{ openDrawer: () => undefined }} />;
@@ -477,7 +477,7 @@ describe('the other actions on the wire', () => {
       fireEvent.press(screen.getByTestId('button-delete'));
       screen.getByText('Are you sure you want to delete this project?');
       fireEvent.press(screen.getByTestId('delete-yes'));
-      await eventually(() => expect(bar()).toEqual({ text: 'Successfully removed', color: RED }));
+      await eventually(() => expect(bar()).toEqual({ text: 'Successfully removed', color: GREEN }));
       await eventually(() => expect(screen.queryByTestId('project-details')).toBeNull());
       // The list behind has read again and no longer holds the project.
       await eventually(() => {
@@ -512,12 +512,12 @@ describe('the other actions on the wire', () => {
   });
 
   it.each([
-    [0, '0.0'],
+    [1, '1.0'],
     [3, '3.0'],
     [5, '5.0'],
   ])('comment with %i stars: POST "/user/project/comment/store" with rate "%s", then the record is read again', async (stars, rate) => {
     await openLoaded(4);
-    if (stars > 0) fireEvent.press(screen.getByLabelText(`${stars} stars`));
+    fireEvent.press(screen.getByLabelText(`${stars} stars`));
     fireEvent.changeText(screen.getByTestId('comment-text'), 'ok');
     fireEvent.press(screen.getByTestId('comment-save'));
     await eventually(() => expect(bar()).toEqual({ text: 'Thank you, your comment was saved.', color: GREEN }));
@@ -529,6 +529,36 @@ describe('the other actions on the wire', () => {
     ]);
     // Rated once: the new record no longer offers the form.
     expect(screen.queryByTestId('comment-form')).toBeNull();
+  });
+
+  it('without a star the form asks for one and sends nothing; the comment stays, and with a star it goes', async () => {
+    await openLoaded(4);
+    fireEvent.changeText(screen.getByTestId('comment-text'), 'Fine work');
+    fireEvent.press(screen.getByTestId('comment-save'));
+    expect(bar()).toEqual({ text: 'Please choose a rating of one to five stars', color: RED });
+    await settle();
+    expect((await server.requests()).map((r) => r.path)).toEqual(['/project/4']);
+    expect(screen.getByTestId('comment-text').props.value).toBe('Fine work');
+
+    act(() => resetBars());
+    fireEvent.press(screen.getByLabelText('2 stars'));
+    fireEvent.press(screen.getByTestId('comment-save'));
+    await eventually(() => expect(bar()).toEqual({ text: 'Thank you, your comment was saved.', color: GREEN }));
+    const sent = (await server.requests()).filter((r) => r.path === '/user/project/comment/store');
+    expect(sent.map((r) => r.body)).toEqual([form(['token', token], ['project_id', '4'], ['rate', '2.0'], ['comment', 'Fine work'])]);
+  });
+
+  it('the offer form and the comment take what the server keeps, and say so once full', async () => {
+    await openLoaded(9);
+    fireEvent.press(screen.getByTestId('button-proposal'));
+    expect(['offer-price', 'offer-guarantee', 'offer-description'].map((id) => screen.getByTestId(id).props.maxLength)).toEqual([9, 9, 2000]);
+    fireEvent.changeText(screen.getByTestId('offer-price'), '999999999');
+    expect(screen.getByTestId('offer-price-limit').props.children).toBe('At most 9 digits');
+    screen.unmount();
+    await openLoaded(4);
+    expect(screen.getByTestId('comment-text').props.maxLength).toBe(2000);
+    fireEvent.changeText(screen.getByTestId('comment-text'), 'c'.repeat(2000));
+    expect(screen.getByTestId('comment-text-limit').props.children).toBe('At most 2,000 characters');
   });
 
   it('an empty comment shows "Please fill in all values" and sends nothing', async () => {

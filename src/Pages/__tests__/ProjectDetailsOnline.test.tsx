@@ -339,6 +339,33 @@ describe('copy and revision request', () => {
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('Soup of the day');
   });
 
+  it.each([
+    ['no text', null],
+    ['an empty text', ''],
+    ['blanks only', '  \n '],
+  ])('"Copy" with %s delivered says there is nothing to copy and leaves the clipboard alone', async (_name, text) => {
+    await onlineServer([ok(onlineRecord({ text }))]);
+    useAppFakeTimers();
+    await openWithBar();
+    jest.mocked(Clipboard.setStringAsync).mockClear();
+    fireEvent.press(screen.getByTestId('online-copy'));
+    await eventually(() =>
+      expect(bar()).toEqual({ text: 'There is no delivered text to copy yet', color: Palette.redAccent }),
+    );
+    expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
+  });
+
+  it('a clipboard that refuses the text says so', async () => {
+    await onlineServer([ok(onlineRecord())]);
+    useAppFakeTimers();
+    await openWithBar();
+    jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('denied'));
+    fireEvent.press(screen.getByTestId('online-copy'));
+    await eventually(() =>
+      expect(bar()).toEqual({ text: 'The text could not be copied', color: Palette.redAccent }),
+    );
+  });
+
   it('a picked problem is sent with the project id, the new thread opens, and Back finds the follow-up', async () => {
     const wire = await onlineServer(
       [ok(onlineRecord()), ok(onlineRecord({ revision: { status: true, accept: false, id: 44, categories: CATEGORIES } }))],

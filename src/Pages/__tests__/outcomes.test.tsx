@@ -5,7 +5,7 @@ import { Palette } from '../../Config';
 import { Selector } from '../../Parts/Selector';
 import { secureStore } from '../../platform/secureStore';
 import type { MyOfferRecord, ProjectRecord } from '../../project/records';
-import { currentBar } from '../../services/messages';
+import { currentBar, dismissBar } from '../../services/messages';
 import ProjectDetails from '../ProjectDetails';
 import ProjectOffers from '../ProjectOffers';
 import Login from '../User/Login';
@@ -68,6 +68,7 @@ async function scripted(outcome: Exclude<Outcome, 'no answer'>) {
     res.end(JSON.stringify(body));
   });
   pointAppAt(fake.url);
+  return fake;
 }
 
 const details = (id: number) =>
@@ -188,13 +189,14 @@ const ACTIONS: Action[] = [
     send: () => press('delete-yes'),
     dialog: 'delete-dialog',
     failures: DIALOG,
-    // Users know this success in red; the page closes onto the list it came from.
-    ok: { bar: { text: 'Successfully removed', color: ACCENT }, next: 'MyProjects' },
+    // A success on the green bar; the page closes onto the list it came from.
+    ok: { bar: { text: 'Successfully removed', color: GREEN }, next: 'MyProjects' },
   },
   {
     name: 'comment',
     open: async () => {
       await openDetails(4);
+      fireEvent.press(screen.getByLabelText('4 stars'));
       fireEvent.changeText(screen.getByTestId('comment-text'), 'Fine work');
     },
     send: () => press('comment-save'),
@@ -246,7 +248,7 @@ const ACTIONS: Action[] = [
     send: () => fireEvent.press(screen.getByText('Yes')),
     dialog: 'delete-dialog',
     failures: DIALOG,
-    ok: { bar: { text: 'Successfully removed', color: ACCENT } },
+    ok: { bar: { text: 'Successfully removed', color: GREEN } },
   },
 ];
 
@@ -322,4 +324,31 @@ describe('what every action shows for every kind of answer', () => {
     const want = expected(action, outcome);
     await eventually(() => expect(seen(action, outcome)).toEqual(want), 3000);
   });
+});
+
+describe('a double tap', () => {
+  it.each(ACTIONS.map((action) => [action.name, action] as const))(
+    '%s: one request, and its outcome said once',
+    async (_name, action) => {
+      const fake = await scripted('ok');
+      await action.open();
+      const before = fake.seen.length;
+      const settled = trackRequests();
+
+      act(() => {
+        action.send();
+        action.send();
+      });
+      await settled();
+
+      const want = expected(action, 'ok');
+      await eventually(() => expect(seen(action, 'ok')).toEqual(want), 3000);
+      const paths = fake.seen.slice(before).map((request) => request.url.split('?')[0]);
+      expect(paths.filter((path) => path === paths[0]).length).toBe(1);
+      // Nothing waits behind the first outcome's bar.
+      const shown = currentBar();
+      if (shown) act(() => dismissBar(shown.id));
+      expect(currentBar()).toBeUndefined();
+    },
+  );
 });

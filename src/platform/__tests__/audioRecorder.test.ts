@@ -10,6 +10,7 @@ const mockRecorders: { prepared?: Options; calls: string[] }[] = [];
 const mockModes: Options[] = [];
 const mockMoves: [from: string, to: string, options: unknown][] = [];
 const mockExisting = new Set<string>();
+const mockPermission: { answer: () => Promise<{ granted: boolean }> } = { answer: async () => ({ granted: true }) };
 
 jest.mock('expo-audio', () => {
   class AudioRecorder {
@@ -39,7 +40,7 @@ jest.mock('expo-audio', () => {
     AudioModule: { AudioRecorder },
     AudioQuality: { HIGH: 96 },
     IOSOutputFormat: { MPEG4AAC: 'aac ' },
-    requestRecordingPermissionsAsync: async () => ({ granted: true }),
+    requestRecordingPermissionsAsync: () => mockPermission.answer(),
     setAudioModeAsync: async (mode: Record<string, unknown>) => void mockModes.push(mode),
     createAudioPlayer: () => ({ addListener: () => ({ remove: () => undefined }), play: () => undefined }),
   };
@@ -99,6 +100,19 @@ const EXPECTED: Record<string, { extension: string; native: Options }> = {
 };
 
 describe(`the recorder on ${Platform.OS}`, () => {
+  it.each([
+    ['granted', async () => ({ granted: true }), 'granted'],
+    ['refused', async () => ({ granted: false }), 'refused'],
+    ['not asked for (no recorder)', async (): Promise<{ granted: boolean }> => Promise.reject(new Error('none')), 'unavailable'],
+  ])('a microphone %s is %j', async (_name, answer, access) => {
+    mockPermission.answer = answer;
+    try {
+      expect(await audio.mayRecord()).toBe(access);
+    } finally {
+      mockPermission.answer = async () => ({ granted: true });
+    }
+  });
+
   const expected = EXPECTED[Platform.OS];
 
   it('names its files with the phone\'s extension, in the documents folder without a trailing "/"', () => {

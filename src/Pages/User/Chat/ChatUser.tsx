@@ -23,6 +23,7 @@ import { WrittenText } from '../../../Parts/WrittenText';
 import { useLiftBars } from '../../../Parts/MessageHost';
 import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
+import { LimitNote } from '../../../Parts/LimitNote';
 import { TextEntry } from '../../../Parts/TextEntry';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
 import * as audio from '../../../platform/audio';
@@ -44,6 +45,7 @@ import { RecordingDialog } from './RecordingDialog';
 import { ReportDialog } from './ReportDialog';
 import { Stopwatch } from './timerFormat';
 import { CHAT_FILE_EXTENSIONS } from '../../../project/fileKinds/chat';
+import { FIELD_LIMITS } from '../../../project/rules';
 
 /** How often the conversation is read again while it is open. */
 export const REFRESH_MS = 30_000;
@@ -170,7 +172,13 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   const [recording, setRecording] = useState(false);
   const recordingRef = useRef(false);
   // The last recording did not arrive; it stays on the device until it is sent or dropped.
-  const [unsent, setUnsent] = useState(false);
+  const [unsent, setUnsentState] = useState(false);
+  // Read by the dialog's buttons, so a second tap before the dialog has gone does nothing more.
+  const unsentRef = useRef(false);
+  const setUnsent = (value: boolean) => {
+    unsentRef.current = value;
+    setUnsentState(value);
+  };
   const [stopwatch] = useState(() => new Stopwatch());
   const recordPath = useRef('');
 
@@ -210,7 +218,19 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
     [],
   );
 
-  const shown = messages.state === 'failed' ? undefined : messages.data;
+  // A read that fails once the conversation is on screen (a refresh, a redraw after a send) keeps
+  // it there and says so in the bar, once for a run of failures; only a first read that fails
+  // leaves the refresh button in its place.
+  const shown = messages.data;
+  const failureSaid = useRef(false);
+  const failure = messages.state === 'failed' ? messages.error : undefined;
+  const failed = messages.state === 'failed';
+  useEffect(() => {
+    if (messages.state === 'done') failureSaid.current = false;
+    if (!failed || shown === undefined || failureSaid.current) return;
+    failureSaid.current = true;
+    functions.showMessage(readFailureText(failure) ?? t('cant_access_server'));
+  }, [messages.state, failed, failure, shown]);
   useEffect(() => {
     if (messages.state !== 'done' || !scrollToEnd.current) return;
     const timer = setTimeout(() => list.current?.scrollToEnd({ animated: false }), JUMP_DELAY_MS);
@@ -325,14 +345,23 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
       return;
     }
     if (recordingRef.current) return;
-    if (!(await audio.mayRecord())) return;
+    // Without the microphone nothing is recorded, and the long press says why.
+    const access = await audio.mayRecord();
+    if (access === 'refused') {
+      functions.showMessage(t('microphone_access_refused'));
+      return;
+    }
+    if (access !== 'granted') {
+      functions.showMessage(t('no_microphone'));
+      return;
+    }
     stopwatch.stop();
     stopwatch.reset();
     const path = getRecordPath();
     try {
       await audio.startRecording(path);
     } catch {
-      // No microphone to record from: like a refusal, nothing happens.
+      functions.showMessage(t('no_microphone'));
       return;
     }
     if (!mounted.current) {
@@ -375,6 +404,8 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   };
 
   const _sendRecord = () => {
+    // A second tap on send before the dialog has gone sends the recording once only.
+    if (!recordingRef.current) return;
     const path = getRecordPath();
     void audio.stopRecording();
     stopwatch.stop();
@@ -386,6 +417,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
 
   // A recording the server did not take: send it again as it is, or drop it.
   const _sendUnsent = () => {
+    if (!unsentRef.current) return;
     setUnsent(false);
     void _uploadSoundFile(getRecordPath());
   };
@@ -416,7 +448,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   };
 
   const body = () => {
-    if (messages.state === 'failed') {
+    if (messages.state === 'failed' && shown === undefined) {
       return <ReadFailed onRetry={redraw} text={readFailureText(messages.error)} testID="chat-retry" />;
     }
     if (shown === undefined) return <Refresh />;
@@ -442,6 +474,8 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
 
   const inputBar = (
     <View style={styles.inputBar} onLayout={liftBars} testID="chat-input">
+      {/* Over the bar, where it is seen while typing: the message has reached what the server keeps. */}
+      <LimitNote value={messageText} maxLength={FIELD_LIMITS.text} style={styles.limit} testID="chat-limit" />
       <Pressable
         onPress={_playOnTapSound}
         onLongPress={() => void _onLongPressRecord()}
@@ -468,6 +502,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
       <TextEntry
         value={messageText}
         onChangeText={_typeMessage}
+        maxLength={FIELD_LIMITS.text}
         multiline
         numberOfLines={1}
         accessibilityLabel={t('message_text ...')}
@@ -556,6 +591,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   side: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48 },
+  limit: { position: 'absolute', bottom: '100%', left: 0, right: 0, paddingVertical: 4, backgroundColor: MINE },
   field: {
     flex: 5,
     color: '#000',

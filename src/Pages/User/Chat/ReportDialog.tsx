@@ -6,6 +6,7 @@ import { t } from '../../../Language';
 import { Button } from '../../../Parts/Button';
 import { CustomTextField } from '../../../Parts/CustomTextField';
 import { Dialog } from '../../../Parts/Dialog';
+import { FIELD_LIMITS } from '../../../project/rules';
 
 export function ReportDialog({
   visible,
@@ -32,6 +33,7 @@ export function ReportDialog({
         value={text}
         onChangeText={onChangeText}
         multline={4}
+        maxLength={FIELD_LIMITS.text}
         testID="chat-report-field"
       />
       <View style={styles.gap} />

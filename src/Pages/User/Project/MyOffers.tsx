@@ -40,9 +40,7 @@ function _deleteOffer(id: string) {
         ['token', token],
       ],
     }),
-    // A withdrawal takes the offer away for good, so its confirmation is red, the colour of a
-    // removal, rather than the green of something added or saved.
-    { ok: t('delete_successfully'), okColor: Palette.redAccent },
+    { ok: t('delete_successfully') },
   );
 }
 

@@ -19,7 +19,9 @@ import type { ScreenProps } from '../../../navigation/routes';
 import { Button } from '../../../Parts/Button';
 import MaterialCommunityIcons from '../../../Parts/Icon';
 import { textFont } from '../../../Parts/IranText';
+import { LimitNote } from '../../../Parts/LimitNote';
 import { TextEntry } from '../../../Parts/TextEntry';
+import { FIELD_LIMITS } from '../../../project/rules';
 import { TitleBar } from '../../../Parts/TitleBar';
 import { filePart, pickFile } from '../../../platform/filePicker';
 import type { PickedFile } from '../../../platform/pickedFile';
@@ -150,8 +152,10 @@ export default function SupportNew({ navigation }: ScreenProps<'SupportNew'>) {
             placeholder={t('title')}
             accessibilityLabel={t('title')}
             style={fieldStyle}
+            maxLength={FIELD_LIMITS.line}
             testID="ticket-title"
           />
+          <LimitNote value={form.title} maxLength={FIELD_LIMITS.line} testID="ticket-title-limit" />
           <View style={styles.gap} />
           <Pressable
             role="button"
@@ -177,6 +181,7 @@ export default function SupportNew({ navigation }: ScreenProps<'SupportNew'>) {
               multiline
               numberOfLines={6}
               style={[...fieldStyle, styles.description, { height: base * 1.45 * 6 + 24 }]}
+              maxLength={FIELD_LIMITS.text}
               testID="ticket-description"
             />
             <Pressable
@@ -190,11 +195,12 @@ export default function SupportNew({ navigation }: ScreenProps<'SupportNew'>) {
               <MaterialCommunityIcons name="paperclip" size={20} color={argb(Config.colorOverlay)} />
             </Pressable>
           </View>
+          <LimitNote value={form.description} maxLength={FIELD_LIMITS.text} testID="ticket-description-limit" />
           <View style={styles.gap} />
           <Button
             color={Palette.blue}
             text={t('send_Message')}
-            onPress={() => void _send()}
+            onPress={_send}
             widthMode="parent"
             testID="ticket-send"
           />

@@ -19,6 +19,7 @@ import { readFailureText, runAction } from '../../../services/actions';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
 import { type Account, isAccepted, listOf, text } from './accounts';
+import { FIELD_LIMITS } from '../../../project/rules';
 
 /** The new-account form; `bankId` is empty until a bank is picked, and again after a registration. */
 export type AccountForm = { bankId: string; bankTitle: string; shaba: string; card: string };
@@ -247,6 +248,7 @@ function NewAccountDialog({
         value={form.shaba}
         onChangeText={(shaba) => onChange({ shaba })}
         center
+        maxLength={FIELD_LIMITS.line}
         testID="account-shaba"
       />
       <View style={styles.gap} />
@@ -256,6 +258,7 @@ function NewAccountDialog({
         onChangeText={(card) => onChange({ card })}
         center
         number
+        maxLength={FIELD_LIMITS.line}
         testID="account-card"
       />
       <View style={styles.gap} />

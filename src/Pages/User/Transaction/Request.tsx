@@ -19,6 +19,7 @@ import { readFailureText, runAction } from '../../../services/actions';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
 import { listOf, text } from './accounts';
+import { FIELD_LIMITS } from '../../../project/rules';
 
 /** One withdrawal request as the server sends it; any member may be missing. */
 export type Withdrawal = { bank?: unknown; amount?: unknown; date?: unknown; mode_text?: unknown };
@@ -102,8 +103,7 @@ export default function Request({ navigation }: ScreenProps<'Request'>) {
           ],
         },
       }),
-      // Users know this success on the failure colour's bar.
-      { ok: t('send_successfully'), okColor: Palette.redAccent },
+      { ok: t('send_successfully') },
     );
     // A refusal closes the dialog under the server's reason; no usable answer keeps it open.
     if (outcome.kind === 'ok' || outcome.kind === 'refused') setOpen(false);
@@ -154,6 +154,7 @@ export default function Request({ navigation }: ScreenProps<'Request'>) {
             value={amount}
             onChangeText={typeAmount}
             center
+            maxLength={FIELD_LIMITS.amountDigits}
             testID="withdrawal-amount"
           />
         ) : null}

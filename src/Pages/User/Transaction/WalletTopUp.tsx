@@ -11,6 +11,7 @@ import { CustomTextField } from '../../../Parts/CustomTextField';
 import { Dialog } from '../../../Parts/Dialog';
 import { textFont } from '../../../Parts/IranText';
 import { openUrl } from '../../../platform/openUrl';
+import { FIELD_LIMITS } from '../../../project/rules';
 import { apiUrl } from '../../../services/http';
 import { useSizing } from '../../../services/useSizing';
 
@@ -25,8 +26,8 @@ export function walletTopUpUrl(token: string, amount: string): string {
 }
 
 /**
- * Opens the payment page for `amount` in the browser. The amount is not checked: the payment page
- * says what it cannot take. Without a session there is nothing to pay into, so nothing opens; a
+ * Opens the payment page for `amount` in the browser. The amount is not checked here (the dialog
+ * refuses an empty one): the payment page says what it cannot take. Without a session there is nothing to pay into, so nothing opens; a
  * browser that cannot be opened shows nothing either.
  */
 export async function openWalletTopUp(amount: string): Promise<void> {
@@ -87,6 +88,12 @@ export function WalletTopUpDialog({
   const setAmount = onChangeAmount ?? setOwnAmount;
 
   const _pay = () => {
+    // An empty amount is refused here, like the app's other missing values; the page still says
+    // what it cannot take of an amount that was given.
+    if (amount.trim() === '') {
+      functions.showMessage(t('please_enter_the_amount'));
+      return;
+    }
     onDismiss();
     void openWalletTopUp(amount);
   };
@@ -99,7 +106,15 @@ export function WalletTopUpDialog({
           <View style={styles.gap} />
         </>
       ) : null}
-      <CustomTextField label={label} value={amount} onChangeText={setAmount} center number testID="wallet-amount" />
+      <CustomTextField
+        label={label}
+        value={amount}
+        onChangeText={setAmount}
+        center
+        number
+        maxLength={FIELD_LIMITS.topUpDigits}
+        testID="wallet-amount"
+      />
       <View style={styles.gap} />
       <Button color={payColor} text={t('increase_credit')} onPress={_pay} widthMode="parent" testID="wallet-pay" />
     </Dialog>

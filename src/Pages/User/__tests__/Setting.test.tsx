@@ -131,6 +131,18 @@ describe('the screen', () => {
   });
 });
 
+describe('field limits', () => {
+  it('each field takes what the server keeps, and says so once it is full', async () => {
+    await opened();
+    const ids = ['name', 'national-id', 'city', 'address', 'about-me', 'email'];
+    expect(ids.map((id) => screen.getByTestId(`setting-${id}`).props.maxLength)).toEqual([100, 10, 100, 300, 2000, 254]);
+    type('setting-city', 'c'.repeat(100));
+    expect(screen.getByTestId('setting-city-limit').props.children).toBe('At most 100 characters');
+    type('setting-city', 'c'.repeat(99));
+    expect(screen.queryByTestId('setting-city-limit')).toBeNull();
+  });
+});
+
 describe('saving the personal data', () => {
   it.each([
     ['no national code', { city: 'Tehran' }],
@@ -145,6 +157,22 @@ describe('saving the personal data', () => {
       expect(bars).toEqual([{ text: 'Please enter the national and city code', color: Palette.redAccent }]),
     );
     expect(await sent()).toEqual(['GET /user/info']);
+  });
+
+  it('a double tap on save sends the form once and says so once', async () => {
+    await opened();
+    type('setting-national-id', CODE);
+    type('setting-city', 'Shiraz');
+    act(() => {
+      fireEvent.press(screen.getByTestId('setting-save-profile'));
+      fireEvent.press(screen.getByTestId('setting-save-profile'));
+    });
+    expect(screen.getByTestId('setting-save-profile')).toBeBusy();
+    await eventually(() => expect(bars).toContainEqual(BLUE_SUCCESS));
+    await eventually(() => expect(screen.getByTestId('setting-save-profile')).not.toBeBusy());
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect((await sent()).filter((request) => request === 'POST /user/profile/store').length).toBe(1);
+    expect(bars.filter((bar) => bar.text === BLUE_SUCCESS.text).length).toBe(1);
   });
 
   it('sends the form in its order with gender "m", says so in blue and refreshes the stored record, without a redraw', async () => {

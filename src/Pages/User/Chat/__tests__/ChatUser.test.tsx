@@ -6,11 +6,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Palette } from '../../../../Config';
 import { functions } from '../../../../Functions';
 import { secureStore } from '../../../../platform/secureStore';
-import { currentBar } from '../../../../services/messages';
+import { currentBar, resetBars } from '../../../../services/messages';
 import ChatUser, { JUMP_DELAY_MS } from '../ChatUser';
 import { TimerTextFormatter } from '../timerFormat';
 import { renderStack } from '../../../../../jest/app';
-import { DOCUMENTS, RECORDED_BYTES, audioCalls, finishVoice, setRecordingAllowed } from '../../../../../jest/audio';
+import { DOCUMENTS, RECORDED_BYTES, audioCalls, finishVoice, setRecordingAllowed, setRecordingStarts } from '../../../../../jest/audio';
 import { installBack } from '../../../../../jest/back';
 import { scriptedServer } from '../../../../../jest/fakeServer';
 import { pickedFile, pickerOpenings, setNextPickedFile } from '../../../../../jest/filePicker';
@@ -375,6 +375,54 @@ describe('sending a text', () => {
   });
 });
 
+describe('the message limit', () => {
+  it('the field takes 2,000 characters and says so over the bar once full', async () => {
+    openChat({ name: 'Nina', chatId: await chatWith(NINA), receiverId: NINA, scrollToEnd: true });
+    await eventually(() => expect(bubbles().length).toBe(4));
+    expect(field().props.maxLength).toBe(2000);
+    fireEvent.changeText(field(), 'm'.repeat(1999));
+    expect(screen.queryByTestId('chat-limit')).toBeNull();
+    fireEvent.changeText(field(), 'm'.repeat(2000));
+    expect(screen.getByTestId('chat-limit').props.children).toBe('At most 2,000 characters');
+  });
+});
+
+describe('with the server down', () => {
+  it('a failed send keeps the history and the text and says so; reads that fail keep the history too', async () => {
+    useAppFakeTimers();
+    const chatId = await chatWith(NINA);
+    const live = server.url;
+    openChat({ name: 'Nina', chatId, receiverId: NINA, scrollToEnd: true });
+    await eventually(() => expect(bubbles().length).toBe(4));
+    pointAppAt(await deadUrl());
+
+    send('Are you there?');
+    await eventually(() => expect(bar()).toEqual({ text: 'Unable to access server', color: Palette.redAccent }));
+    expect(field().props.value).toBe('Are you there?');
+    expect(bubbles().length).toBe(4);
+    expect(screen.queryByTestId('chat-retry')).toBeNull();
+
+    // The refresh finds no server either: the conversation stays where it was, and the bar says why.
+    act(() => resetBars());
+    act(() => jest.advanceTimersByTime(REFRESH_MS));
+    await eventually(() => expect(bar()).toEqual({ text: 'Unable to access server', color: Palette.redAccent }));
+    expect(bubbles().length).toBe(4);
+    expect(screen.queryByTestId('chat-retry')).toBeNull();
+    // A run of failed refreshes says so once, not every 30 seconds.
+    act(() => resetBars());
+    act(() => jest.advanceTimersByTime(REFRESH_MS));
+    await new Promise((resolve) => jest.requireActual('node:timers').setTimeout(resolve, 300));
+    expect(bar()).toBeUndefined();
+    expect(bubbles().length).toBe(4);
+
+    // Back, the same text goes out as typed.
+    pointAppAt(live);
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await eventually(() => expect(bubbles().length).toBe(5));
+    expect(field().props.value).toBe('');
+  });
+});
+
 describe('reporting the conversation', () => {
   it('sends description, token, chat_id; success closes with the server\'s text, and the text stays for next time', async () => {
     const chatId = await chatWith(NINA);
@@ -462,13 +510,18 @@ describe('voice messages', () => {
     expect(screen.getByTestId('chat-recording-time').props.children).toBe('00:00.00');
   });
 
-  it('a refused microphone records nothing and says nothing', async () => {
+  it.each([
+    ['a refused microphone', false, true, ['mayRecord'], 'Voice messages need the microphone: allow it in the settings of your phone or browser'],
+    ['no microphone', 'unavailable', true, ['mayRecord'], 'No microphone is available to record a voice message'],
+    ['a microphone that will not open', true, false, ['mayRecord', 'startRecording'], 'No microphone is available to record a voice message'],
+  ] as const)('%s: the long press records nothing and says why', async (_name, allowed, starts, calls, text) => {
     await openWithNina();
-    setRecordingAllowed(false);
+    setRecordingAllowed(allowed);
+    setRecordingStarts(starts);
     fireEvent(screen.getByTestId('chat-record'), 'longPress');
-    await eventually(() => expect(audioCalls()).toEqual([{ call: 'mayRecord' }]));
+    await eventually(() => expect(bar()).toEqual({ text, color: Palette.redAccent }));
+    expect(audioCalls().map((c) => c.call)).toEqual(calls);
     expect(screen.queryByTestId('chat-recording')).toBeNull();
-    expect(bar()).toBeUndefined();
   });
 
   it('send uploads the recording 500 ms later as chat_id, receiver_id and the sound part, and it shows', async () => {
@@ -498,6 +551,21 @@ describe('voice messages', () => {
     ]);
     expect((upload.body as { parts: { size?: number }[] }).parts[2].size).toBe(RECORDED_BYTES.length);
     within(mine()[2]).getByText('Audio file');
+  });
+
+  it('a double tap on send uploads the recording once', async () => {
+    await openWithNina();
+    fireEvent(screen.getByTestId('chat-record'), 'longPress');
+    const send = await eventually(() => screen.getByTestId('chat-recording-send'));
+    await server.clearRequests();
+    act(() => {
+      fireEvent.press(send);
+      fireEvent.press(send);
+    });
+    await eventually(() => expect(bubbles().length).toBe(5));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 800)));
+    expect(paths(await server.requests()).filter((p) => p === 'POST /user/chat/upload/sound').length).toBe(1);
+    expect(audioCalls().filter((c) => c.call === 'stopRecording').length).toBe(1);
   });
 
   /** Records for a moment and sends; the upload leaves half a second later, in real time. */

@@ -4,6 +4,7 @@ import { t } from '../../../../Language';
 import { StepButtons } from './StepButtons';
 import { CustomTextField } from '../../../../Parts/CustomTextField';
 import type { Fields, PickedField } from './rules';
+import { FIELD_LIMITS } from '../../../../project/rules';
 
 export type DescribeProps = {
   /** True for a private project: the moderator field is shown. */
@@ -40,6 +41,7 @@ export function DescribeStep({
           value={fields.moderator}
           onChangeText={(text) => onChange('moderator', text)}
           onTap={onModerator}
+          maxLength={FIELD_LIMITS.line}
           testID="new-project-moderator"
         />
       ) : (
@@ -49,6 +51,7 @@ export function DescribeStep({
         label={t('title')}
         value={fields.title}
         onChangeText={(text) => onChange('title', text)}
+        maxLength={FIELD_LIMITS.line}
         testID="new-project-title"
       />
       <CustomTextField
@@ -78,6 +81,7 @@ export function DescribeStep({
         onChangeText={(text) => onChange('guarantee', text)}
         center
         number
+        maxLength={FIELD_LIMITS.amountDigits}
         testID="new-project-guarantee"
       />
       <CustomTextField
@@ -86,6 +90,7 @@ export function DescribeStep({
         onChangeText={(text) => onChange('pages', text)}
         center
         number
+        maxLength={FIELD_LIMITS.pagesDigits}
         testID="new-project-pages"
       />
       <CustomTextField
@@ -93,6 +98,7 @@ export function DescribeStep({
         value={fields.description}
         onChangeText={(text) => onChange('description', text)}
         multline={6}
+        maxLength={FIELD_LIMITS.text}
         testID="new-project-description"
       />
       <CustomTextField
@@ -110,6 +116,7 @@ export function DescribeStep({
           center
           number
           style={styles.half}
+          maxLength={FIELD_LIMITS.daysDigits}
           testID="new-project-days"
         />
         <View style={styles.between} />
@@ -120,6 +127,7 @@ export function DescribeStep({
           center
           number
           style={styles.half}
+          maxLength={FIELD_LIMITS.hoursDigits}
           testID="new-project-hours"
         />
       </View>

@@ -7,6 +7,7 @@ import { CustomTextField } from '../../../../Parts/CustomTextField';
 import { textFont } from '../../../../Parts/IranText';
 import { useSizing } from '../../../../services/useSizing';
 import type { Fields } from './rules';
+import { FIELD_LIMITS } from '../../../../project/rules';
 
 export function OnlineStep({
   fields,
@@ -37,6 +38,7 @@ export function OnlineStep({
         label={t('title')}
         value={fields.title}
         onChangeText={(text) => onChange('title', text)}
+        maxLength={FIELD_LIMITS.line}
         testID="new-project-title"
       />
       <View style={styles.row}>
@@ -51,6 +53,7 @@ export function OnlineStep({
           center
           number
           style={styles.fill}
+          maxLength={FIELD_LIMITS.pagesDigits}
           testID="new-project-pages"
         />
       </View>

@@ -86,7 +86,7 @@ describe('my offers', () => {
 
     fireEvent.press(screen.getByTestId('offer-9-delete'));
     fireEvent.press(screen.getByText('Yes'));
-    await eventually(() => expect(bar()).toEqual({ text: 'Successfully removed', color: Palette.redAccent }));
+    await eventually(() => expect(bar()).toEqual({ text: 'Successfully removed', color: Palette.green }));
     expect(dialog()).toBeNull();
     await eventually(() => expect(cards()).toEqual(['offer-11', 'offer-15', 'offer-12']));
     await settle();

@@ -6,7 +6,7 @@ import { Palette } from '../../../../Config';
 import { Selector } from '../../../../Parts/Selector';
 import { useScreenResult } from '../../../../navigation/results';
 import { secureStore } from '../../../../platform/secureStore';
-import { currentBar, resetBars } from '../../../../services/messages';
+import { currentBar, dismissBar, resetBars } from '../../../../services/messages';
 import NewProject from '../NewProject';
 import { newWizard } from '../NewProject/rules';
 import { renderStack } from '../../../../../jest/app';
@@ -572,6 +572,62 @@ describe('when the registration does not succeed, the step and the body stay to 
       title: 'Rental contract',
       type: 'public',
     });
+  });
+});
+
+describe('field limits', () => {
+  it('each field takes what the server keeps, and says so once its text reaches that', async () => {
+    openWizard();
+    await chooseType('public');
+    const limits = (ids: string[]) => ids.map((id) => [id, screen.getByTestId(`new-project-${id}`).props.maxLength]);
+    expect(limits(['title', 'guarantee', 'pages', 'description', 'days', 'hours'])).toEqual([
+      ['title', 200],
+      ['guarantee', 9],
+      ['pages', 5],
+      ['description', 2000],
+      ['days', 3],
+      ['hours', 2],
+    ]);
+    const note = (id: string) => screen.queryByTestId(`new-project-${id}-limit`)?.props.children;
+    fireEvent.changeText(screen.getByTestId('new-project-title'), 'x'.repeat(199));
+    expect(note('title')).toBeUndefined();
+    fireEvent.changeText(screen.getByTestId('new-project-title'), 'x'.repeat(200));
+    expect(note('title')).toBe('At most 200 characters');
+    fireEvent.changeText(screen.getByTestId('new-project-description'), 'y'.repeat(2000));
+    expect(note('description')).toBe('At most 2,000 characters');
+    fireEvent.changeText(screen.getByTestId('new-project-guarantee'), '123456789');
+    expect(note('guarantee')).toBe('At most 9 digits');
+    fireEvent.changeText(screen.getByTestId('new-project-guarantee'), '12345678');
+    expect(note('guarantee')).toBeUndefined();
+  });
+});
+
+describe('a double tap', () => {
+  it('registers once: the button is busy until the answer, the success is said once, and the wizard starts again once', async () => {
+    const data = await newProjectData();
+    openWizard();
+    await chooseType('public');
+    await eventually(() => expect(value('new-project-guarantee')).toBe('1000'));
+    await fillStepTwo(data);
+    fireEvent.press(screen.getByTestId('new-project-next'));
+    await eventually(() => screen.getByTestId('new-project-step-3'));
+    await clearBars();
+
+    act(() => {
+      fireEvent.press(screen.getByTestId('new-project-register'));
+      fireEvent.press(screen.getByTestId('new-project-register'));
+    });
+    expect(screen.getByTestId('new-project-register')).toBeBusy();
+    await eventually(() =>
+      expect(bar()).toEqual({ text: 'The project was successfully registered', color: GREEN }),
+    );
+    await eventually(() => screen.getByTestId('new-project-step-1'));
+    await settle();
+    expect((await registrations()).length).toBe(1);
+    // No second outcome waits behind the first.
+    const first = currentBar()!;
+    act(() => dismissBar(first.id));
+    expect(currentBar()).toBeUndefined();
   });
 });
 

@@ -3,7 +3,7 @@ import { Palette } from '../../../../Config';
 import { functions } from '../../../../Functions';
 import type { PickedFile } from '../../../../platform/pickedFile';
 import { secureStore } from '../../../../platform/secureStore';
-import { currentBar } from '../../../../services/messages';
+import { currentBar, dismissBar } from '../../../../services/messages';
 import Department from '../Department';
 import SupportMain from '../SupportMain';
 import SupportNew, { formComplete } from '../SupportNew';
@@ -158,6 +158,19 @@ describe('the checks before sending', () => {
   });
 });
 
+describe('field limits', () => {
+  it('the title takes 200 characters and the text 2,000, each saying so once full', async () => {
+    await openForm();
+    expect(['ticket-title', 'ticket-description'].map((id) => form().getByTestId(id).props.maxLength)).toEqual([200, 2000]);
+    type('t'.repeat(200), 'd'.repeat(1999));
+    expect(form().getByTestId('ticket-title-limit').props.children).toBe('At most 200 characters');
+    expect(form().queryByTestId('ticket-description-limit')).toBeNull();
+    type('t', 'd'.repeat(2000));
+    expect(form().queryByTestId('ticket-title-limit')).toBeNull();
+    expect(form().getByTestId('ticket-description-limit').props.children).toBe('At most 2,000 characters');
+  });
+});
+
 describe('sending', () => {
   it('without a file: four text parts and no file part; the form closes and the home says "send_successfully"', async () => {
     await openForm();
@@ -191,6 +204,28 @@ describe('sending', () => {
       category: string;
     }[];
     expect(list[0]).toMatchObject({ title: 'Login fails', mode: 'new', category: 'Membership' });
+  });
+
+  it.each([
+    ['without a file', undefined],
+    ['with a file', pickedFile('error.png', { bytes: PNG })],
+  ])('a double tap %s makes one ticket, closes the form once and says so once', async (_name, file) => {
+    await openForm();
+    type('Login fails', 'The code never arrives.');
+    await pickDepartment('Membership');
+    if (file) await attach(file);
+    act(() => {
+      send();
+      send();
+    });
+    expect(form().getByTestId('ticket-send')).toBeBusy();
+    await eventually(() => expect(screen.queryByTestId('screen-SupportNew')).toBeNull());
+    screen.getByTestId('screen-SupportMain');
+    expect(bar()).toEqual({ text: 'Successfully submitted', color: Palette.green });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect((await sentTickets()).length).toBe(1);
+    act(() => dismissBar(currentBar()!.id));
+    expect(currentBar()).toBeUndefined();
   });
 
   it("with a file: the file part comes last, named file, with the picked path's last component", async () => {

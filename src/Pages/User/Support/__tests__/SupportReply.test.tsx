@@ -202,6 +202,29 @@ describe('replying', () => {
     expect((sent[1].body as { fields: [string, string][] }).fields[0]).toEqual(['message', typed]);
   });
 
+  it('a double tap on send sends the reply once and shows it once', async () => {
+    openThread(WAITING);
+    await eventually(() => expect(cards()).toHaveLength(3));
+    fireEvent.changeText(screen.getByTestId('ticket-field'), 'Twice?');
+    act(() => {
+      fireEvent.press(screen.getByTestId('ticket-send'));
+      fireEvent.press(screen.getByTestId('ticket-send'));
+    });
+    expect(screen.getByTestId('ticket-send')).toBeBusy();
+    await eventually(() => expect(cards()).toHaveLength(4));
+    await eventually(() => expect(screen.getByTestId('ticket-send')).not.toBeBusy());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await logged()).map((r) => `${r.method} ${r.path}`)).toEqual([VIEW, 'POST /user/support/reply/store', VIEW]);
+  });
+
+  it('the reply takes 2,000 characters and says so over the bar once full', async () => {
+    openThread(WAITING);
+    await eventually(() => expect(cards()).toHaveLength(3));
+    expect(screen.getByTestId('ticket-field').props.maxLength).toBe(2000);
+    fireEvent.changeText(screen.getByTestId('ticket-field'), 'r'.repeat(2000));
+    expect(screen.getByTestId('ticket-limit').props.children).toBe('At most 2,000 characters');
+  });
+
   it('another status: "cant_access_server" and the text stays', async () => {
     openThread(WAITING);
     await eventually(() => expect(cards()).toHaveLength(3));

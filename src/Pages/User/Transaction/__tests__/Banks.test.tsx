@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Palette } from '../../../../Config';
 import { secureStore } from '../../../../platform/secureStore';
-import { currentBar, resetBars } from '../../../../services/messages';
+import { currentBar, dismissBar, resetBars } from '../../../../services/messages';
 import Banks from '../Banks';
 import BankList from '../BankList';
 import { renderStack } from '../../../../../jest/app';
@@ -227,6 +227,27 @@ describe('new bank account', () => {
     await press('account-submit');
     expect(bar()).toEqual({ text: 'Please complete all required items', color: Palette.redAccent });
     expect(await logged()).toEqual([]);
+  });
+
+  it('a double tap registers one account and says so once', async () => {
+    await openBanks();
+    await openDialog();
+    await openPicker();
+    await press('bank-2');
+    await eventually(() => screen.getByTestId('account-new'));
+    fireEvent.changeText(screen.getByTestId('account-shaba'), SHEBA);
+    fireEvent.changeText(screen.getByTestId('account-card'), CARD);
+    await server.clearRequests();
+    act(() => {
+      fireEvent.press(screen.getByTestId('account-submit'));
+      fireEvent.press(screen.getByTestId('account-submit'));
+    });
+    expect(screen.getByTestId('account-submit')).toBeBusy();
+    await eventually(() => expect(bar()).toEqual({ text: 'Successfully registered', color: Palette.green }));
+    await eventually(() => expect(cards()).toHaveLength(3));
+    expect((await logged()).map((r) => r.path)).toEqual(['/user/withdraw/accounts/new/store', '/user/withdraw/accounts']);
+    act(() => dismissBar(currentBar()!.id));
+    expect(currentBar()).toBeUndefined();
   });
 
   it("a refusal shows the server's reason over the open dialog, with everything as typed", async () => {

@@ -5,7 +5,7 @@ import { Modal } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Palette } from '../../../../Config';
 import { secureStore } from '../../../../platform/secureStore';
-import { currentBar, resetBars } from '../../../../services/messages';
+import { currentBar, dismissBar, resetBars } from '../../../../services/messages';
 import { getData } from '../../../../services/store';
 import AccountList from '../AccountList';
 import Request, { creditOf } from '../Request';
@@ -130,9 +130,9 @@ describe('withdrawal requests', () => {
     fireEvent.changeText(screen.getByTestId('withdrawal-amount'), '300');
     act(() => resetBars());
     await press('withdrawal-send');
-    // Users know this success on the red bar.
+    // A success, on the green bar like every other.
     await eventually(() =>
-      expect(bar()).toEqual({ text: 'Successfully submitted', color: Palette.redAccent }),
+      expect(bar()).toEqual({ text: 'Successfully submitted', color: Palette.green }),
     );
     expect(screen.queryByTestId('withdrawal-new')).toBeNull();
     await eventually(() =>
@@ -253,6 +253,42 @@ describe('withdrawal requests', () => {
       'Example Bank-4000123456789017',
     ]);
     expect(fake.seen.map((seen) => seen.url)).toEqual(['/api/v1/user/withdraw/new/store']);
+  });
+
+  it('a double tap asks once and says so once; a tap after the answer asks again', async () => {
+    await openRequests();
+    await openDialog();
+    await pickAccount('Example Bank-4000123456789017');
+    fireEvent.changeText(screen.getByTestId('withdrawal-amount'), '100');
+    const doubleTap = () =>
+      act(() => {
+        fireEvent.press(screen.getByTestId('withdrawal-send'));
+        fireEvent.press(screen.getByTestId('withdrawal-send'));
+      });
+
+    // Against a server that cannot help, the dialog stays: one request, then one more per tap.
+    const fake = await scriptedServer(always(500, '{}'));
+    pointAppAt(fake.url);
+    doubleTap();
+    expect(screen.getByTestId('withdrawal-send')).toBeBusy();
+    await eventually(() => expect(bar()?.text).toBe('Unable to access server'));
+    await eventually(() => expect(screen.getByTestId('withdrawal-send')).not.toBeBusy());
+    expect(fake.seen.length).toBe(1);
+    act(() => resetBars());
+    await press('withdrawal-send');
+    await eventually(() => expect(bar()?.text).toBe('Unable to access server'));
+    expect(fake.seen.length).toBe(2);
+
+    pointAppAt(server.url);
+    act(() => resetBars());
+    doubleTap();
+    await eventually(() => expect(bar()).toEqual({ text: 'Successfully submitted', color: Palette.green }));
+    await eventually(() => expect(cards()[0][1]).toBe('Amount: 100 $'));
+    const sent = (await logged()).filter((r) => r.path === '/user/withdraw/new/store');
+    expect(sent.length).toBe(1);
+    act(() => dismissBar(currentBar()!.id));
+    expect(currentBar()).toBeUndefined();
+    expect(creditOf(await getData('user'))).toBe('24900');
   });
 
   it('without a stored user record the dialog has no amount field', async () => {

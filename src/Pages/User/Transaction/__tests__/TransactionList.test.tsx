@@ -4,6 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Palette, argb } from '../../../../Config';
 import { Selector } from '../../../../Parts/Selector';
 import { secureStore } from '../../../../platform/secureStore';
+import { currentBar, resetBars } from '../../../../services/messages';
 import { getData } from '../../../../services/store';
 import type { RootStackParamList } from '../../../../navigation/routes';
 import TransactionList from '../TransactionList';
@@ -376,11 +377,20 @@ describe('wallet top-up', () => {
 
     fireEvent.press(page().getByLabelText('Increase credit'));
     expect(topUpDialog().getByTestId('wallet-amount').props.value).toBe('12 & 5/ü?');
-    // The amount is not checked: an empty field gives an address ending in "&amount=".
-    fireEvent.changeText(topUpDialog().getByTestId('wallet-amount'), '');
+    // An empty amount (or blanks) is said before any page opens; the dialog stays to type one.
+    for (const empty of ['', '   ']) {
+      act(() => resetBars());
+      fireEvent.changeText(topUpDialog().getByTestId('wallet-amount'), empty);
+      await press(topUpDialog().getByLabelText('Increase credit'));
+      expect(currentBar()).toMatchObject({ text: 'Please enter the amount', color: Palette.redAccent });
+      expect(topUpDialog().getByTestId('wallet-amount').props.value).toBe(empty);
+    }
+    expect(openURL).toHaveBeenCalledTimes(1);
+    // Any other amount is the payment page's to judge.
+    fireEvent.changeText(topUpDialog().getByTestId('wallet-amount'), '0');
     await press(topUpDialog().getByLabelText('Increase credit'));
     await eventually(() => expect(openURL).toHaveBeenCalledTimes(2));
-    expect(openURL).toHaveBeenLastCalledWith(await topUpAddress(''));
+    expect(openURL).toHaveBeenLastCalledWith(await topUpAddress('0'));
   });
 
   it('a browser that cannot open shows nothing', async () => {

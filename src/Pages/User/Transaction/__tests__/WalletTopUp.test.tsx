@@ -38,6 +38,17 @@ describe('top-up address', () => {
 });
 
 describe('WalletTopUpDialog', () => {
+  it('takes the 6 digits of a top-up of at most 100,000 USD, and says so once full', () => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <WalletTopUpDialog visible initialAmount="100000" onDismiss={() => undefined} />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByTestId('wallet-amount').props.maxLength).toBe(6);
+    expect(screen.getByTestId('wallet-amount-limit').props.children).toBe('At most 6 digits');
+  });
+
+
   it('shows the suggested amount, keeps what is typed until a new suggestion, and pays what it shows', async () => {
     const onDismiss = jest.fn();
     const dialog = (initialAmount?: string) => (
