@@ -21,6 +21,12 @@ type Address = {
   stringify?: Record<string, (value: any) => string>;
   /** Params an address must give in a usable form; without them it names nothing known. */
   valid?: (params: Params) => boolean;
+  /**
+   * The screens a user walks through to reach this one, from the shell up (the shell's page
+   * first when it is not the first page), given the screen's own params: opened by its address,
+   * the stack is rebuilt from them so that Back walks up as it would have.
+   */
+  parents?: (params: Params) => Addressed[];
 };
 /** No address: `below` keeps the screen under it, `start` the address start-up is heading to. */
 type NoAddress = { none: 'below' | 'start'; why: string };
@@ -33,8 +39,21 @@ const wholeNumber = (value: string) => (/^(0|[1-9]\d{0,15})$/.test(value) ? Numb
 const isId = (value: unknown) => Number.isSafeInteger(value) && (value as number) > 0;
 const hasId = (params: Params) => isId(params.id);
 
-const withId = (path: string): Address => ({ path, parse: { id: wholeNumber }, valid: hasId });
-const plain = (path: string): Address => ({ path });
+const withId = (path: string, parents?: Address['parents']): Address => ({
+  path,
+  parse: { id: wholeNumber },
+  valid: hasId,
+  parents,
+});
+const plain = (path: string, parents?: Address['parents']): Address => ({ path, parents });
+
+/** The shell on one of its pages, as a parent screen. */
+const shellOn = (page: (typeof SHELL_PAGES)[number]): Addressed => ({
+  name: 'Index',
+  params: { page: SHELL_PAGES.indexOf(page) },
+});
+const supportHome: Addressed = { name: 'SupportMain', params: undefined };
+const ticketList: Addressed = { name: 'SupportList', params: undefined };
 
 /** Every route, with its address or the reason it has none. */
 export const addressTable: Record<RouteName, Address | NoAddress> = {
@@ -51,20 +70,27 @@ export const addressTable: Record<RouteName, Address | NoAddress> = {
   SupportMain: plain('support'),
   SupportNew: { none: 'below', why: 'a form opened from the support home' },
   Department: { none: 'below', why: 'a picker' },
-  SupportList: plain('tickets'),
-  SupportReply: withId('tickets/:id'),
+  SupportList: plain('tickets', () => [supportHome]),
+  SupportReply: withId('tickets/:id', () => [supportHome, ticketList]),
   Vip: plain('membership'),
   Blog: plain('blog'),
-  Post: { path: 'blog/post', valid: (params) => text(params.title) !== '' },
+  Post: {
+    path: 'blog/post',
+    valid: (params) => text(params.title) !== '',
+    parents: () => [{ name: 'Blog', params: undefined }],
+  },
   Search: { none: 'below', why: 'the blog search, opened from the blog' },
   ProjectsFilter: { none: 'below', why: 'a picker' },
   ProjectDetails: withId('projects/:id'),
-  ProjectOffers: withId('projects/:id/offers'),
+  ProjectOffers: withId('projects/:id/offers', (params) => [
+    { name: 'ProjectDetails', params: { id: params.id as number, title: '' } },
+  ]),
   MyProjects: plain('my-projects'),
   MyOffers: plain('my-offers'),
   Notifications: plain('notifications'),
   Profile: { path: 'people/:id', valid: (params) => /^[1-9]\d{0,15}$/.test(text(params.id)) },
-  ProjectDetailsOnline: withId('online-projects/:id'),
+  // Online projects are listed only among the user's own projects.
+  ProjectDetailsOnline: withId('online-projects/:id', () => [{ name: 'MyProjects', params: undefined }]),
   RevisionReply: withId('revisions/:id'),
   Gender: { none: 'below', why: 'a picker' },
   Selector: { none: 'below', why: 'a picker of the wizard' },
@@ -76,10 +102,11 @@ export const addressTable: Record<RouteName, Address | NoAddress> = {
     parse: { chatId: wholeNumber, receiverId: wholeNumber },
     // A conversation not started yet has the chat id 0 until its first message.
     valid: (params) => Number.isSafeInteger(params.chatId) && (params.chatId as number) >= 0 && isId(params.receiverId),
+    parents: () => [shellOn('conversations')],
   },
   ChatSearch: { none: 'below', why: 'a search opened from the conversation list' },
-  Banks: plain('bank-accounts'),
-  Request: plain('withdrawals'),
+  Banks: plain('bank-accounts', () => [shellOn('transactions')]),
+  Request: plain('withdrawals', () => [shellOn('transactions')]),
   BankList: { none: 'below', why: 'a picker' },
   AccountList: { none: 'below', why: 'a picker' },
 };
@@ -169,6 +196,17 @@ export function routeOfAddress(address: string): Addressed | undefined {
   return { name, params: paramsFor(name, given) } as Addressed;
 }
 
+/**
+ * The stack an address stands for, from the shell up: the screens a user walks through to reach
+ * the addressed one, then that screen (undefined for an address of nothing known).
+ */
+export function walkOfAddress(address: string): Addressed[] | undefined {
+  const target = routeOfAddress(address);
+  if (!target) return undefined;
+  const entry = addressTable[target.name] as Address;
+  return [...(entry.parents?.((target.params ?? {}) as Params) ?? []), target];
+}
+
 /** The address of a screen with its params, or undefined for a route without one. */
 export function addressOfRoute(name: RouteName, params: unknown): string | undefined {
   const entry = addressTable[name];
@@ -201,12 +239,13 @@ export function addressOfStack(routes: readonly StackRoute[], heading: string | 
 
 /** Remembers the screen `address` names until the shell opens (nothing for an unknown one). */
 export function headFor(address: string | undefined): void {
-  headingTo.set(address === undefined ? undefined : routeOfAddress(address));
+  headingTo.set(address === undefined ? undefined : walkOfAddress(address));
 }
 
 /** The address start-up is heading to, written as the table writes it, or undefined. */
 export function headingAddress(): string | undefined {
-  const target = headingTo.get();
+  const walk = headingTo.get();
+  const target = walk?.[walk.length - 1];
   return target && addressOfRoute(target.name, target.params);
 }
 
@@ -218,11 +257,12 @@ const START = new Set(['Splash', 'Login', 'Register']);
 
 /** A link opened while the app runs: on top of the shell at once, or after sign-in. */
 export function openAddress(navigation: NavigationContainerRef<ParamListBase>, address: string): void {
-  const target = routeOfAddress(address);
+  const walk = walkOfAddress(address);
+  const target = walk?.[walk.length - 1];
   const routes = navigation.isReady() ? (navigation.getRootState()?.routes ?? []) : [];
   const top = routes[routes.length - 1]?.name;
   if (top === undefined || START.has(top)) {
-    headingTo.set(target);
+    headingTo.set(walk);
     return;
   }
   // An address of nothing known, or a shell page, shows the shell as it is.

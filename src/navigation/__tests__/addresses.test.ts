@@ -1,6 +1,6 @@
 // The address table: every screen that can stand alone reads back from its address with the params
 // it was opened with (as far as an address carries them), and writes the same address again.
-import { addressOfRoute, addressOfStack, addressTable, routeOfAddress } from '../addresses';
+import { addressOfRoute, addressOfStack, addressTable, routeOfAddress, walkOfAddress } from '../addresses';
 import type { RouteName } from '../routes';
 
 // [address, route, params as the screen receives them from the address]
@@ -110,5 +110,76 @@ describe('the address of a stack', () => {
     ['sign-in after leaving the session', [{ name: 'Splash' }, shell, details, { name: 'Splash' }, { name: 'Login' }], undefined, '/'],
   ])('is that of %s', (_, routes, heading, address) => {
     expect(addressOfStack(routes, heading)).toBe(address);
+  });
+});
+
+describe('the stack an address stands for', () => {
+  // [address, the routes from the shell up, as a user walks to the addressed screen]
+  it.each<[string, [string, object | undefined][]]>([
+    [
+      '/projects/13/offers',
+      [
+        ['ProjectDetails', { id: 13, title: '' }],
+        ['ProjectOffers', { id: 13 }],
+      ],
+    ],
+    [
+      '/tickets/5?title=Payment',
+      [
+        ['SupportMain', undefined],
+        ['SupportList', undefined],
+        ['SupportReply', { id: 5, title: 'Payment' }],
+      ],
+    ],
+    [
+      '/tickets',
+      [
+        ['SupportMain', undefined],
+        ['SupportList', {}],
+      ],
+    ],
+    [
+      '/bank-accounts',
+      [
+        ['Index', { page: 3 }],
+        ['Banks', {}],
+      ],
+    ],
+    [
+      '/withdrawals',
+      [
+        ['Index', { page: 3 }],
+        ['Request', {}],
+      ],
+    ],
+    [
+      '/conversations/4?receiverId=7',
+      [
+        ['Index', { page: 4 }],
+        ['ChatUser', { chatId: 4, receiverId: 7, name: '', scrollToEnd: true }],
+      ],
+    ],
+    [
+      '/blog/post?title=Tips',
+      [
+        ['Blog', undefined],
+        ['Post', { title: 'Tips' }],
+      ],
+    ],
+    [
+      '/online-projects/21',
+      [
+        ['MyProjects', undefined],
+        ['ProjectDetailsOnline', { item: { id: 21, title: '', page_count: '' } }],
+      ],
+    ],
+    ['/projects/13', [['ProjectDetails', { id: 13, title: '' }]]],
+    ['/transactions', [['Index', { page: 3 }]]],
+  ])('%s walks from the shell through its parents', (address, walk) => {
+    expect(walkOfAddress(address)?.map((route) => [route.name, route.params])).toEqual(walk);
+  });
+
+  it('is nothing for an address of nothing known', () => {
+    expect(walkOfAddress('/projects/13/nothing')).toBeUndefined();
   });
 });
