@@ -56,6 +56,9 @@ const rows: [key: string, text: string][] = [
   ['no_tickets_found', 'No tickets found'],
   // The blog when a category or a search has no posts.
   ['no_posts_found', 'No posts found'],
+  // A post opened by an address that names none of the latest posts.
+  ['post_not_found', 'This post was not found. It may have been removed or is no longer among the latest posts.'],
+  ['back_to_the_blog', 'Back to the blog'],
 ];
 
 /** Frozen and without a prototype, like the table: "constructor" and friends find nothing. */
