@@ -54,6 +54,9 @@ const rows: [key: string, text: string][] = [
   // The support screens when the server has nothing for them.
   ['no_departments_found', 'No departments found'],
   ['no_tickets_found', 'No tickets found'],
+  // The new ticket's file: none attached, and one a draft brought back without (its name follows).
+  ['no_file_attached', 'No file attached'],
+  ['the_file_was_not_kept_attach_it_again:', 'The file attached before was not kept. Attach it again:'],
   // The blog when a category or a search has no posts.
   ['no_posts_found', 'No posts found'],
   // A post opened by an address that names none of the latest posts.

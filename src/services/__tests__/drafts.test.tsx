@@ -10,6 +10,7 @@ import SupportReply from '../../Pages/User/Support/SupportReply';
 import { secureStore } from '../../platform/secureStore';
 import { setData } from '../store';
 import { renderStack } from '../../../jest/app';
+import { pickedFile, setNextPickedFile } from '../../../jest/filePicker';
 import { plainValuesHolding, standInServer, type Logged } from '../../../jest/server';
 import { eventually, useAppFakeTimers } from '../../../jest/timers';
 
@@ -326,6 +327,45 @@ describe('the new ticket draft', () => {
     fireEvent.press(ticketForm().getByTestId('ticket-send'));
     await eventually(async () => expect(await sent('/user/support/new/store')).toHaveLength(1));
     await eventually(async () => expect(await draftKeys()).toEqual([]));
+  });
+
+  it('keeps the attached file by name only: brought back, the form says no file is attached and names the one to attach again', async () => {
+    const view = await openTicketForm();
+    fireEvent.changeText(ticketForm().getByTestId('ticket-title'), 'Login fails');
+    fireEvent.changeText(ticketForm().getByTestId('ticket-description'), 'See the picture.');
+    setNextPickedFile(pickedFile('error screen.png', { bytes: 'png' }));
+    await act(async () => {
+      fireEvent.press(ticketForm().getByLabelText('Upload file'));
+    });
+    await eventually(() => ticketForm().getByTestId('ticket-file'));
+    await advance(500);
+    await eventually(async () =>
+      expect(await storedJson('draft:newTicket')).toEqual({
+        title: 'Login fails',
+        description: 'See the picture.',
+        lostFile: 'error screen.png',
+      }),
+    );
+    view.unmount();
+
+    await openTicketForm();
+    await eventually(() => expect(ticketForm().getByTestId('ticket-title').props.value).toBe('Login fails'));
+    expect(ticketForm().queryByTestId('ticket-file')).toBeNull();
+    ticketForm().getByText('No file attached');
+    ticketForm().getByText('The file attached before was not kept. Attach it again: error screen.png');
+
+    // Attached again, the note goes; removed, the draft forgets the name too.
+    setNextPickedFile(pickedFile('error screen.png', { bytes: 'png' }));
+    await act(async () => {
+      fireEvent.press(ticketForm().getByLabelText('Upload file'));
+    });
+    await eventually(() => ticketForm().getByTestId('ticket-file'));
+    expect(ticketForm().queryByTestId('ticket-file-not-kept')).toBeNull();
+    fireEvent.press(ticketForm().getByRole('button', { name: 'Remove the file' }));
+    await advance(500);
+    await eventually(async () =>
+      expect(await storedJson('draft:newTicket')).toEqual({ title: 'Login fails', description: 'See the picture.' }),
+    );
   });
 
   it('is dropped when it cannot be read, and keeps its title to 200 characters', async () => {
