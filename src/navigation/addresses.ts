@@ -9,6 +9,7 @@ import {
   type ParamListBase,
   type PathConfigMap,
 } from '@react-navigation/native';
+import type { ProjectFilter } from '../services/reads';
 import { headingTo } from './heading';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -37,6 +38,15 @@ export const SHELL_PAGES = ['profile', '', 'new-project', 'transactions', 'conve
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const wholeNumber = (value: string) => (/^(0|[1-9]\d{0,15})$/.test(value) ? Number(value) : NaN);
 const isId = (value: unknown) => Number.isSafeInteger(value) && (value as number) > 0;
+/** A list of ids written "4,7"; anything else reads as no list. */
+const idList = (value: string) => {
+  const ids = value.split(',').map(wholeNumber);
+  return ids.length > 0 && ids.every(isId) ? ids : undefined;
+};
+const idText = (value: unknown) => (/^[1-9]\d{0,15}$/.test(text(value)) ? (value as string) : undefined);
+
+/** The project list filter's members, as an address writes them after the shell's page. */
+const FILTER_LISTS = ['category', 'language', 'text'] as const;
 const hasId = (params: Params) => isId(params.id);
 
 const withId = (path: string, parents?: Address['parents']): Address => ({
@@ -62,7 +72,12 @@ export const addressTable: Record<RouteName, Address | NoAddress> = {
   Register: { none: 'start', why: 'the second step of sign-in, for the address typed on the first' },
   Index: {
     path: ':page?',
-    parse: { page: (name) => SHELL_PAGES.indexOf(name as (typeof SHELL_PAGES)[number]) },
+    parse: {
+      page: (name) => SHELL_PAGES.indexOf(name as (typeof SHELL_PAGES)[number]),
+      category: idList,
+      language: idList,
+      text: idList,
+    },
     stringify: { page: (page: number) => SHELL_PAGES[page] ?? '' },
     valid: (params) => params.page === undefined || (params.page as number) >= 0,
   },
@@ -72,7 +87,7 @@ export const addressTable: Record<RouteName, Address | NoAddress> = {
   Department: { none: 'below', why: 'a picker' },
   SupportList: plain('tickets', () => [supportHome]),
   SupportReply: withId('tickets/:id', () => [supportHome, ticketList]),
-  Vip: plain('membership'),
+  Vip: { path: 'membership', parse: { card: wholeNumber } },
   Blog: plain('blog'),
   Post: {
     path: 'blog/post',
@@ -90,7 +105,7 @@ export const addressTable: Record<RouteName, Address | NoAddress> = {
   Notifications: plain('notifications'),
   Profile: { path: 'people/:id', valid: (params) => /^[1-9]\d{0,15}$/.test(text(params.id)) },
   // Online projects are listed only among the user's own projects.
-  ProjectDetailsOnline: withId('online-projects/:id', () => [{ name: 'MyProjects', params: undefined }]),
+  ProjectDetailsOnline: withId('online-projects/:id', () => [{ name: 'MyProjects', params: { tab: 'online' } }]),
   RevisionReply: withId('revisions/:id'),
   Gender: { none: 'below', why: 'a picker' },
   Selector: { none: 'below', why: 'a picker of the wizard' },
@@ -125,6 +140,30 @@ export const linkingConfig: { screens: PathConfigMap<RootStackParamList> } = {
 /** A screen named by an address. */
 export type Addressed = { [R in RouteName]: { name: R; params: RootStackParamList[R] } }[RouteName];
 
+/** The project list filter an address names, or undefined for none. */
+function filterOf(params: Params): ProjectFilter | undefined {
+  const filter: ProjectFilter = {};
+  for (const member of FILTER_LISTS) {
+    const ids = params[member];
+    if (Array.isArray(ids) && ids.length > 0) filter[member] = ids as number[];
+  }
+  if (text(params.q) !== '') filter.q = params.q as string;
+  return Object.keys(filter).length > 0 ? filter : undefined;
+}
+
+/** The filter as an address writes it: lists of ids joined by commas, then the title search. */
+function filterParams(filter: unknown): Params {
+  if (filter === null || typeof filter !== 'object') return {};
+  const given = filter as Record<string, unknown>;
+  const written: Params = {};
+  for (const member of FILTER_LISTS) {
+    const ids = given[member];
+    if (Array.isArray(ids) && ids.length > 0 && ids.every(isId)) written[member] = ids.join(',');
+  }
+  if (text(given.q) !== '') written.q = given.q;
+  return written;
+}
+
 /** Only the params each screen reads from an address, in the form it reads them. */
 function paramsFor(name: RouteName, params: Params): Params {
   switch (name) {
@@ -142,8 +181,21 @@ function paramsFor(name: RouteName, params: Params): Params {
       return { id: params.id };
     case 'Post':
       return { title: text(params.title) };
-    case 'Index':
-      return params.page === undefined || params.page === 1 ? {} : { page: params.page };
+    case 'Index': {
+      const filter = filterOf(params);
+      return {
+        ...(params.page === undefined || params.page === 1 ? {} : { page: params.page }),
+        ...(filter ? { filter } : {}),
+      };
+    }
+    case 'MyProjects':
+      return params.tab === 'online' ? { tab: 'online' } : {};
+    case 'Blog': {
+      const category = idText(params.category);
+      return category ? { category } : {};
+    }
+    case 'Vip':
+      return isId(params.card) ? { card: params.card } : {};
     default:
       return {};
   }
@@ -168,7 +220,10 @@ function paramsOf(name: RouteName, params: Params): Params {
         ...(text(params.name) ? { name: params.name } : {}),
       };
     case 'Index':
-      return typeof params.page === 'number' && params.page !== 1 ? { page: params.page } : {};
+      return {
+        ...(typeof params.page === 'number' && params.page !== 1 ? { page: params.page } : {}),
+        ...filterParams(params.filter),
+      };
     default:
       return paramsFor(name, params);
   }

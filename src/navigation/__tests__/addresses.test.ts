@@ -10,6 +10,9 @@ const table: [string, RouteName, object][] = [
   ['/new-project', 'Index', { page: 2 }],
   ['/transactions', 'Index', { page: 3 }],
   ['/conversations', 'Index', { page: 4 }],
+  // The project list's filter, on the shell's first page and on another.
+  ['/?category=4%2C7&language=2&q=legal', 'Index', { filter: { category: [4, 7], language: [2], q: 'legal' } }],
+  ['/transactions?text=3', 'Index', { page: 3, filter: { text: [3] } }],
   ['/projects/13?title=Legal%20contract', 'ProjectDetails', { id: 13, title: 'Legal contract' }],
   ['/projects/13', 'ProjectDetails', { id: 13, title: '' }],
   ['/projects/13/offers', 'ProjectOffers', { id: 13 }],
@@ -30,12 +33,15 @@ const table: [string, RouteName, object][] = [
   ['/revisions/3?title=Chapter%202', 'RevisionReply', { id: 3, title: 'Chapter 2' }],
   ['/blog/post?title=How%20to%20price', 'Post', { title: 'How to price' }],
   ['/blog', 'Blog', {}],
+  ['/blog?category=3', 'Blog', { category: '3' }],
   ['/bank-accounts', 'Banks', {}],
   ['/withdrawals', 'Request', {}],
   ['/membership', 'Vip', {}],
+  ['/membership?card=2', 'Vip', { card: 2 }],
   ['/settings', 'Setting', {}],
   ['/notifications', 'Notifications', {}],
   ['/my-projects', 'MyProjects', {}],
+  ['/my-projects?tab=online', 'MyProjects', { tab: 'online' }],
   ['/my-offers', 'MyOffers', {}],
   ['/support', 'SupportMain', {}],
 ];
@@ -65,6 +71,16 @@ describe('the address table', () => {
     ['the return link of the payment pages', '/refresh'],
   ])('%s names nothing known (%s)', (_, address) => {
     expect(routeOfAddress(address)).toBeUndefined();
+  });
+
+  it.each([
+    ['a filter list with an id that is no whole number', '/?category=4%2Cx&language=2', { filter: { language: [2] } }],
+    ['an empty title search', '/?q=', {}],
+    ['an unknown tab', '/my-projects?tab=archive', {}],
+    ['a category that is no id', '/blog?category=all', {}],
+    ['a card that is no whole number', '/membership?card=-1', {}],
+  ])('ignores view state it cannot read: %s (%s)', (_, address, params) => {
+    expect(routeOfAddress(address)?.params).toEqual(params);
   });
 
   it('keeps a title with a malformed escape as it was written', () => {
@@ -169,7 +185,7 @@ describe('the stack an address stands for', () => {
     [
       '/online-projects/21',
       [
-        ['MyProjects', undefined],
+        ['MyProjects', { tab: 'online' }],
         ['ProjectDetailsOnline', { item: { id: 21, title: '', page_count: '' } }],
       ],
     ],
