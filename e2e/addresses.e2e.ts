@@ -191,6 +191,53 @@ describe('addresses', () => {
     }
   });
 
+  it('view state a reload would reset comes back from the address', async () => {
+    const { page } = phone;
+    await demoSignIn(page);
+
+    // The project filter: one category on.
+    await byTestId(page, 'projects-filter').click();
+    const literature = await see(shown(page.getByRole('switch', { name: 'Literature', exact: true })));
+    await literature.click();
+    await button(page, 'Apply').click();
+    await gone(byTestId(page, 'screen-ProjectsFilter'));
+    await eventually(() => expect(address(page)).toBe('/?category=4'));
+    const cards = async () =>
+      (await shown(byTestId(page, 'projects-list').getByTestId(/^project-\d+$/)).all()).length;
+    await eventually(async () => expect(await cards()).toBe(2));
+    await reload(page);
+    await see(byTestId(page, `project-${PROJECT}`));
+    await eventually(async () => expect(await cards()).toBe(2));
+
+    // The blog's category.
+    await page.goto(`${BASE_URL}/blog`);
+    await (await see(shown(page.getByRole('tab', { name: 'Translation' })))).click();
+    await eventually(() => expect(address(page)).toBe('/blog?category=1'));
+    await page.reload();
+    await see(shown(page.getByRole('tab', { name: 'Translation', selected: true })));
+
+    // The own projects' tab.
+    await page.goto(`${BASE_URL}/my-projects`);
+    await (await see(byTestId(page, 'tab-0'))).click();
+    await eventually(() => expect(address(page)).toBe('/my-projects?tab=online'));
+    await page.reload();
+    await eventually(async () => expect(await byTestId(page, 'tab-0').getAttribute('aria-selected')).toBe('true'));
+
+    // The membership card shown: each card is 0.8 of the window's width.
+    await page.goto(`${BASE_URL}/membership`);
+    const strip = await see(byTestId(page, 'vip-list'));
+    const card = (await page.evaluate(() => window.innerWidth)) * 0.8;
+    const box = (await strip.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(card, 0);
+    await eventually(() => expect(address(page)).toBe('/membership?card=1'));
+    await page.reload();
+    const again = await see(byTestId(page, 'vip-list'));
+    await eventually(async () =>
+      expect(Math.abs((await again.evaluate((element) => element.scrollLeft)) - card)).toBeLessThan(3),
+    );
+  });
+
   it('never leaves the app on reloads, however many, nor when Back follows them', async () => {
     const { page } = phone;
     await demoSignIn(page);

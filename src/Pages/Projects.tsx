@@ -36,6 +36,14 @@ export default function Projects({ frameKey }: { frameKey: FrameKey }) {
   // Read at request time; replaced, never mutated, so a request in flight keeps its body.
   const filter = useRef<ProjectFilter>(shell.params?.filter ?? {});
   const away = useRef<Away>('no');
+  // The shell takes a new filter into its params once it is on top again: changed while covered,
+  // its pager would be drawn again out of sight.
+  const filterToKeep = useRef(false);
+  const keepFilter = useCallback(() => {
+    if (!filterToKeep.current || !navigation.isFocused()) return;
+    filterToKeep.current = false;
+    navigation.setParams({ filter: filter.current });
+  }, [navigation]);
 
   // A new drawing keeps the last list on screen until its answer arrives (no flash of a spinner
   // on every return to the shell); the spinner shows only while there is nothing to show yet.
@@ -60,13 +68,14 @@ export default function Projects({ frameKey }: { frameKey: FrameKey }) {
     const offFocus = navigation.addListener('focus', () => {
       const was = away.current;
       away.current = 'no';
+      keepFilter();
       if (was === 'screen') redraw();
     });
     return () => {
       offBlur();
       offFocus();
     };
-  }, [navigation, redraw]);
+  }, [navigation, redraw, keepFilter]);
 
   const _openFilter = async () => {
     away.current = 'filter';
@@ -76,7 +85,8 @@ export default function Projects({ frameKey }: { frameKey: FrameKey }) {
     // Back hands nothing back and changes nothing.
     if (result === undefined) return;
     filter.current = applyFilterResult(filter.current, result);
-    navigation.setParams({ filter: filter.current });
+    filterToKeep.current = true;
+    keepFilter();
     redraw();
   };
 
