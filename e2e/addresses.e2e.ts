@@ -43,8 +43,16 @@ async function reload(page: Page) {
   await see(byTestId(page, 'shell'));
 }
 
-// How each screen is reached in the app, and what shows it.
-const screens: [string, (page: Page) => Promise<void>, string, RegExp][] = [
+/** What Back from a screen opened by its address leads to: the shell on a page, or a screen. */
+type Below = { shell: number } | { screen: string };
+
+async function isBelow(page: Page, below: Below) {
+  if ('shell' in below) await shellOn(page, below.shell);
+  else await see(byTestId(page, below.screen));
+}
+
+// How each screen is reached in the app, what shows it, its address and what Back leads to.
+const screens: [string, (page: Page) => Promise<void>, string, RegExp, Below][] = [
   [
     'a project details page',
     async (page) => {
@@ -52,6 +60,7 @@ const screens: [string, (page: Page) => Promise<void>, string, RegExp][] = [
     },
     'details-body',
     new RegExp(`^/projects/${PROJECT}\\?title=`),
+    { shell: 1 },
   ],
   [
     'a conversation',
@@ -61,6 +70,7 @@ const screens: [string, (page: Page) => Promise<void>, string, RegExp][] = [
     },
     'chat-user',
     /^\/conversations\/\d+\?receiverId=\d+&name=/,
+    { shell: 4 },
   ],
   [
     'a ticket',
@@ -72,11 +82,12 @@ const screens: [string, (page: Page) => Promise<void>, string, RegExp][] = [
     },
     'screen-SupportReply',
     /^\/tickets\/\d+\?title=/,
+    { screen: 'screen-SupportList' },
   ],
 ];
 
 describe('addresses', () => {
-  it.each(screens)('a reload on %s returns to it after the splash; Back then reaches the shell', async (_, open, testId, at) => {
+  it.each(screens)('a reload on %s returns to it after the splash; Back then walks up', async (_, open, testId, at, below) => {
     const { page } = phone;
     await demoSignIn(page);
     expect(address(page)).toBe('/');
@@ -92,11 +103,40 @@ describe('addresses', () => {
     await eventually(async () => expect(await title(page)).toBe(heading));
     expect(address(page)).toBe(opened);
 
-    // Under it lies the shell, as if the user had walked there.
+    // Under it lies what the user had walked through to it.
     await page.goBack();
     await gone(byTestId(page, testId));
-    await shellOn(page, 1);
-    await eventually(() => expect(address(page)).toBe('/'));
+    await isBelow(page, below);
+  });
+
+  it('an address rebuilds the stack a user walks to it, so Back walks up through it', async () => {
+    const { page } = phone;
+    await demoSignIn(page);
+    // [address, what shows it, then each screen Back leads to on the way to the shell]
+    const walks: [string, string, (Below & { at: string })[]][] = [
+      ['/projects/2/offers', 'project-offers', [{ screen: 'details-body', at: '/projects/2' }, { shell: 1, at: '/' }]],
+      [
+        '/tickets/1',
+        'screen-SupportReply',
+        [
+          { screen: 'screen-SupportList', at: '/tickets' },
+          { screen: 'screen-SupportMain', at: '/support' },
+          { shell: 1, at: '/' },
+        ],
+      ],
+      ['/bank-accounts', 'screen-Banks', [{ shell: 3, at: '/transactions' }]],
+      ['/withdrawals', 'screen-Request', [{ shell: 3, at: '/transactions' }]],
+    ];
+    for (const [opened, testId, steps] of walks) {
+      await page.goto(`${BASE_URL}${opened}`);
+      await see(byTestId(page, testId));
+      await eventually(() => expect(address(page)).toBe(opened));
+      for (const step of steps) {
+        await page.goBack();
+        await isBelow(page, step);
+        await eventually(() => expect(address(page)).toBe(step.at));
+      }
+    }
   });
 
   it('an address opened without a session leads through sign-in to it, and Back from it to the shell', async () => {
@@ -149,6 +189,53 @@ describe('addresses', () => {
       await shellOn(page, 1);
       await eventually(() => expect(address(page)).toBe('/'));
     }
+  });
+
+  it('view state a reload would reset comes back from the address', async () => {
+    const { page } = phone;
+    await demoSignIn(page);
+
+    // The project filter: one category on.
+    await byTestId(page, 'projects-filter').click();
+    const literature = await see(shown(page.getByRole('switch', { name: 'Literature', exact: true })));
+    await literature.click();
+    await button(page, 'Apply').click();
+    await gone(byTestId(page, 'screen-ProjectsFilter'));
+    await eventually(() => expect(address(page)).toBe('/?category=4'));
+    const cards = async () =>
+      (await shown(byTestId(page, 'projects-list').getByTestId(/^project-\d+$/)).all()).length;
+    await eventually(async () => expect(await cards()).toBe(2));
+    await reload(page);
+    await see(byTestId(page, `project-${PROJECT}`));
+    await eventually(async () => expect(await cards()).toBe(2));
+
+    // The blog's category.
+    await page.goto(`${BASE_URL}/blog`);
+    await (await see(shown(page.getByRole('tab', { name: 'Translation' })))).click();
+    await eventually(() => expect(address(page)).toBe('/blog?category=1'));
+    await page.reload();
+    await see(shown(page.getByRole('tab', { name: 'Translation', selected: true })));
+
+    // The own projects' tab.
+    await page.goto(`${BASE_URL}/my-projects`);
+    await (await see(byTestId(page, 'tab-0'))).click();
+    await eventually(() => expect(address(page)).toBe('/my-projects?tab=online'));
+    await page.reload();
+    await eventually(async () => expect(await byTestId(page, 'tab-0').getAttribute('aria-selected')).toBe('true'));
+
+    // The membership card shown: each card is 0.8 of the window's width.
+    await page.goto(`${BASE_URL}/membership`);
+    const strip = await see(byTestId(page, 'vip-list'));
+    const card = (await page.evaluate(() => window.innerWidth)) * 0.8;
+    const box = (await strip.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(card, 0);
+    await eventually(() => expect(address(page)).toBe('/membership?card=1'));
+    await page.reload();
+    const again = await see(byTestId(page, 'vip-list'));
+    await eventually(async () =>
+      expect(Math.abs((await again.evaluate((element) => element.scrollLeft)) - card)).toBeLessThan(3),
+    );
   });
 
   it('never leaves the app on reloads, however many, nor when Back follows them', async () => {

@@ -1,5 +1,6 @@
 // Support tickets: a ticket opened with a file from the drawer's support home, listed as new,
-// answered by the support side, then answered again by the user with a text and a file.
+// answered by the support side, then answered again by the user with a text and a file; a form
+// brought back by a reload says its file was not kept, and nothing goes out without it unseen.
 import { fetch } from 'undici';
 import { BASE_URL, byTestId, demoSignIn, eventually, gone, see, shown, phoneJourneys, wireLog } from './lib';
 
@@ -119,5 +120,49 @@ describe('support tickets', () => {
     await see(
       shown(after.getByTestId('ticket-card').filter({ hasText: TITLE })).getByTestId('ticket-mode-waiting'),
     );
+  });
+
+  it('shows the attached file by name; after a reload the form says no file is attached until one is again', async () => {
+    const { page } = phone;
+    await demoSignIn(page);
+    await byTestId(page, 'page-1').getByRole('button', { name: 'Menu', exact: true }).click();
+    await (await see(shown(byTestId(page, 'drawer').getByText('Support', { exact: true })))).click();
+    const home = await see(byTestId(page, 'screen-SupportMain'));
+    await byTestId(home, 'support-new').click();
+    let form = await see(byTestId(page, 'screen-SupportNew'));
+    await see(shown(form.getByText('No file attached', { exact: true })));
+    await byTestId(form, 'ticket-title').fill('Receipt missing');
+    await byTestId(form, 'ticket-department').click();
+    const departments = await see(byTestId(page, 'screen-Department'));
+    await (await see(shown(departments.getByText('Financial', { exact: true })))).click();
+    await gone(byTestId(page, 'screen-Department'));
+    await byTestId(form, 'ticket-description').fill('The receipt of my top-up never came.');
+    const chooser = page.waitForEvent('filechooser');
+    await byTestId(form, 'ticket-attach').click();
+    await (await chooser).setFiles({ name: 'top-up.png', mimeType: 'image/png', buffer: PNG });
+    await see(shown(byTestId(form, 'ticket-file').getByText('top-up.png', { exact: true })));
+    // The draft is saved a moment after the last change.
+    await page.waitForTimeout(800);
+
+    await page.reload();
+    await (await see(byTestId(page, 'support-new'))).click();
+    form = await see(byTestId(page, 'screen-SupportNew'));
+    await eventually(async () => expect(await byTestId(form, 'ticket-title').inputValue()).toBe('Receipt missing'));
+    await see(shown(form.getByText('Financial', { exact: true })));
+    await see(shown(form.getByText('No file attached', { exact: true })));
+    await see(shown(form.getByText('The file attached before was not kept. Attach it again: top-up.png')));
+
+    const again = page.waitForEvent('filechooser');
+    await byTestId(form, 'ticket-attach').click();
+    await (await again).setFiles({ name: 'top-up.png', mimeType: 'image/png', buffer: PNG });
+    await see(shown(byTestId(form, 'ticket-file').getByText('top-up.png', { exact: true })));
+    await byTestId(form, 'ticket-send').click();
+    await gone(byTestId(page, 'screen-SupportNew'));
+    const sent = (await wireLog()).filter((r) => r.path === '/api/v1/user/support/new/store');
+    expect(sent.map((r) => r.status)).toEqual([200]);
+    expect((sent[0].body as { parts: { name: string; filename?: string }[] }).parts.at(-1)).toMatchObject({
+      name: 'file',
+      filename: 'top-up.png',
+    });
   });
 });

@@ -54,6 +54,9 @@ const rows: [key: string, text: string][] = [
   // The support screens when the server has nothing for them.
   ['no_departments_found', 'No departments found'],
   ['no_tickets_found', 'No tickets found'],
+  // The new ticket's file: none attached, and one a draft brought back without (its name follows).
+  ['no_file_attached', 'No file attached'],
+  ['the_file_was_not_kept_attach_it_again:', 'The file attached before was not kept. Attach it again:'],
   // The blog when a category or a search has no posts.
   ['no_posts_found', 'No posts found'],
   // The rating form without a star tapped.
@@ -69,6 +72,9 @@ const rows: [key: string, text: string][] = [
   // Said under (or over) a field whose text has reached the most the server keeps; %n is the limit.
   ['at_most_n_characters', 'At most %n characters'],
   ['at_most_n_digits', 'At most %n digits'],
+  // A post opened by an address that names none of the latest posts.
+  ['post_not_found', 'This post was not found. It may have been removed or is no longer among the latest posts.'],
+  ['back_to_the_blog', 'Back to the blog'],
 ];
 
 /** Frozen and without a prototype, like the table: "constructor" and friends find nothing. */

@@ -225,7 +225,9 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
       { ok: resultMessage },
     );
     // The new record decides whether the form is still offered; after a failure it stays as typed.
-    if (outcome.kind === 'ok') project.redraw();
+    if (outcome.kind !== 'ok') return;
+    forms.ratingSent();
+    project.redraw();
   };
 
   const _comment = (mode: ProjectRecord['mode'], comment: boolean, shown: ProjectRecord) =>

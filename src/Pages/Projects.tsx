@@ -2,7 +2,7 @@
 // notification count, and leads to the filter, the details, the own lists and the notifications.
 import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Config, Palette } from '../Config';
 import { functions } from '../Functions';
 import { t } from '../Language';
@@ -18,7 +18,7 @@ import type { ProjectFilter } from '../services/reads';
 import { refusalText } from '../services/actions';
 import { recordsOf } from '../services/answers';
 import { useDrawing } from '../services/useDrawing';
-import type { Navigation } from '../navigation/routes';
+import type { Navigation, RootStackParamList } from '../navigation/routes';
 import { NotificationBell, unreadCount } from './Projects/NotificationBell';
 import { FilterResult, applyFilterResult } from '../project/filterRecord';
 
@@ -31,9 +31,19 @@ type Away = 'no' | 'screen' | 'filter';
 /** Shell page 1: the project list. */
 export default function Projects({ frameKey }: { frameKey: FrameKey }) {
   const navigation = useNavigation<Navigation>();
+  // The shell's params hold the filter, so the address names it and a reload keeps it.
+  const shell = useRoute<RouteProp<RootStackParamList, 'Index'>>();
   // Read at request time; replaced, never mutated, so a request in flight keeps its body.
-  const filter = useRef<ProjectFilter>({});
+  const filter = useRef<ProjectFilter>(shell.params?.filter ?? {});
   const away = useRef<Away>('no');
+  // The shell takes a new filter into its params once it is on top again: changed while covered,
+  // its pager would be drawn again out of sight.
+  const filterToKeep = useRef(false);
+  const keepFilter = useCallback(() => {
+    if (!filterToKeep.current || !navigation.isFocused()) return;
+    filterToKeep.current = false;
+    navigation.setParams({ filter: filter.current });
+  }, [navigation]);
 
   // A new drawing keeps the last list on screen until its answer arrives (no flash of a spinner
   // on every return to the shell); the spinner shows only while there is nothing to show yet.
@@ -58,13 +68,14 @@ export default function Projects({ frameKey }: { frameKey: FrameKey }) {
     const offFocus = navigation.addListener('focus', () => {
       const was = away.current;
       away.current = 'no';
+      keepFilter();
       if (was === 'screen') redraw();
     });
     return () => {
       offBlur();
       offFocus();
     };
-  }, [navigation, redraw]);
+  }, [navigation, redraw, keepFilter]);
 
   const _openFilter = async () => {
     away.current = 'filter';
@@ -74,6 +85,8 @@ export default function Projects({ frameKey }: { frameKey: FrameKey }) {
     // Back hands nothing back and changes nothing.
     if (result === undefined) return;
     filter.current = applyFilterResult(filter.current, result);
+    filterToKeep.current = true;
+    keepFilter();
     redraw();
   };
 

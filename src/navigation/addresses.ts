@@ -9,6 +9,7 @@ import {
   type ParamListBase,
   type PathConfigMap,
 } from '@react-navigation/native';
+import type { ProjectFilter } from '../services/reads';
 import { headingTo } from './heading';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -21,6 +22,12 @@ type Address = {
   stringify?: Record<string, (value: any) => string>;
   /** Params an address must give in a usable form; without them it names nothing known. */
   valid?: (params: Params) => boolean;
+  /**
+   * The screens a user walks through to reach this one, from the shell up (the shell's page
+   * first when it is not the first page), given the screen's own params: opened by its address,
+   * the stack is rebuilt from them so that Back walks up as it would have.
+   */
+  parents?: (params: Params) => Addressed[];
 };
 /** No address: `below` keeps the screen under it, `start` the address start-up is heading to. */
 type NoAddress = { none: 'below' | 'start'; why: string };
@@ -31,10 +38,32 @@ export const SHELL_PAGES = ['profile', '', 'new-project', 'transactions', 'conve
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const wholeNumber = (value: string) => (/^(0|[1-9]\d{0,15})$/.test(value) ? Number(value) : NaN);
 const isId = (value: unknown) => Number.isSafeInteger(value) && (value as number) > 0;
+/** A list of ids written "4,7"; anything else reads as no list. */
+const idList = (value: string) => {
+  const ids = value.split(',').map(wholeNumber);
+  return ids.length > 0 && ids.every(isId) ? ids : undefined;
+};
+const idText = (value: unknown) => (/^[1-9]\d{0,15}$/.test(text(value)) ? (value as string) : undefined);
+
+/** The project list filter's members, as an address writes them after the shell's page. */
+const FILTER_LISTS = ['category', 'language', 'text'] as const;
 const hasId = (params: Params) => isId(params.id);
 
-const withId = (path: string): Address => ({ path, parse: { id: wholeNumber }, valid: hasId });
-const plain = (path: string): Address => ({ path });
+const withId = (path: string, parents?: Address['parents']): Address => ({
+  path,
+  parse: { id: wholeNumber },
+  valid: hasId,
+  parents,
+});
+const plain = (path: string, parents?: Address['parents']): Address => ({ path, parents });
+
+/** The shell on one of its pages, as a parent screen. */
+const shellOn = (page: (typeof SHELL_PAGES)[number]): Addressed => ({
+  name: 'Index',
+  params: { page: SHELL_PAGES.indexOf(page) },
+});
+const supportHome: Addressed = { name: 'SupportMain', params: undefined };
+const ticketList: Addressed = { name: 'SupportList', params: undefined };
 
 /** Every route, with its address or the reason it has none. */
 export const addressTable: Record<RouteName, Address | NoAddress> = {
@@ -43,7 +72,12 @@ export const addressTable: Record<RouteName, Address | NoAddress> = {
   Register: { none: 'start', why: 'the second step of sign-in, for the address typed on the first' },
   Index: {
     path: ':page?',
-    parse: { page: (name) => SHELL_PAGES.indexOf(name as (typeof SHELL_PAGES)[number]) },
+    parse: {
+      page: (name) => SHELL_PAGES.indexOf(name as (typeof SHELL_PAGES)[number]),
+      category: idList,
+      language: idList,
+      text: idList,
+    },
     stringify: { page: (page: number) => SHELL_PAGES[page] ?? '' },
     valid: (params) => params.page === undefined || (params.page as number) >= 0,
   },
@@ -51,20 +85,27 @@ export const addressTable: Record<RouteName, Address | NoAddress> = {
   SupportMain: plain('support'),
   SupportNew: { none: 'below', why: 'a form opened from the support home' },
   Department: { none: 'below', why: 'a picker' },
-  SupportList: plain('tickets'),
-  SupportReply: withId('tickets/:id'),
-  Vip: plain('membership'),
+  SupportList: plain('tickets', () => [supportHome]),
+  SupportReply: withId('tickets/:id', () => [supportHome, ticketList]),
+  Vip: { path: 'membership', parse: { card: wholeNumber } },
   Blog: plain('blog'),
-  Post: { path: 'blog/post', valid: (params) => text(params.title) !== '' },
+  Post: {
+    path: 'blog/post',
+    valid: (params) => text(params.title) !== '',
+    parents: () => [{ name: 'Blog', params: undefined }],
+  },
   Search: { none: 'below', why: 'the blog search, opened from the blog' },
   ProjectsFilter: { none: 'below', why: 'a picker' },
   ProjectDetails: withId('projects/:id'),
-  ProjectOffers: withId('projects/:id/offers'),
+  ProjectOffers: withId('projects/:id/offers', (params) => [
+    { name: 'ProjectDetails', params: { id: params.id as number, title: '' } },
+  ]),
   MyProjects: plain('my-projects'),
   MyOffers: plain('my-offers'),
   Notifications: plain('notifications'),
   Profile: { path: 'people/:id', valid: (params) => /^[1-9]\d{0,15}$/.test(text(params.id)) },
-  ProjectDetailsOnline: withId('online-projects/:id'),
+  // Online projects are listed only among the user's own projects.
+  ProjectDetailsOnline: withId('online-projects/:id', () => [{ name: 'MyProjects', params: { tab: 'online' } }]),
   RevisionReply: withId('revisions/:id'),
   Gender: { none: 'below', why: 'a picker' },
   Selector: { none: 'below', why: 'a picker of the wizard' },
@@ -76,10 +117,11 @@ export const addressTable: Record<RouteName, Address | NoAddress> = {
     parse: { chatId: wholeNumber, receiverId: wholeNumber },
     // A conversation not started yet has the chat id 0 until its first message.
     valid: (params) => Number.isSafeInteger(params.chatId) && (params.chatId as number) >= 0 && isId(params.receiverId),
+    parents: () => [shellOn('conversations')],
   },
   ChatSearch: { none: 'below', why: 'a search opened from the conversation list' },
-  Banks: plain('bank-accounts'),
-  Request: plain('withdrawals'),
+  Banks: plain('bank-accounts', () => [shellOn('transactions')]),
+  Request: plain('withdrawals', () => [shellOn('transactions')]),
   BankList: { none: 'below', why: 'a picker' },
   AccountList: { none: 'below', why: 'a picker' },
 };
@@ -98,6 +140,30 @@ export const linkingConfig: { screens: PathConfigMap<RootStackParamList> } = {
 /** A screen named by an address. */
 export type Addressed = { [R in RouteName]: { name: R; params: RootStackParamList[R] } }[RouteName];
 
+/** The project list filter an address names, or undefined for none. */
+function filterOf(params: Params): ProjectFilter | undefined {
+  const filter: ProjectFilter = {};
+  for (const member of FILTER_LISTS) {
+    const ids = params[member];
+    if (Array.isArray(ids) && ids.length > 0) filter[member] = ids as number[];
+  }
+  if (text(params.q) !== '') filter.q = params.q as string;
+  return Object.keys(filter).length > 0 ? filter : undefined;
+}
+
+/** The filter as an address writes it: lists of ids joined by commas, then the title search. */
+function filterParams(filter: unknown): Params {
+  if (filter === null || typeof filter !== 'object') return {};
+  const given = filter as Record<string, unknown>;
+  const written: Params = {};
+  for (const member of FILTER_LISTS) {
+    const ids = given[member];
+    if (Array.isArray(ids) && ids.length > 0 && ids.every(isId)) written[member] = ids.join(',');
+  }
+  if (text(given.q) !== '') written.q = given.q;
+  return written;
+}
+
 /** Only the params each screen reads from an address, in the form it reads them. */
 function paramsFor(name: RouteName, params: Params): Params {
   switch (name) {
@@ -115,8 +181,21 @@ function paramsFor(name: RouteName, params: Params): Params {
       return { id: params.id };
     case 'Post':
       return { title: text(params.title) };
-    case 'Index':
-      return params.page === undefined || params.page === 1 ? {} : { page: params.page };
+    case 'Index': {
+      const filter = filterOf(params);
+      return {
+        ...(params.page === undefined || params.page === 1 ? {} : { page: params.page }),
+        ...(filter ? { filter } : {}),
+      };
+    }
+    case 'MyProjects':
+      return params.tab === 'online' ? { tab: 'online' } : {};
+    case 'Blog': {
+      const category = idText(params.category);
+      return category ? { category } : {};
+    }
+    case 'Vip':
+      return isId(params.card) ? { card: params.card } : {};
     default:
       return {};
   }
@@ -141,7 +220,10 @@ function paramsOf(name: RouteName, params: Params): Params {
         ...(text(params.name) ? { name: params.name } : {}),
       };
     case 'Index':
-      return typeof params.page === 'number' && params.page !== 1 ? { page: params.page } : {};
+      return {
+        ...(typeof params.page === 'number' && params.page !== 1 ? { page: params.page } : {}),
+        ...filterParams(params.filter),
+      };
     default:
       return paramsFor(name, params);
   }
@@ -167,6 +249,17 @@ export function routeOfAddress(address: string): Addressed | undefined {
   const given = (route.params ?? {}) as Params;
   if (entry.valid && !entry.valid(given)) return undefined;
   return { name, params: paramsFor(name, given) } as Addressed;
+}
+
+/**
+ * The stack an address stands for, from the shell up: the screens a user walks through to reach
+ * the addressed one, then that screen (undefined for an address of nothing known).
+ */
+export function walkOfAddress(address: string): Addressed[] | undefined {
+  const target = routeOfAddress(address);
+  if (!target) return undefined;
+  const entry = addressTable[target.name] as Address;
+  return [...(entry.parents?.((target.params ?? {}) as Params) ?? []), target];
 }
 
 /** The address of a screen with its params, or undefined for a route without one. */
@@ -201,12 +294,13 @@ export function addressOfStack(routes: readonly StackRoute[], heading: string | 
 
 /** Remembers the screen `address` names until the shell opens (nothing for an unknown one). */
 export function headFor(address: string | undefined): void {
-  headingTo.set(address === undefined ? undefined : routeOfAddress(address));
+  headingTo.set(address === undefined ? undefined : walkOfAddress(address));
 }
 
 /** The address start-up is heading to, written as the table writes it, or undefined. */
 export function headingAddress(): string | undefined {
-  const target = headingTo.get();
+  const walk = headingTo.get();
+  const target = walk?.[walk.length - 1];
   return target && addressOfRoute(target.name, target.params);
 }
 
@@ -218,11 +312,12 @@ const START = new Set(['Splash', 'Login', 'Register']);
 
 /** A link opened while the app runs: on top of the shell at once, or after sign-in. */
 export function openAddress(navigation: NavigationContainerRef<ParamListBase>, address: string): void {
-  const target = routeOfAddress(address);
+  const walk = walkOfAddress(address);
+  const target = walk?.[walk.length - 1];
   const routes = navigation.isReady() ? (navigation.getRootState()?.routes ?? []) : [];
   const top = routes[routes.length - 1]?.name;
   if (top === undefined || START.has(top)) {
-    headingTo.set(target);
+    headingTo.set(walk);
     return;
   }
   // An address of nothing known, or a shell page, shows the shell as it is.

@@ -9,7 +9,7 @@ import type { Navigation, RootStackParamList } from './routes';
 type Table = typeof import('./addresses');
 
 let loading: Promise<Table> | undefined;
-let heading: Addressed | undefined;
+let heading: readonly Addressed[] | undefined;
 
 /** Loads the address table (once); a failed load is asked for again next time. */
 export function loadAddresses(): Promise<Table> {
@@ -20,22 +20,31 @@ export function loadAddresses(): Promise<Table> {
   return loading;
 }
 
-/** The screen start-up is heading to; set by the table's `headFor`. */
+/**
+ * The stack start-up is heading to, from the shell up to the addressed screen (the shell itself
+ * first when the address names its page); set by the table's `headFor`.
+ */
 export const headingTo = {
   get: () => heading,
-  set: (target: Addressed | undefined) => {
-    heading = target;
+  set: (walk: readonly Addressed[] | undefined) => {
+    heading = walk;
   },
 };
 
-/** Opens the shell on top of the caller and, when an address was opened, its screen on top of that. */
+/**
+ * Opens the shell on top of the caller and, when an address was opened, the screens a user walks
+ * through to it on top of that, the addressed one last: Back then walks up as it would have.
+ */
 export function openShell(navigation: Pick<Navigation, 'push'>, params: RootStackParamList['Index']): void {
-  const target = heading;
+  const walk = heading ?? [];
   heading = undefined;
-  if (target?.name === 'Index') {
-    navigation.push('Index', { ...params, ...target.params });
-    return;
-  }
-  navigation.push('Index', params);
-  if (target) (navigation as unknown as { push(name: string, params?: object): void }).push(target.name, target.params);
+  const [first, ...rest] = walk;
+  const page = first?.name === 'Index' ? first.params : undefined;
+  const above = first?.name === 'Index' ? rest : walk;
+  // The addressed screen is what the user sees: no screen of arrival (settings) comes over it.
+  const shell = { ...params, ...page };
+  if (above.length > 0) delete shell.open;
+  navigation.push('Index', shell);
+  const push = (navigation as unknown as { push(name: string, params?: object): void }).push;
+  for (const route of above) push.call(navigation, route.name, route.params as object | undefined);
 }

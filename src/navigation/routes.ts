@@ -14,8 +14,11 @@ export type RootStackParamList = {
   Splash: undefined;
   Login: undefined;
   Register: { address: string; mode?: string };
-  /** The shell; `page` is the page it shows first (1 when absent), and follows the pager. */
-  Index: { open?: OpenOnArrival; page?: number } | undefined;
+  /**
+   * The shell; `page` is the page it shows first (1 when absent), and follows the pager. `filter`
+   * is the project list's filter, kept here so that its address names it.
+   */
+  Index: { open?: OpenOnArrival; page?: number; filter?: ProjectFilter } | undefined;
   Setting: undefined;
   SupportMain: undefined;
   SupportNew: undefined;
@@ -24,8 +27,10 @@ export type RootStackParamList = {
   SupportList: undefined;
   /** A ticket's thread; `title` heads the screen. */
   SupportReply: { id: number; title: string };
-  Vip: undefined;
-  Blog: undefined;
+  /** The membership packages; `card` is the package card shown (0, the first, when absent). */
+  Vip: { card?: number } | undefined;
+  /** The blog; `category` is the chosen category's id (every category when absent). */
+  Blog: { category?: string } | undefined;
   /** A blog post: its title, picture address and HTML body; opened by its address, the title alone. */
   Post: { title: string; thumbnail?: string; text?: string };
   /** The blog search. */
@@ -37,7 +42,8 @@ export type RootStackParamList = {
    * offers are not given and are read from the project.
    */
   ProjectOffers: { offers?: OfferRecord[]; mode?: string | null; id: number };
-  MyProjects: undefined;
+  /** The own projects; `tab` is the tab shown (the public projects when absent). */
+  MyProjects: { tab?: 'online' } | undefined;
   MyOffers: undefined;
   Notifications: undefined;
   /** Any user's profile page; `id` in decimal text form. */

@@ -40,13 +40,15 @@ async function blogContent(category: string): Promise<Content> {
   return { categories: categoriesOf(result.categories), posts: postsOf(result.posts) };
 }
 
-export default function Blog({ navigation }: ScreenProps<'Blog'>) {
+export default function Blog({ navigation, route }: ScreenProps<'Blog'>) {
   const { width, base } = useSizing();
-  const [selected, setSelected] = useState(ALL_CATEGORIES);
+  // The chosen category is in the screen's params, so its address names it and a reload keeps it.
+  const [selected, setSelected] = useState(route.params?.category ?? ALL_CATEGORIES);
   const content = useDrawing(() => blogContent(selected), { keepPrevious: true });
 
   const choose = (id: string) => {
     setSelected(id);
+    navigation.setParams({ category: id === ALL_CATEGORIES ? undefined : id });
     content.redraw();
   };
 

@@ -1,8 +1,13 @@
 // One blog post: its picture across the width, then its HTML body. Opened by its address (the
-// title alone), the post is looked up by its title among the blog's latest posts.
+// title alone), the post is looked up by its title among the blog's latest posts; one that is not
+// among them says so, with the way back to the blog.
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Config } from '../../Config';
 import { functions } from '../../Functions';
-import type { ScreenProps } from '../../navigation/routes';
+import { t } from '../../Language';
+import type { Navigation, ScreenProps } from '../../navigation/routes';
+import { Button } from '../../Parts/Button';
+import { EmptyList } from '../../Parts/EmptyList';
 import { ReadFailed } from '../../Parts/ReadFailed';
 import { Refresh } from '../../Parts/Refresh';
 import { TitleBar } from '../../Parts/TitleBar';
@@ -14,12 +19,12 @@ import { PostBody } from './PostBody';
 
 type Shown = Pick<BlogPost, 'thumbnail' | 'text'>;
 
-/** The post of that title among every category's latest posts; an empty one when none has it. */
-async function postTitled(title: string): Promise<Shown> {
+/** The post of that title among every category's latest posts; undefined when none has it. */
+async function postTitled(title: string): Promise<Shown | undefined> {
   const envelope = await functions.getBlogContent('0');
   if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
   const posts = postsOf((envelope.result as { posts?: unknown } | undefined)?.posts);
-  return posts.find((post) => post.title === title) ?? { thumbnail: '', text: '' };
+  return posts.find((post) => post.title === title);
 }
 
 const PADDING = 12;
@@ -27,17 +32,46 @@ const PADDING = 12;
 export default function Post({ navigation, route }: ScreenProps<'Post'>) {
   const { title, thumbnail = '', text } = route.params;
   const back = () => navigation.goBack();
-  if (text === undefined) return <PostByTitle title={title} onBack={back} />;
+  if (text === undefined) return <PostByTitle title={title} onBack={back} navigation={navigation} />;
   return <PostView title={title} post={{ thumbnail, text }} onBack={back} />;
 }
 
-function PostByTitle({ title, onBack }: { title: string; onBack: () => void }) {
+/** Leaves a post that was not found for the blog: the screen below when it is the blog, else the blog in its place. */
+function toBlog(navigation: Navigation) {
+  const { routes, index } = navigation.getState();
+  if (routes[index - 1]?.name === 'Blog') navigation.goBack();
+  else navigation.replace('Blog');
+}
+
+function PostByTitle({
+  title,
+  onBack,
+  navigation,
+}: {
+  title: string;
+  onBack: () => void;
+  navigation: Navigation;
+}) {
   const post = useDrawing(() => postTitled(title));
-  if (post.state === 'done') return <PostView title={title} post={post.data} onBack={onBack} />;
+  if (post.state === 'done' && post.data) return <PostView title={title} post={post.data} onBack={onBack} />;
   return (
     <View style={styles.page} testID="screen-Post">
       <TitleBar title={title} onBack={onBack} />
-      {post.state === 'failed' ? <ReadFailed onRetry={post.redraw} text={readFailureText(post.error)} /> : <Refresh />}
+      {post.state === 'done' ? (
+        <View style={styles.missing}>
+          <EmptyList text={t('post_not_found')} testID="post-not-found" />
+          <Button
+            color={Config.colorOverlay}
+            text={t('back_to_the_blog')}
+            onPress={() => toBlog(navigation)}
+            testID="post-to-blog"
+          />
+        </View>
+      ) : post.state === 'failed' ? (
+        <ReadFailed onRetry={post.redraw} text={readFailureText(post.error)} />
+      ) : (
+        <Refresh />
+      )}
     </View>
   );
 }
@@ -78,4 +112,5 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   picture: { aspectRatio: 16 / 9, backgroundColor: '#e0e0e0' },
   text: { paddingHorizontal: PADDING, paddingTop: 8, direction: 'ltr' },
+  missing: { flex: 1, alignItems: 'center', paddingBottom: 24 },
 });

@@ -1,6 +1,6 @@
 // The form state the details page keeps while it lives, and the rules that fill the offer form.
 // It sits in the page rather than in the dialogs so that closing a dialog loses nothing typed;
-// the offer form's draft keeps it beyond the page, per project.
+// the drafts of the offer form and of the rating keep them beyond the page, per project.
 import { useRef, useState } from 'react';
 import type { MyOfferState } from '../../project/records';
 import { asText } from '../../project/rules';
@@ -50,6 +50,21 @@ export const OFFER_DRAFT: DraftKind<OfferFields> = {
   isEmpty: (fields) => fields.price === '' && fields.guarantee === '' && fields.description === '',
 };
 
+/** The employer's rating of a finished project: the stars tapped (0: none yet) and the comment. */
+export type RatingFields = { rate: number; comment: string };
+
+export const RATING_DRAFT: DraftKind<RatingFields> = {
+  screen: 'rating',
+  read: (value, v) => {
+    if (!v.isRecord(value)) return undefined;
+    const comment = v.member(value, 'comment', v.LONG);
+    const { rate } = value;
+    const stars = typeof rate === 'number' && Number.isInteger(rate) && rate >= 0 && rate <= 5;
+    return comment === undefined || !stars ? undefined : { rate: rate as number, comment };
+  },
+  isEmpty: (fields) => fields.rate === 0 && fields.comment === '',
+};
+
 export function useDetailForms(projectId: number) {
   const [offer, setOffer] = useState<OfferFields>({ price: '', guarantee: '', description: '' });
   const [comment, setComment] = useState('');
@@ -74,6 +89,21 @@ export function useDetailForms(projectId: number) {
   };
   /** The offer was taken: its draft goes. */
   const offerSent = () => offerDraft.drop();
+  // The stars and the comment as the user left them; each change is the draft.
+  const rating = useRef<RatingFields>({ rate: 0, comment: '' });
+  const ratingDraft = drafts.useDraft(RATING_DRAFT, String(projectId), (saved) => {
+    rating.current = saved;
+    setRate(saved.rate);
+    setComment(saved.comment);
+  });
+  const rateWith = (change: Partial<RatingFields>) => {
+    rating.current = { ...rating.current, ...change };
+    ratingDraft.typed(rating.current);
+    if (change.rate !== undefined) setRate(change.rate);
+    if (change.comment !== undefined) setComment(change.comment);
+  };
+  /** The rating was stored: its draft goes. */
+  const ratingSent = () => ratingDraft.drop();
   return {
     offer,
     setOffer,
@@ -81,9 +111,10 @@ export function useDetailForms(projectId: number) {
     prefillOffer,
     offerSent,
     comment,
-    setComment,
+    setComment: (text: string) => rateWith({ comment: text }),
     rate,
-    setRate,
+    setRate: (stars: number) => rateWith({ rate: stars }),
+    ratingSent,
     revision,
     setRevision,
   };

@@ -1,7 +1,7 @@
 // The signed-in user's own account: the picture, the personal data and the e-mail address. Each
 // save goes to the server at once; a successful one refreshes the user record kept on the device,
-// which the drawer and the new-project wizard read.
-import { useState } from 'react';
+// which the drawer and the new-project wizard read. Edits not saved yet are kept as a draft.
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Config, Palette } from '../../Config';
 import { functions } from '../../Functions';
@@ -28,10 +28,13 @@ import {
   FIELD_MAX_LENGTH,
   fieldValue,
   nationalCodeEditable,
+  PROFILE_FIELDS,
   profileComplete,
   profileFields,
   profileOf,
   recordText,
+  SETTINGS_DRAFT,
+  unsavedEdits,
   userRecordOf,
   type EditableField,
   type Edits,
@@ -39,6 +42,11 @@ import {
   type UserRecord,
 } from './settingForm';
 import { AVATAR_EXTENSIONS } from '../../project/fileKinds/avatar';
+
+let drafts: typeof import('../../services/drafts');
+/** The drafts' code, shared with other screens: asked for as this module loads, awaited by its loader. */
+export const ready = () => import('../../services/drafts').then((m) => void (drafts = m));
+ready().catch(() => undefined);
 
 /** The buttons of the cards. */
 const SAVE_COLOR = 0xff5d5386;
@@ -95,16 +103,52 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
   const [saved, setSaved] = useState(false);
   useReadBelowOnClose(saved);
 
-  const edit = (field: EditableField) => (text: string) => setEdits((now) => ({ ...now, [field]: text }));
+  // The draft holds the edits the server has not stored yet; one brought back is the edits.
+  const edited = useRef(false);
+  const stored = useRef<{ edits: Edits; gender?: string }>({ edits: {} });
+  const [storedTimes, setStoredTimes] = useState(0);
+  const draft = drafts.useDraft(SETTINGS_DRAFT, undefined, (kept) => {
+    if (edited.current) return;
+    setEdits(kept.edits);
+    setGender(kept.gender);
+  });
+  useEffect(() => {
+    if (!edited.current) return;
+    const unsaved = unsavedEdits(edits, stored.current.edits);
+    const keepGender = gender !== undefined && gender.value !== stored.current.gender;
+    draft.typed(keepGender ? { edits: unsaved, gender } : { edits: unsaved });
+  }, [edits, gender, storedTimes, draft]);
+  /** A save stored these edits: they leave the draft. */
+  const stores = (taken: Edits, takenGender?: GenderChoice) => {
+    edited.current = true;
+    stored.current = {
+      edits: { ...stored.current.edits, ...taken },
+      gender: takenGender?.value ?? stored.current.gender,
+    };
+    setStoredTimes((times) => times + 1);
+  };
+
+  const edit = (field: EditableField) => (text: string) => {
+    edited.current = true;
+    setEdits((now) => ({ ...now, [field]: text }));
+  };
 
   const _pickGender = async () => {
     const picked = await functions.pushForResult<GenderResult>(navigation, 'Gender');
-    if (picked) setGender(picked);
+    if (!picked) return;
+    edited.current = true;
+    setGender(picked);
   };
 
   const _updateProfile = async () => {
     if (!record) return;
     const profile = profileOf(record, edits, gender);
+    const sending = {
+      edits: Object.fromEntries(
+        PROFILE_FIELDS.filter((f) => edits[f] !== undefined).map((f) => [f, edits[f]]),
+      ) as Edits,
+      gender,
+    };
     if (!profileComplete(profile)) {
       functions.showMessage(t('please_enter_the_national_and_city_code'));
       return;
@@ -114,6 +158,7 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
     // Whatever the answer, the fields keep what was typed: a refusal is mended and sent again.
     reportOutcome(outcome, { ok: t('updated_successfully'), okColor: Palette.blue, waiting });
     if (outcome.kind !== 'ok') return;
+    stores(sending.edits, sending.gender);
     setSaved(true);
     functions.getUsersData().catch(() => undefined);
   };
@@ -134,7 +179,9 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
       },
       okColor: Palette.blue,
     });
-    if (outcome.kind === 'ok') functions.getUsersData().catch(() => undefined);
+    if (outcome.kind !== 'ok') return;
+    stores({ email: edits.email });
+    functions.getUsersData().catch(() => undefined);
   };
 
   const _uploadAvatar = () =>

@@ -1,7 +1,8 @@
 // The membership packages side by side, and the purchase of one for 1 to 12 months. The app
 // never charges anything: the purchase opens the server's payment page in the browser, and a
 // finished payment comes back through the return link, after which the stored user record (the
-// membership the drawer shows) is read again.
+// membership the drawer shows) is read again. The card shown is in the screen's params, so its
+// address names it and a reload comes back to it.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Config, Palette, argb } from '../../Config';
@@ -51,8 +52,13 @@ const numberOf = (value: unknown) => {
 };
 
 /** The membership screen. */
-export default function Vip({ navigation }: ScreenProps<'Vip'>) {
+export default function Vip({ navigation, route }: ScreenProps<'Vip'>) {
   const { width } = useSizing();
+  const strip = useRef<FlatList<Package>>(null);
+  const opening = route.params?.card ?? 0;
+  const card = useRef(opening);
+  // The card named on opening is scrolled to once the strip has its cards.
+  const placed = useRef(opening === 0);
   const packages = useDrawing(() => functions.getVipPackage());
   const [purchase, setPurchase] = useState<Purchase | undefined>(undefined);
   const [dialogShown, setDialogShown] = useState(false);
@@ -115,6 +121,20 @@ export default function Vip({ navigation }: ScreenProps<'Vip'>) {
   const cardWidth = width * 0.8;
   const side = (width - cardWidth) / 2;
 
+  const _place = () => {
+    if (placed.current || !list || list.length === 0) return;
+    placed.current = true;
+    card.current = Math.min(card.current, list.length - 1);
+    strip.current?.scrollToOffset({ offset: card.current * cardWidth, animated: false });
+  };
+  const _follow = (x: number) => {
+    if (!placed.current) return;
+    const shown = Math.max(0, Math.round(x / Math.max(1, cardWidth)));
+    if (shown === card.current) return;
+    card.current = shown;
+    navigation.setParams({ card: shown === 0 ? undefined : shown });
+  };
+
   return (
     <View style={styles.page} testID="screen-Vip">
       <TitleBar title={t('special_membership')} onBack={() => navigation.goBack()} />
@@ -124,8 +144,12 @@ export default function Vip({ navigation }: ScreenProps<'Vip'>) {
         <Refresh testID="vip-loading" />
       ) : list !== undefined && list.length > 0 ? (
         <FlatList
+          ref={strip}
           horizontal
           data={list}
+          onContentSizeChange={_place}
+          onScroll={(event) => _follow(event.nativeEvent.contentOffset.x)}
+          scrollEventThrottle={100}
           keyExtractor={(item, index) => `${text(item.id)}-${index}`}
           showsHorizontalScrollIndicator={false}
           snapToInterval={cardWidth}

@@ -1,6 +1,7 @@
 // The settings form without the screen: what the fields show, which of them the user may edit,
 // what a save checks first and what it puts on the wire. Kept free of React Native.
 import { t } from '../../Language';
+import type { DraftKind } from '../../services/drafts';
 import type { Fields } from '../../services/http';
 
 /** The signed-in user's record as the settings screen reads it. */
@@ -131,3 +132,45 @@ export function emailFields(email: string, token: string): Fields {
     ['email', email],
   ];
 }
+
+/** The edits not saved yet: what a reload or a closed screen must not lose. */
+export type SettingsDraft = { edits: Edits; gender?: GenderChoice };
+
+/** The fields the personal-information save sends; the e-mail has its own. */
+export const PROFILE_FIELDS: readonly EditableField[] = [
+  'name',
+  'national_id',
+  'city',
+  'address',
+  'about_me',
+];
+
+const LONG_FIELDS: readonly EditableField[] = ['address', 'about_me'];
+
+/** The edits that differ from what the last successful saves stored. */
+export function unsavedEdits(edits: Edits, saved: Edits): Edits {
+  return Object.fromEntries(
+    Object.entries(edits).filter(([field, value]) => saved[field as EditableField] !== value),
+  ) as Edits;
+}
+
+export const SETTINGS_DRAFT: DraftKind<SettingsDraft> = {
+  screen: 'settings',
+  read: (value, v) => {
+    if (!v.isRecord(value) || !v.isRecord(value.edits)) return undefined;
+    const edits: Edits = {};
+    for (const field of [...PROFILE_FIELDS, 'email'] as const) {
+      const given = value.edits[field];
+      if (given === undefined) continue;
+      const text = v.text(given, LONG_FIELDS.includes(field) ? v.LONG : v.SHORT);
+      if (text === undefined) return undefined;
+      edits[field] = text;
+    }
+    const { gender } = value;
+    if (gender === undefined) return { edits };
+    if (!v.isRecord(gender) || (gender.value !== 'm' && gender.value !== 'f')) return undefined;
+    const title = v.member(gender, 'title', v.SHORT);
+    return title === undefined ? undefined : { edits, gender: { title, value: gender.value } };
+  },
+  isEmpty: (draft) => Object.keys(draft.edits).length === 0 && draft.gender === undefined,
+};

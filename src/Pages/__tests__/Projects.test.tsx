@@ -8,6 +8,7 @@ import { secureStore } from '../../platform/secureStore';
 import type { RootStackParamList } from '../../navigation/routes';
 import Notifications from '../User/Notifications';
 import Projects from '../Projects';
+import { addressOfStack } from '../../navigation/addresses';
 import { renderStack } from '../../../jest/app';
 import { always, scriptedServer } from '../../../jest/fakeServer';
 import { Logged, deadUrl, pointAppAt, standInServer } from '../../../jest/server';
@@ -32,9 +33,9 @@ function Opened({ route, navigation }: NativeStackScreenProps<RootStackParamList
 }
 
 /** The list page as the shell shows it: the first screen of a stack, with the screens it opens. */
-function renderList(openDrawer = jest.fn()) {
+function renderList(openDrawer = jest.fn(), initialParams?: RootStackParamList['Index']) {
   const Index = () => <Projects frameKey={{ openDrawer }} />;
-  renderStack(
+  const { navigation } = renderStack(
     [
       ['Index', Index],
       ['ProjectsFilter', ProjectsFilter],
@@ -43,9 +44,9 @@ function renderList(openDrawer = jest.fn()) {
       ['MyProjects', Opened],
       ['MyOffers', Opened],
     ],
-    { strict: false },
+    { strict: false, initialParams },
   );
-  return { openDrawer };
+  return { openDrawer, navigation };
 }
 
 const page = () => within(screen.getByTestId('projects'));
@@ -182,6 +183,21 @@ describe('project list', () => {
     await pressAndSettle(filterScreen().getByLabelText('Clear'));
     await expectDrawing({ category: [], language: [], text: [], q: '' });
     await eventually(() => page().getByTestId('project-10'));
+  });
+
+  it("keeps the filter in the shell's params, so the address names it; opened with one, the list reads with it", async () => {
+    await functions.demoUser();
+    await server.clearRequests();
+    const { navigation } = renderList(jest.fn(), { filter: { category: [5], q: 'leaflet' } });
+    await expectDrawing({ category: [5], q: 'leaflet' });
+    await openFilter();
+    await take(1);
+    expect(filterScreen().getByLabelText('Business').props.value).toBe(true);
+    toggle('English → Persian');
+    await pressAndSettle(filterScreen().getByLabelText('Apply'));
+    // The title field shows the query as its hint only: left empty, it clears the search.
+    await expectDrawing({ category: [5], language: [7], text: [], q: '' });
+    expect(addressOfStack(navigation.getRootState()!.routes, undefined)).toBe('/?category=5&language=7');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The address table: every screen that can stand alone reads back from its address with the params
 // it was opened with (as far as an address carries them), and writes the same address again.
-import { addressOfRoute, addressOfStack, addressTable, routeOfAddress } from '../addresses';
+import { addressOfRoute, addressOfStack, addressTable, routeOfAddress, walkOfAddress } from '../addresses';
 import type { RouteName } from '../routes';
 
 // [address, route, params as the screen receives them from the address]
@@ -10,6 +10,9 @@ const table: [string, RouteName, object][] = [
   ['/new-project', 'Index', { page: 2 }],
   ['/transactions', 'Index', { page: 3 }],
   ['/conversations', 'Index', { page: 4 }],
+  // The project list's filter, on the shell's first page and on another.
+  ['/?category=4%2C7&language=2&q=legal', 'Index', { filter: { category: [4, 7], language: [2], q: 'legal' } }],
+  ['/transactions?text=3', 'Index', { page: 3, filter: { text: [3] } }],
   ['/projects/13?title=Legal%20contract', 'ProjectDetails', { id: 13, title: 'Legal contract' }],
   ['/projects/13', 'ProjectDetails', { id: 13, title: '' }],
   ['/projects/13/offers', 'ProjectOffers', { id: 13 }],
@@ -30,12 +33,15 @@ const table: [string, RouteName, object][] = [
   ['/revisions/3?title=Chapter%202', 'RevisionReply', { id: 3, title: 'Chapter 2' }],
   ['/blog/post?title=How%20to%20price', 'Post', { title: 'How to price' }],
   ['/blog', 'Blog', {}],
+  ['/blog?category=3', 'Blog', { category: '3' }],
   ['/bank-accounts', 'Banks', {}],
   ['/withdrawals', 'Request', {}],
   ['/membership', 'Vip', {}],
+  ['/membership?card=2', 'Vip', { card: 2 }],
   ['/settings', 'Setting', {}],
   ['/notifications', 'Notifications', {}],
   ['/my-projects', 'MyProjects', {}],
+  ['/my-projects?tab=online', 'MyProjects', { tab: 'online' }],
   ['/my-offers', 'MyOffers', {}],
   ['/support', 'SupportMain', {}],
 ];
@@ -65,6 +71,16 @@ describe('the address table', () => {
     ['the return link of the payment pages', '/refresh'],
   ])('%s names nothing known (%s)', (_, address) => {
     expect(routeOfAddress(address)).toBeUndefined();
+  });
+
+  it.each([
+    ['a filter list with an id that is no whole number', '/?category=4%2Cx&language=2', { filter: { language: [2] } }],
+    ['an empty title search', '/?q=', {}],
+    ['an unknown tab', '/my-projects?tab=archive', {}],
+    ['a category that is no id', '/blog?category=all', {}],
+    ['a card that is no whole number', '/membership?card=-1', {}],
+  ])('ignores view state it cannot read: %s (%s)', (_, address, params) => {
+    expect(routeOfAddress(address)?.params).toEqual(params);
   });
 
   it('keeps a title with a malformed escape as it was written', () => {
@@ -110,5 +126,76 @@ describe('the address of a stack', () => {
     ['sign-in after leaving the session', [{ name: 'Splash' }, shell, details, { name: 'Splash' }, { name: 'Login' }], undefined, '/'],
   ])('is that of %s', (_, routes, heading, address) => {
     expect(addressOfStack(routes, heading)).toBe(address);
+  });
+});
+
+describe('the stack an address stands for', () => {
+  // [address, the routes from the shell up, as a user walks to the addressed screen]
+  it.each<[string, [string, object | undefined][]]>([
+    [
+      '/projects/13/offers',
+      [
+        ['ProjectDetails', { id: 13, title: '' }],
+        ['ProjectOffers', { id: 13 }],
+      ],
+    ],
+    [
+      '/tickets/5?title=Payment',
+      [
+        ['SupportMain', undefined],
+        ['SupportList', undefined],
+        ['SupportReply', { id: 5, title: 'Payment' }],
+      ],
+    ],
+    [
+      '/tickets',
+      [
+        ['SupportMain', undefined],
+        ['SupportList', {}],
+      ],
+    ],
+    [
+      '/bank-accounts',
+      [
+        ['Index', { page: 3 }],
+        ['Banks', {}],
+      ],
+    ],
+    [
+      '/withdrawals',
+      [
+        ['Index', { page: 3 }],
+        ['Request', {}],
+      ],
+    ],
+    [
+      '/conversations/4?receiverId=7',
+      [
+        ['Index', { page: 4 }],
+        ['ChatUser', { chatId: 4, receiverId: 7, name: '', scrollToEnd: true }],
+      ],
+    ],
+    [
+      '/blog/post?title=Tips',
+      [
+        ['Blog', undefined],
+        ['Post', { title: 'Tips' }],
+      ],
+    ],
+    [
+      '/online-projects/21',
+      [
+        ['MyProjects', { tab: 'online' }],
+        ['ProjectDetailsOnline', { item: { id: 21, title: '', page_count: '' } }],
+      ],
+    ],
+    ['/projects/13', [['ProjectDetails', { id: 13, title: '' }]]],
+    ['/transactions', [['Index', { page: 3 }]]],
+  ])('%s walks from the shell through its parents', (address, walk) => {
+    expect(walkOfAddress(address)?.map((route) => [route.name, route.params])).toEqual(walk);
+  });
+
+  it('is nothing for an address of nothing known', () => {
+    expect(walkOfAddress('/projects/13/nothing')).toBeUndefined();
   });
 });

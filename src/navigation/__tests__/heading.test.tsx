@@ -2,7 +2,7 @@
 // screen on top (Back leads to the shell); without a session sign-in comes first. On a phone the
 // same address arrives as app://<host>/<address>, also while the app runs.
 import { Text } from 'react-native';
-import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { StackActions, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Config } from '../../Config';
 import { renderApp, renderStack } from '../../../jest/app';
@@ -13,6 +13,8 @@ import { listenForAddresses } from '../../platform/incomingLinks';
 import { installLinks } from '../../../jest/links';
 import { functions } from '../../Functions';
 import { headFor, headingAddress, openAddress } from '../addresses';
+import { openShell } from '../heading';
+import type { RouteName } from '../routes';
 
 const server = standInServer();
 afterEach(() => headFor(undefined));
@@ -125,5 +127,85 @@ describe('links on a phone', () => {
     await links.deliver(`app://${Config.returnLinkHost}/tickets`);
     await settle();
     expect(top(navigation)).toEqual(['Index', 'SupportReply']);
+  });
+});
+
+describe('the stack rebuilt from an address', () => {
+  const names: RouteName[] = [
+    'Login',
+    'Index',
+    'Setting',
+    'ProjectDetails',
+    'ProjectOffers',
+    'SupportMain',
+    'SupportList',
+    'SupportReply',
+    'Banks',
+  ];
+  const Named = ({ route }: { route: { name: string } }) => <Text>{route.name}</Text>;
+  const routes = (navigation: NavigationContainerRef<ParamListBase>) =>
+    (navigation.getRootState()?.routes ?? []).map((route) => [route.name, route.params]);
+
+  /** Sign-in ends: the shell opens with the screens that lead to the address opened. */
+  function signIn(address: string, params: { open?: 'Setting' }) {
+    const { navigation } = renderStack(
+      names.map((name) => [name, Named] as const),
+      { initialRoute: 'Login' },
+    );
+    headFor(address);
+    const push = (name: string, pushed?: object) => navigation.dispatch(StackActions.push(name, pushed));
+    act(() => openShell({ push } as never, params));
+    return navigation;
+  }
+
+  it.each<[string, [string, object | undefined][]]>([
+    [
+      '/projects/13/offers',
+      [
+        ['Index', {}],
+        ['ProjectDetails', { id: 13, title: '' }],
+        ['ProjectOffers', { id: 13 }],
+      ],
+    ],
+    [
+      '/tickets/5?title=Payment',
+      [
+        ['Index', {}],
+        ['SupportMain', undefined],
+        ['SupportList', undefined],
+        ['SupportReply', { id: 5, title: 'Payment' }],
+      ],
+    ],
+    [
+      '/bank-accounts',
+      [
+        ['Index', { page: 3 }],
+        ['Banks', {}],
+      ],
+    ],
+  ])('%s: Back walks up through the screens a user would have passed', (address, walk) => {
+    const navigation = signIn(address, {});
+    expect(routes(navigation)).toEqual([['Login', undefined], ...walk]);
+    for (let at = walk.length - 1; at > 0; at -= 1) {
+      act(() => navigation.goBack());
+      expect(routes(navigation)).toEqual([['Login', undefined], ...walk.slice(0, at)]);
+    }
+  });
+
+  it('after the code sign-in the addressed screen is on top, with no settings over it', async () => {
+    const navigation = signIn('/tickets', { open: 'Setting' });
+    expect(routes(navigation)).toEqual([
+      ['Login', undefined],
+      ['Index', {}],
+      ['SupportMain', undefined],
+      ['SupportList', {}],
+    ]);
+  });
+
+  it('a shell page or no address keeps the settings a new account opens with', () => {
+    expect(routes(signIn('/transactions', { open: 'Setting' }))).toEqual([
+      ['Login', undefined],
+      ['Index', { open: 'Setting', page: 3 }],
+    ]);
   });
 });

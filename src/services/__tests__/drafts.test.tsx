@@ -7,9 +7,14 @@ import Department from '../../Pages/User/Support/Department';
 import RevisionReply from '../../Pages/User/Support/RevisionReply';
 import SupportNew from '../../Pages/User/Support/SupportNew';
 import SupportReply from '../../Pages/User/Support/SupportReply';
+import Setting from '../../Pages/User/Setting';
+import BankList from '../../Pages/User/Transaction/BankList';
+import Banks from '../../Pages/User/Transaction/Banks';
+import { Gender } from '../../Parts/Gender';
 import { secureStore } from '../../platform/secureStore';
 import { setData } from '../store';
 import { renderStack } from '../../../jest/app';
+import { pickedFile, setNextPickedFile } from '../../../jest/filePicker';
 import { plainValuesHolding, standInServer, type Logged } from '../../../jest/server';
 import { eventually, useAppFakeTimers } from '../../../jest/timers';
 
@@ -24,6 +29,8 @@ const TICKET = 2;
 const DISPUTED_PROJECT = 12;
 const OPEN_PROJECT = 9;
 const OTHER_OPEN_PROJECT = 10;
+// A finished project of the demo user's that still waits for its rating.
+const FINISHED_PROJECT = 4;
 
 const stored = (key: string) => AsyncStorage.getItem(key);
 const storedJson = async (key: string) => {
@@ -344,6 +351,48 @@ describe('the new ticket draft', () => {
     await eventually(async () => expect(await draftKeys()).toEqual([]));
   });
 
+  it('keeps the attached file by name only: brought back, the form says no file is attached and names the one to attach again', async () => {
+    const view = await openTicketForm();
+    fireEvent.changeText(ticketForm().getByTestId('ticket-title'), 'Login fails');
+    fireEvent.changeText(ticketForm().getByTestId('ticket-description'), 'See the picture.');
+    setNextPickedFile(pickedFile('error screen.png', { bytes: 'png' }));
+    await act(async () => {
+      fireEvent.press(ticketForm().getByLabelText('Upload file'));
+    });
+    await eventually(() => ticketForm().getByTestId('ticket-file'));
+    await advance(500);
+    await eventually(async () =>
+      expect(await storedJson('draft:newTicket')).toEqual({
+        title: 'Login fails',
+        description: 'See the picture.',
+        lostFile: 'error screen.png',
+      }),
+    );
+    view.unmount();
+
+    await openTicketForm();
+    await eventually(() => expect(ticketForm().getByTestId('ticket-title').props.value).toBe('Login fails'));
+    expect(ticketForm().queryByTestId('ticket-file')).toBeNull();
+    ticketForm().getByText('No file attached');
+    ticketForm().getByText('The file attached before was not kept. Attach it again: error screen.png');
+
+    // Attached again, the note goes; removed, the draft forgets the name too.
+    setNextPickedFile(pickedFile('error screen.png', { bytes: 'png' }));
+    await act(async () => {
+      fireEvent.press(ticketForm().getByLabelText('Upload file'));
+    });
+    await eventually(() => ticketForm().getByTestId('ticket-file'));
+    expect(ticketForm().queryByTestId('ticket-file-not-kept')).toBeNull();
+    fireEvent.press(ticketForm().getByRole('button', { name: 'Remove the file' }));
+    await advance(500);
+    await eventually(async () =>
+      expect(await storedJson('draft:newTicket')).toEqual({
+        title: 'Login fails',
+        description: 'See the picture.',
+      }),
+    );
+  });
+
   it('is dropped when it cannot be read, and keeps its title to 200 characters', async () => {
     await AsyncStorage.setItem(
       'draft:newTicket',
@@ -362,6 +411,158 @@ describe('the new ticket draft', () => {
     await eventually(() =>
       expect(ticketForm().getByTestId('ticket-title').props.value).toBe('t'.repeat(200)),
     );
+  });
+});
+
+// --- The rating, the new bank account and the settings -------------------------------------------
+
+const press = (testID: string) => act(async () => void fireEvent.press(screen.getByTestId(testID)));
+const valueOf = (testID: string) => screen.getByTestId(testID).props.value as string;
+
+describe('the rating draft', () => {
+  async function openFinished() {
+    const view = renderStack([['ProjectDetails', ProjectDetails]], {
+      initialParams: { title: 'Operating manual', id: FINISHED_PROJECT },
+      messages: true,
+    });
+    await eventually(() => screen.getByTestId('comment-form'));
+    return view;
+  }
+
+  it('keeps the stars and the comment, per project, until the rating is stored', async () => {
+    const view = await openFinished();
+    await act(async () => void fireEvent.press(screen.getByLabelText('4 stars')));
+    fireEvent.changeText(screen.getByTestId('comment-text'), 'Careful work, on time.');
+    await advance(500);
+    await eventually(async () =>
+      expect(await storedJson(`draft:rating:${FINISHED_PROJECT}`)).toEqual({
+        rate: 4,
+        comment: 'Careful work, on time.',
+      }),
+    );
+    view.unmount();
+
+    await openFinished();
+    await eventually(() => expect(valueOf('comment-text')).toBe('Careful work, on time.'));
+    expect(screen.getByRole('radio', { name: '4 stars', checked: true })).toBeTruthy();
+    await press('comment-save');
+    await eventually(async () => expect(await sent('/user/project/comment/store')).toHaveLength(1));
+    const stored = (await sent('/user/project/comment/store'))[0];
+    expect([formField(stored, 'rate'), formField(stored, 'comment')]).toEqual([
+      '4.0',
+      'Careful work, on time.',
+    ]);
+    await eventually(async () => expect(await draftKeys()).toEqual([]));
+  });
+
+  it.each([
+    ['stars out of range', { rate: 7, comment: 'x' }],
+    ['stars that are no whole number', { rate: 2.5, comment: 'x' }],
+    ['a comment of another kind', { rate: 3, comment: 3 }],
+  ])('is dropped when stored with %s', async (_what, value) => {
+    await AsyncStorage.setItem(`draft:rating:${FINISHED_PROJECT}`, JSON.stringify(value));
+    await openFinished();
+    await eventually(async () => expect(await stored(`draft:rating:${FINISHED_PROJECT}`)).toBeNull());
+    expect(valueOf('comment-text')).toBe('');
+  });
+});
+
+describe('the new bank account draft', () => {
+  const SHEBA = 'IR800170000000111122223333';
+  const CARD = '4000123412341234';
+  async function openDialog() {
+    const view = renderStack(
+      [
+        ['Banks', Banks],
+        ['BankList', BankList],
+      ],
+      { messages: true },
+    );
+    await eventually(() => screen.getByTestId('banks-list'));
+    await press('banks-add');
+    await eventually(() => screen.getByTestId('account-new'));
+    return view;
+  }
+
+  it('keeps the bank picked and the numbers typed until the account is registered', async () => {
+    const view = await openDialog();
+    await press('account-bank');
+    await eventually(() => screen.getByTestId('bank-2'));
+    await press('bank-2');
+    await eventually(() => screen.getByTestId('account-new'));
+    fireEvent.changeText(screen.getByTestId('account-shaba'), SHEBA);
+    fireEvent.changeText(screen.getByTestId('account-card'), CARD);
+    await advance(500);
+    await eventually(async () =>
+      expect(await storedJson('draft:bankAccount')).toEqual({
+        bankId: '2',
+        bankTitle: 'Northwind Bank',
+        shaba: SHEBA,
+        card: CARD,
+      }),
+    );
+    view.unmount();
+
+    await openDialog();
+    await eventually(() => expect(valueOf('account-shaba')).toBe(SHEBA));
+    expect([valueOf('account-bank'), valueOf('account-card')]).toEqual(['Northwind Bank', CARD]);
+    await press('account-submit');
+    await eventually(async () => expect(await sent('/user/withdraw/accounts/new/store')).toHaveLength(1));
+    const registered = (await sent('/user/withdraw/accounts/new/store'))[0];
+    expect(['bank_id', 'shaba', 'card'].map((name) => formField(registered, name))).toEqual([
+      '2',
+      SHEBA,
+      CARD,
+    ]);
+    await eventually(async () => expect(await draftKeys()).toEqual([]));
+  });
+});
+
+describe('the settings draft', () => {
+  const CODE = '0012345679';
+  async function openSettings() {
+    const view = renderStack(
+      [
+        ['Setting', Setting],
+        ['Gender', Gender],
+      ],
+      { messages: true },
+    );
+    await eventually(() => screen.getByTestId('setting-form'));
+    return view;
+  }
+
+  it("keeps the edits not saved yet: a save takes its own fields out, the other card's stay", async () => {
+    const view = await openSettings();
+    fireEvent.changeText(screen.getByTestId('setting-city'), 'Shiraz');
+    fireEvent.changeText(screen.getByTestId('setting-national-id'), CODE);
+    fireEvent.changeText(screen.getByTestId('setting-email'), 'dana@example.com');
+    await advance(500);
+    await eventually(async () =>
+      expect(await storedJson('draft:settings')).toEqual({
+        edits: { city: 'Shiraz', national_id: CODE, email: 'dana@example.com' },
+      }),
+    );
+    view.unmount();
+
+    await openSettings();
+    await eventually(() => expect(valueOf('setting-city')).toBe('Shiraz'));
+    expect([valueOf('setting-national-id'), valueOf('setting-email')]).toEqual([CODE, 'dana@example.com']);
+    await press('setting-save-profile');
+    await eventually(async () => expect(await sent('/user/profile/store')).toHaveLength(1));
+    expect(formField((await sent('/user/profile/store'))[0], 'city')).toBe('Shiraz');
+    await advance(500);
+    await eventually(async () =>
+      expect(await storedJson('draft:settings')).toEqual({ edits: { email: 'dana@example.com' } }),
+    );
+    // What was saved shows as typed; the e-mail not saved yet stays the draft.
+    expect(valueOf('setting-city')).toBe('Shiraz');
+  });
+
+  it('is dropped when stored as a value of another kind', async () => {
+    await AsyncStorage.setItem('draft:settings', JSON.stringify({ edits: { city: 5 } }));
+    await openSettings();
+    await eventually(async () => expect(await stored('draft:settings')).toBeNull());
   });
 });
 

@@ -166,10 +166,30 @@ describe('a post opened by its address', () => {
     expect(sent.map((r) => [r.path, r.query])).toEqual([['/blog', [['category', '0']]]]);
   });
 
-  it('shows the title alone when no latest post has it', async () => {
-    renderStack([['Post', Post]], { initialParams: { title: 'Gone since' }, strict: false });
-    await eventually(() => screen.getByTestId('post-body'));
-    screen.getByRole('header', { name: 'Gone since' });
-    expect(screen.queryByTestId('post-picture')).toBeNull();
+  it('a title none of the latest posts has says the post was not found; the way back leads to the blog', async () => {
+    const title = 'nope';
+    const { navigation } = renderStack([['Blog'], ['Post', Post]], {
+      initialState: { index: 1, routes: [{ name: 'Blog' }, { name: 'Post', params: { title } }] },
+      strict: false,
+    });
+    await eventually(() => screen.getByTestId('post-not-found'));
+    screen.getByRole('header', { name: title });
+    screen.getByText(
+      'This post was not found. It may have been removed or is no longer among the latest posts.',
+    );
+    expect(screen.queryByTestId('post-body')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to the blog' }));
+    await eventually(() => expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Blog']));
+  });
+
+  it('opened over another screen, the way back puts the blog in its place', async () => {
+    const { navigation } = renderStack([['Index'], ['Post', Post], ['Blog']], {
+      initialState: { index: 1, routes: [{ name: 'Index' }, { name: 'Post', params: { title: 'nope' } }] },
+      strict: false,
+    });
+    fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Back to the blog' })));
+    await eventually(() =>
+      expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Index', 'Blog']),
+    );
   });
 });

@@ -2,12 +2,12 @@
 // Every drawing (opening, a tab switch, a search, the refresh icon, a project deleted on the page
 // opened from here) reads the selected tab again.
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Config, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
-import type { Navigation } from '../../../navigation/routes';
+import type { Navigation, RootStackParamList } from '../../../navigation/routes';
 import { EmptyList } from '../../../Parts/EmptyList';
 import { textFont } from '../../../Parts/IranText';
 import { ProjectItem } from '../../../Parts/ProjectItem';
@@ -40,8 +40,10 @@ async function projectList(kind: Kind, q: string): Promise<{ kind: Kind; items: 
 
 export default function MyProjects() {
   const navigation = useNavigation<Navigation>();
+  const route = useRoute<RouteProp<RootStackParamList, 'MyProjects'>>();
   const { base } = useSizing();
-  const [tab, setTab] = useState(1);
+  // The tab shown is in the screen's params, so its address names it and a reload keeps it.
+  const [tab, setTab] = useState(route.params?.tab === 'online' ? 0 : 1);
   const search = useTitleSearch();
   const list = useDrawing(() => projectList(TABS[tab].kind, search.search));
   useReadAgain(list.redraw);
@@ -50,6 +52,7 @@ export default function MyProjects() {
   const switchTab = (next: number) => {
     if (next === tab) return;
     setTab(next);
+    navigation.setParams({ tab: TABS[next].kind === 'online' ? 'online' : undefined });
     list.redraw();
   };
 

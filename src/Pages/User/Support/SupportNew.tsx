@@ -1,6 +1,7 @@
 // A new support ticket: a title, a department picked on its own screen, a description and an
 // optional file, sent together in one multipart request. A successful send closes the form; any
-// other outcome keeps everything that was entered for another try.
+// other outcome keeps everything that was entered for another try. The attached file shows by
+// name; a draft cannot keep the file itself, so one brought back says the file is not attached.
 import { useEffect, useRef, useState } from 'react';
 import {
   Platform,
@@ -37,6 +38,8 @@ export type TicketForm = {
   description: string;
   department?: Department;
   file?: PickedFile;
+  /** The name of a file attached when the draft was saved: the file itself was not kept. */
+  lostFile?: string;
 };
 
 let drafts: typeof import('../../../services/drafts');
@@ -44,7 +47,10 @@ let drafts: typeof import('../../../services/drafts');
 export const ready = () => import('../../../services/drafts').then((m) => void (drafts = m));
 ready().catch(() => undefined);
 
-/** What the draft keeps of the form: the texts and the department; a picked file is not kept. */
+/**
+ * What the draft keeps of the form: the texts, the department and the attached file's name only
+ * (its bytes cannot outlive the page), so the form brought back can say the file is not attached.
+ */
 export const TICKET_DRAFT: DraftKind<TicketForm> = {
   screen: 'newTicket',
   read: (value, v) => {
@@ -52,13 +58,16 @@ export const TICKET_DRAFT: DraftKind<TicketForm> = {
     const title = v.member(value, 'title', v.SHORT);
     const description = v.member(value, 'description', v.LONG);
     if (title === undefined || description === undefined) return undefined;
+    const attached = v.isRecord(value.file) ? v.member(value.file, 'name', v.SHORT) : undefined;
+    const lostFile = attached ?? v.member(value, 'lostFile', v.SHORT);
+    const texts = { title, description, ...(lostFile ? { lostFile } : {}) };
     const department = value.department;
-    if (department === undefined) return { title, description };
+    if (department === undefined) return texts;
     if (!v.isRecord(department)) return undefined;
     const { id } = department;
     const name = v.member(department, 'title', v.SHORT);
     if ((typeof id !== 'number' && typeof id !== 'string') || name === undefined) return undefined;
-    return { title, description, department: { id, title: name } };
+    return { ...texts, department: { id, title: name } };
   },
   isEmpty: (form) => form.title === '' && form.description === '' && form.department === undefined,
 };
@@ -120,7 +129,7 @@ export default function SupportNew({ navigation }: ScreenProps<'SupportNew'>) {
   const _pickFile = async () => {
     const file = await pickFile();
     // Cancelling keeps the earlier file.
-    if (file) set({ file });
+    if (file) set({ file, lostFile: undefined });
   };
 
   const _send = async () => {
@@ -197,6 +206,8 @@ export default function SupportNew({ navigation }: ScreenProps<'SupportNew'>) {
           </View>
           <LimitNote value={form.description} maxLength={FIELD_LIMITS.text} testID="ticket-description-limit" />
           <View style={styles.gap} />
+          <AttachedFile form={form} onRemove={() => set({ file: undefined, lostFile: undefined })} />
+          <View style={styles.gap} />
           <Button
             color={Palette.blue}
             text={t('send_Message')}
@@ -206,6 +217,45 @@ export default function SupportNew({ navigation }: ScreenProps<'SupportNew'>) {
           />
         </View>
       </ScrollView>
+    </View>
+  );
+}
+
+/** The attached file by name with its remove button, or that none is attached (and which was not kept). */
+function AttachedFile({ form, onRemove }: { form: TicketForm; onRemove: () => void }) {
+  const { base, icon } = useSizing();
+  if (form.file) {
+    return (
+      <View style={styles.fileRow} testID="ticket-file">
+        <MaterialCommunityIcons name="paperclip" size={icon} color={argb(Config.colorOverlay)} />
+        <Text
+          style={[textFont, styles.fileName, { fontSize: base }]}
+          numberOfLines={2}
+          testID="ticket-file-name"
+        >
+          {form.file.name}
+        </Text>
+        <Pressable
+          role="button"
+          aria-label={t('remove_the_file')}
+          onPress={onRemove}
+          hitSlop={6}
+          style={styles.fileRemove}
+          testID="ticket-file-remove"
+        >
+          <MaterialCommunityIcons name="close" size={icon} color={argb(Palette.red)} />
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <View testID="ticket-no-file">
+      <Text style={[textFont, styles.fileNote, { fontSize: base * 0.85 }]}>{t('no_file_attached')}</Text>
+      {form.lostFile ? (
+        <Text style={[textFont, styles.lost, { fontSize: base * 0.85 }]} testID="ticket-file-not-kept">
+          {`${t('the_file_was_not_kept_attach_it_again:')} ${form.lostFile}`}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -233,4 +283,15 @@ const styles = StyleSheet.create({
   chosen: { color: '#000', textAlign: 'left' },
   description: { textAlignVertical: 'top', paddingBottom: 28 },
   attach: { position: 'absolute', left: 8, bottom: 6 },
+  fileRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    padding: 8,
+  },
+  fileName: { flex: 1, color: '#000', marginHorizontal: 8, writingDirection: 'ltr', textAlign: 'left' },
+  fileRemove: { padding: 4 },
+  fileNote: { color: '#555', textAlign: 'left' },
+  lost: { color: '#000', textAlign: 'left', marginTop: 4 },
 });

@@ -1,6 +1,7 @@
 // The user's bank accounts, which withdrawals are paid out to: each with its acceptance state, a
 // delete button while the server has not accepted it, and a dialog that registers a new one (the
-// bank picked from the server's list, the Sheba and card numbers typed).
+// bank picked from the server's list, the Sheba and card numbers typed), whose draft keeps what was
+// entered until the account is registered.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Config, Palette, argb } from '../../../Config';
@@ -16,6 +17,7 @@ import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
 import { readFailureText, runAction } from '../../../services/actions';
+import type { DraftKind } from '../../../services/drafts';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
 import { type Account, isAccepted, listOf, text } from './accounts';
@@ -26,6 +28,27 @@ export type AccountForm = { bankId: string; bankTitle: string; shaba: string; ca
 
 export const EMPTY_FORM: AccountForm = { bankId: '', bankTitle: '', shaba: '', card: '' };
 
+let drafts: typeof import('../../../services/drafts');
+/** The drafts' code, shared with other screens: asked for as this module loads, awaited by its loader. */
+export const ready = () => import('../../../services/drafts').then((m) => void (drafts = m));
+ready().catch(() => undefined);
+
+/** What the draft keeps of the new-account dialog: the bank picked and the numbers typed. */
+export const ACCOUNT_DRAFT: DraftKind<AccountForm> = {
+  screen: 'bankAccount',
+  read: (value, v) => {
+    if (!v.isRecord(value)) return undefined;
+    const [bankId, bankTitle, shaba, card] = ['bankId', 'bankTitle', 'shaba', 'card'].map((name) =>
+      v.member(value, name, v.SHORT),
+    );
+    if (bankId === undefined || bankTitle === undefined || shaba === undefined || card === undefined) {
+      return undefined;
+    }
+    return { bankId, bankTitle, shaba, card };
+  },
+  isEmpty: (form) => form.bankId === '' && form.shaba === '' && form.card === '',
+};
+
 type Open = { kind: 'none' } | { kind: 'new' } | { kind: 'delete'; id: string };
 
 const CLOSED: Open = { kind: 'none' };
@@ -35,6 +58,18 @@ export default function Banks({ navigation }: ScreenProps<'Banks'>) {
   const { redraw } = accounts;
   const [form, setForm] = useState<AccountForm>(EMPTY_FORM);
   const [open, setOpen] = useState<Open>(CLOSED);
+  // Every change the user makes is the draft; one brought back from the store already is.
+  const edited = useRef(false);
+  const draft = drafts.useDraft(ACCOUNT_DRAFT, undefined, (saved) =>
+    setForm((current) => (edited.current ? current : saved)),
+  );
+  useEffect(() => {
+    if (edited.current) draft.typed(form);
+  }, [form, draft]);
+  const change = (update: Partial<AccountForm>) => {
+    edited.current = true;
+    setForm((current) => ({ ...current, ...update }));
+  };
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -50,9 +85,7 @@ export default function Banks({ navigation }: ScreenProps<'Banks'>) {
     setOpen(CLOSED);
     const picked = await functions.pushForResult<SelectorItem>(navigation, 'BankList');
     if (!mounted.current) return;
-    if (picked !== undefined) {
-      setForm((current) => ({ ...current, bankId: String(picked.id), bankTitle: String(picked.title) }));
-    }
+    if (picked !== undefined) change({ bankId: String(picked.id), bankTitle: String(picked.title) });
     setOpen({ kind: 'new' });
   };
 
@@ -82,7 +115,10 @@ export default function Banks({ navigation }: ScreenProps<'Banks'>) {
       { ok: t('successfully_registered'), keepOpen: true },
     );
     if (closes) closeIf('new');
-    if (outcome.kind !== 'ok' || !mounted.current) return;
+    if (outcome.kind !== 'ok') return;
+    draft.drop();
+    if (!mounted.current) return;
+    edited.current = false;
     setForm(EMPTY_FORM);
     redraw();
   };
@@ -145,7 +181,7 @@ export default function Banks({ navigation }: ScreenProps<'Banks'>) {
       <NewAccountDialog
         visible={open.kind === 'new'}
         form={form}
-        onChange={(change) => setForm((current) => ({ ...current, ...change }))}
+        onChange={change}
         onPickBank={() => void _pickBank()}
         onSubmit={() => void _submit()}
         onDismiss={() => closeIf('new')}

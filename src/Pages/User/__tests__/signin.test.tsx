@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Config } from '../../../Config';
+import { headFor } from '../../../navigation/addresses';
 import { secureStore } from '../../../platform/secureStore';
 import { currentBar } from '../../../services/messages';
 import { renderApp, shellDrawn } from '../../../../jest/app';
@@ -14,6 +15,7 @@ beforeEach(async () => {
   useAppFakeTimers();
 });
 afterEach(() => {
+  headFor(undefined);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -108,6 +110,18 @@ describe('sign-in', () => {
     await shellDrawn();
     const confirm = (await server.requests()).find((r) => r.path === '/user/confirm')!;
     expect(confirm.body).toEqual({ type: 'form', fields: [['code', code], ['phone', 'demo@quillet.example']] });
+  });
+
+  it('an address opened signed out is what the code sign-in ends on, with no settings coming over it', async () => {
+    headFor('/tickets');
+    await openSignIn();
+    await requestCode('demo@quillet.example');
+    fireEvent.changeText(screen.getByTestId('register-code'), await server.outbox('demo@quillet.example'));
+    fireEvent.press(screen.getByText('Complete registration'));
+    await eventually(() => screen.getByTestId('screen-SupportList'));
+    await advance(1500);
+    expect(screen.getByTestId('screen-SupportList')).toBeTruthy();
+    expect(screen.queryByTestId('screen-Setting', { includeHiddenElements: true })).toBeNull();
   });
 
   /** Sends the typed code and waits for the red bar that answers it; its 4 seconds then pass. */

@@ -72,7 +72,7 @@ function type(title: string, description: string) {
   fireEvent.changeText(form().getByTestId('ticket-description'), description);
 }
 
-/** Picks the file (undefined: cancels) and lets the form take it; the form shows nothing of it. */
+/** Picks the file (undefined: cancels) and lets the form take it. */
 async function attach(file: PickedFile | undefined) {
   setNextPickedFile(file);
   fireEvent.press(form().getByLabelText('Upload file'));
@@ -250,6 +250,32 @@ describe('sending', () => {
     expect((sent.body as { parts: { contentType?: string }[] }).parts[4].contentType).toBe(
       'application/octet-stream',
     );
+  });
+
+  it('the attached file shows by name with a way to remove it; removed, the ticket goes without it', async () => {
+    await openForm();
+    form().getByText('No file attached');
+    type('Screenshot of the error', 'See the attached picture.');
+    await pickDepartment('Technical');
+    await attach(pickedFile('Screenshot 1.png', { path: 'a1b2/error.png', bytes: PNG }));
+    expect(form().getByTestId('ticket-file-name').props.children).toBe('Screenshot 1.png');
+    expect(form().queryByText('No file attached')).toBeNull();
+    // A second pick takes the place of the first.
+    await attach(pickedFile('contract.pdf', { bytes: '%PDF-1.4 contract' }));
+    expect(form().getByTestId('ticket-file-name').props.children).toBe('contract.pdf');
+
+    fireEvent.press(form().getByRole('button', { name: 'Remove the file' }));
+    expect(form().queryByTestId('ticket-file')).toBeNull();
+    form().getByText('No file attached');
+    send();
+    await eventually(() => expect(screen.queryByTestId('screen-SupportNew')).toBeNull());
+    const [sent] = await sentTickets();
+    expect(parts(sent).map((part) => ('file' in part ? 'file' : part[0]))).toEqual([
+      'category_id',
+      'title',
+      'description',
+      'token',
+    ]);
   });
 
   it('makes no type or size test of its own: a large PDF goes out and the server says why it refuses', async () => {
