@@ -14,6 +14,7 @@ import {
   see,
   selectedTab,
   shown,
+  reloadThroughSplash,
 } from './lib';
 
 const phone = phoneJourneys();
@@ -87,34 +88,43 @@ const screens: [string, (page: Page) => Promise<void>, string, RegExp, Below][] 
 ];
 
 describe('addresses', () => {
-  it.each(screens)('a reload on %s returns to it after the splash; Back then walks up', async (_, open, testId, at, below) => {
-    const { page } = phone;
-    await demoSignIn(page);
-    expect(address(page)).toBe('/');
-    await open(page);
-    await see(byTestId(page, testId));
-    const heading = await title(page);
-    await eventually(() => expect(address(page)).toMatch(at));
-    const opened = address(page);
+  it.each(screens)(
+    'a reload on %s returns to it after the splash; Back then walks up',
+    async (_, open, testId, at, below) => {
+      const { page } = phone;
+      await demoSignIn(page);
+      expect(address(page)).toBe('/');
+      await open(page);
+      await see(byTestId(page, testId));
+      const heading = await title(page);
+      await eventually(() => expect(address(page)).toMatch(at));
+      const opened = address(page);
 
-    await page.reload();
-    await see(byTestId(page, 'splash'));
-    await see(byTestId(page, testId));
-    await eventually(async () => expect(await title(page)).toBe(heading));
-    expect(address(page)).toBe(opened);
+      await reloadThroughSplash(page);
+      await see(byTestId(page, testId));
+      await eventually(async () => expect(await title(page)).toBe(heading));
+      expect(address(page)).toBe(opened);
 
-    // Under it lies what the user had walked through to it.
-    await page.goBack();
-    await gone(byTestId(page, testId));
-    await isBelow(page, below);
-  });
+      // Under it lies what the user had walked through to it.
+      await page.goBack();
+      await gone(byTestId(page, testId));
+      await isBelow(page, below);
+    },
+  );
 
   it('an address rebuilds the stack a user walks to it, so Back walks up through it', async () => {
     const { page } = phone;
     await demoSignIn(page);
     // [address, what shows it, then each screen Back leads to on the way to the shell]
     const walks: [string, string, (Below & { at: string })[]][] = [
-      ['/projects/2/offers', 'project-offers', [{ screen: 'details-body', at: '/projects/2' }, { shell: 1, at: '/' }]],
+      [
+        '/projects/2/offers',
+        'project-offers',
+        [
+          { screen: 'details-body', at: '/projects/2' },
+          { shell: 1, at: '/' },
+        ],
+      ],
       [
         '/tickets/1',
         'screen-SupportReply',
@@ -221,7 +231,9 @@ describe('addresses', () => {
     await (await see(byTestId(page, 'tab-0'))).click();
     await eventually(() => expect(address(page)).toBe('/my-projects?tab=online'));
     await page.reload();
-    await eventually(async () => expect(await byTestId(page, 'tab-0').getAttribute('aria-selected')).toBe('true'));
+    await eventually(async () =>
+      expect(await byTestId(page, 'tab-0').getAttribute('aria-selected')).toBe('true'),
+    );
 
     // The membership card shown: each card is 0.8 of the window's width.
     await page.goto(`${BASE_URL}/membership`);

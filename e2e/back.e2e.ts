@@ -15,6 +15,7 @@ import {
   see,
   selectedTab,
   wireLog,
+  reloadThroughSplash,
 } from './lib';
 
 const phone = phoneJourneys();
@@ -115,7 +116,9 @@ describe('the browser Back and Forward buttons', () => {
     const sent = await sentSoFar();
     expect(sent.filter((request) => request === `GET /api/v1/project/${PROJECT}`)).toHaveLength(1);
     expect(sent.filter((request) => request === 'GET /api/v1/project/filters')).toHaveLength(1);
-    expect(sent.lastIndexOf('POST /api/v1/projects')).toBeLessThan(sent.indexOf('GET /api/v1/project/filters'));
+    expect(sent.lastIndexOf('POST /api/v1/projects')).toBeLessThan(
+      sent.indexOf('GET /api/v1/project/filters'),
+    );
   });
 
   it('Back on the shell turns to page 1, then asks before leaving; Back closes the question, "Yes" leaves', async () => {
@@ -186,8 +189,7 @@ describe('the browser Back and Forward buttons', () => {
     await see(byTestId(page, 'details-body'));
     await depth(3);
 
-    await page.reload();
-    await see(byTestId(page, 'splash'));
+    await reloadThroughSplash(page);
     await see(byTestId(page, 'details-body'));
     // The new stack (splash, shell, details) grows from the entry the reload was on; the ones
     // ahead of it are replaced.

@@ -248,7 +248,8 @@ export function issuedTokens(page: Page): string[] {
   const tokens: string[] = [];
   page.on('response', async (response) => {
     if (!/\/api\/v1\/user\/(demo|confirm)$/.test(new URL(response.url()).pathname)) return;
-    const body = (await response.json().catch(() => undefined)) as { result?: { token?: unknown } } | undefined;
+    const body = (await response.json().catch(() => undefined)) as
+      { result?: { token?: unknown } } | undefined;
     if (typeof body?.result?.token === 'string') tokens.push(body.result.token);
   });
   return tokens;
@@ -321,7 +322,8 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     .flatMap((violation) =>
       violation.nodes.map((node) => {
         // Contrast findings carry their colours, so a report can group them by colour pair.
-        const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+        const data = node.any[0]?.data as
+          { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
         return {
           rule: violation.id,
           impact: violation.impact!,
@@ -342,9 +344,40 @@ export async function focusableWithoutRole(page: Page): Promise<AxeFinding[]> {
       .filter((element) => {
         const box = element.getBoundingClientRect();
         const style = getComputedStyle(element);
-        return box.width > 0 && box.height > 0 && style.visibility !== 'hidden' && !element.closest('[aria-hidden="true"]');
+        return (
+          box.width > 0 &&
+          box.height > 0 &&
+          style.visibility !== 'hidden' &&
+          !element.closest('[aria-hidden="true"]')
+        );
       })
       .map((element) => element.outerHTML.replace(/\s+/g, ' ').slice(0, 160)),
   );
   return found.map((where) => ({ rule: 'focusable-without-role', impact: 'serious', where }));
+}
+
+/**
+ * Reloads the page and waits until the splash has been drawn on the way. With a stored session
+ * the splash leaves as soon as the session is read, often within a frame or two, so it is watched
+ * for from the page's start rather than looked for afterwards.
+ */
+export async function reloadThroughSplash(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { splashSeen?: boolean };
+    seen.splashSeen = false;
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="splash"]')) return;
+      seen.splashSeen = true;
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await page.waitForFunction(
+    () => (window as unknown as { splashSeen?: boolean }).splashSeen === true,
+    undefined,
+    {
+      timeout: SCREEN_TIMEOUT,
+    },
+  );
 }

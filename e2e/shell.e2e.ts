@@ -16,6 +16,7 @@ import {
   phoneJourneys,
   TOKEN,
   wireLog,
+  reloadThroughSplash,
 } from './lib';
 
 const phone = phoneJourneys();
@@ -51,8 +52,7 @@ describe('main shell', () => {
 
     await clearWireLog();
     const beforeShell = await requestsBefore(page, 'shell');
-    await page.reload();
-    await see(byTestId(page, 'splash'));
+    await reloadThroughSplash(page);
     await see(byTestId(page, 'shell'));
     expect(await byTestId(page, 'login-address').count()).toBe(0);
     await expectPage(page, 1);
@@ -89,7 +89,9 @@ describe('main shell', () => {
 
     // Once the shell's pages have their first answers, moving between them draws none again.
     await eventually(async () =>
-      expect(paths(await wireLog())).toEqual(expect.arrayContaining(['/api/v1/projects', '/api/v1/user/transaction'])),
+      expect(paths(await wireLog())).toEqual(
+        expect.arrayContaining(['/api/v1/projects', '/api/v1/user/transaction']),
+      ),
     );
     await clearWireLog();
     for (const i of [0, 2, 3, 4, 1]) {
