@@ -59,7 +59,8 @@ describe('blog', () => {
     await screenshot(page, 'blog-category');
 
     // A post: its picture, a heading, a paragraph, the inline figure loaded, left to right.
-    await button(page, 'How a project moves from offer to delivery').click();
+    // A row's name is all it shows: the title, then the teaser.
+    await shown(page.getByRole('button', { name: /^How a project moves from offer to delivery/ })).click();
     await see(byTestId(page, 'screen-Post'));
     await see(shown(page.getByText('The three steps', { exact: true })));
     const paragraph = shown(page.getByText('Every project on the marketplace follows the same road.'));

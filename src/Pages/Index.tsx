@@ -19,6 +19,8 @@ import { functions } from '../Functions';
 import { t } from '../Language';
 import { BottomNavigator } from '../Parts/BottomNavigator';
 import { DrawerContent } from '../Parts/DrawerContent';
+import { Shown } from '../Parts/Shown';
+import { useFocusTrap } from '../Parts/focus';
 import type { FrameKey } from '../Parts/frame';
 import { leaveApp, useBackHandler } from '../platform/back';
 import { useSizing } from '../services/useSizing';
@@ -150,6 +152,16 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
     else setExitAsked(true);
     return true;
   });
+  // The open drawer is an overlay like a dialog: Back (and Escape on the web) closes it first.
+  useBackHandler(
+    () => {
+      closeDrawer();
+      return true;
+    },
+    { enabled: drawerOpen, layer: true },
+  );
+  const drawerRef = useRef<View>(null);
+  useFocusTrap(drawerRef, drawerOpen);
   // Like every dialog, the exit dialog closes with Back ("no"); only a tap outside is ignored.
   const closeExit = () => setExitAsked(false);
   useBackHandler(
@@ -197,17 +209,32 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
         testID="shell-pager"
       >
         {[...pages].reverse().map((page, i) => (
-          <View key={i} style={{ width, height: pagerHeight || undefined }} testID={`page-${PAGE_COUNT - 1 - i}`}>
+          // Only the page in view can be reached; the open drawer covers them all.
+          <Shown
+            key={i}
+            shown={!drawerOpen && currentPage === PAGE_COUNT - 1 - i}
+            style={{ width, height: pagerHeight || undefined }}
+            testID={`page-${PAGE_COUNT - 1 - i}`}
+          >
             {page}
-          </View>
+          </Shown>
         ))}
       </ScrollView>
-      <BottomNavigator currentPage={currentPage} onSelect={(page) => animateTo(page, standardEase)} />
+      <Shown shown={!drawerOpen} testID="shell-bar">
+        <BottomNavigator currentPage={currentPage} onSelect={(page) => animateTo(page, standardEase)} />
+      </Shown>
 
       {drawerOpen ? (
-        <View style={StyleSheet.absoluteFill}>
+        <View style={StyleSheet.absoluteFill} ref={drawerRef}>
           <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: drawer }]}>
-            <Pressable style={StyleSheet.absoluteFill} onPress={closeDrawer} role="button" accessibilityLabel={t('close_menu')} />
+            {/* For a pointer and a screen reader; keys close the drawer with Escape or Back. */}
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={closeDrawer}
+              role="button"
+              accessibilityLabel={t('close_menu')}
+              focusable={false}
+            />
           </Animated.View>
           <Animated.View
             style={[
