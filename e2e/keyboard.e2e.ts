@@ -73,6 +73,12 @@ async function tabTo(page: Page, where: (at: Focus) => boolean, what: string, ba
   throw new Error(`${what}: not reached in ${most} presses`);
 }
 
+/** The drawer opened and slid fully in, as a person waits for it. */
+async function drawerIn(page: Page) {
+  const drawer = await see(byTestId(page, 'drawer'));
+  await eventually(async () => expect((await drawer.boundingBox())?.x).toBe(0));
+}
+
 const named = (name: string) => (at: Focus) => at.name === name;
 const hasId = (id: string) => (at: Focus) => at.id === id;
 
@@ -123,7 +129,7 @@ describe('the keyboard alone', () => {
     for (let i = 0; i < 8; i += 1) {
       await page.keyboard.press('Tab');
       const at = await focus(page);
-      if (at) expect({ stop: i, inside: at.within.includes('offer-dialog') }).toEqual({ stop: i, inside: true });
+      expect({ stop: i, at: at?.within.includes('offer-dialog') ? 'inside' : at }).toEqual({ stop: i, at: 'inside' });
     }
     await tabTo(page, hasId('offer-description'), 'the offer text');
     await page.keyboard.type('Ready to start today.');
@@ -165,12 +171,12 @@ describe('the keyboard alone', () => {
     await eventually(async () => expect(await pageInView(page)).toBe(1));
     await tabTo(page, (at) => at.name === 'Menu' && at.within.includes('page-1'), 'the menu button');
     await page.keyboard.press('Enter');
-    await see(byTestId(page, 'drawer'));
+    await drawerIn(page);
     await focusIs(page, (at) => at.within.includes('drawer'), 'the drawer');
     for (let i = 0; i < 10; i += 1) {
       await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
       const at = await focus(page);
-      expect({ stop: i, inside: at?.within.includes('drawer') }).toEqual({ stop: i, inside: true });
+      expect({ stop: i, at: at?.within.includes('drawer') ? 'inside' : at }).toEqual({ stop: i, at: 'inside' });
     }
     await page.keyboard.press('Escape');
     await gone(byTestId(page, 'drawer'));
@@ -178,7 +184,7 @@ describe('the keyboard alone', () => {
 
     // Signing out from the drawer leads to sign-in, with focus in its field.
     await page.keyboard.press('Enter');
-    await see(byTestId(page, 'drawer'));
+    await drawerIn(page);
     await tabTo(page, (at) => at.within.includes('drawer') && /Exit$/.test(at.name), 'the exit entry');
     await page.keyboard.press('Enter');
     await see(byTestId(page, 'login-address'));

@@ -187,6 +187,8 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="shell">
+      {/* Under the open drawer even the pager is out of reach, not only its pages. */}
+      <Shown shown={!drawerOpen} style={styles.pager}>
       <ScrollView
         ref={scroll}
         horizontal
@@ -220,6 +222,7 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
           </Shown>
         ))}
       </ScrollView>
+      </Shown>
       <Shown shown={!drawerOpen} testID="shell-bar">
         <BottomNavigator currentPage={currentPage} onSelect={(page) => animateTo(page, standardEase)} />
       </Shown>
@@ -233,7 +236,7 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
               onPress={closeDrawer}
               role="button"
               accessibilityLabel={t('close_menu')}
-              focusable={false}
+              tabIndex={-1}
             />
           </Animated.View>
           <Animated.View

@@ -51,8 +51,13 @@ export function Dialog({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} {...named}>
       <View style={styles.back}>
-        {/* The dimmed area is for a pointer only: keys close a dialog with Escape or Back. */}
-        <Pressable style={StyleSheet.absoluteFill} onPress={dismissOnOutside ? onDismiss : undefined} accessible={false} tabIndex={-1} />
+        {/* The dimmed area is for a pointer only: keys close a dialog with Escape or Back. A plain
+            view, as nothing focusable, so the dialog's own focus keeping never lands on it. */}
+        <View
+          style={StyleSheet.absoluteFill}
+          onStartShouldSetResponder={() => dismissOnOutside}
+          onResponderRelease={onDismiss}
+        />
         <View
           ref={box}
           style={[styles.dialog, { backgroundColor: argb(color) }]}

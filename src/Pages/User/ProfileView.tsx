@@ -215,6 +215,7 @@ function Header({ record, height }: { record: ProfileRecord; height: number }) {
         fallback={headerPicture}
         size={60}
         style={styles.headerAvatar}
+        label={text(record.name)}
         testID="profile-avatar"
       />
       <Text numberOfLines={1} style={[textFont, styles.headerName, { fontSize: base }]} testID="profile-name">
