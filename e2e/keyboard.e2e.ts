@@ -3,7 +3,18 @@
 // the way every Tab stop must be something shown: never a control of a page or a screen out of
 // view, and the pager never moves to one.
 import type { Page } from 'playwright-core';
-import { byTestId, eventually, gone, outboxCode, openToSignIn, pageInView, phoneJourneys, see, wireLog } from './lib';
+import {
+  byTestId,
+  demoSignIn,
+  eventually,
+  gone,
+  outboxCode,
+  openToSignIn,
+  pageInView,
+  phoneJourneys,
+  see,
+  wireLog,
+} from './lib';
 
 const phone = phoneJourneys();
 const DEMO = 'demo@quillet.example';
@@ -189,5 +200,24 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await see(byTestId(page, 'login-address'));
     await focusIs(page, hasId('login-address'), 'the address field after signing out');
+  });
+
+  it('a picker takes focus on its title, closes with Escape and gives focus back to its field', async () => {
+    const { page } = phone;
+    await demoSignIn(page);
+    await focusIs(page, isTitle('page-1'), 'the project list title');
+    await tabTo(page, hasId('bottom-2'), 'the new project tab');
+    await page.keyboard.press('Enter');
+    await eventually(async () => expect(await pageInView(page)).toBe(2));
+    await tabTo(page, hasId('new-project-type-public'), 'the public project card');
+    await page.keyboard.press('Enter');
+    await see(byTestId(page, 'new-project-title'));
+    await tabTo(page, hasId('new-project-grouping-tap'), 'the grouping field');
+    await page.keyboard.press('Enter');
+    await see(byTestId(page, 'frame-Selector'));
+    await focusIs(page, isTitle('frame-Selector'), 'the picker title');
+    await page.keyboard.press('Escape');
+    await gone(byTestId(page, 'frame-Selector'));
+    await focusIs(page, hasId('new-project-grouping-tap'), 'the grouping field again');
   });
 });

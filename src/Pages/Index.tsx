@@ -172,8 +172,29 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
     { enabled: exitAsked, layer: true },
   );
 
+  // Under another screen the web hides the pager (display: none) and it loses its offset: what it
+  // reports then says nothing of the page shown (which alone can be reached), and the page is put
+  // back when the shell shows again.
+  const onTop = useRef(true);
+  useEffect(() => {
+    const offBlur = navigation.addListener('blur', () => {
+      onTop.current = false;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      onTop.current = true;
+      if (width > 0) {
+        scroll.current?.scrollTo({ x: offsetOf(pageRef.current, width), animated: false });
+        xRef.current = offsetOf(pageRef.current, width);
+      }
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, width]);
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (!animating) report(event.nativeEvent.contentOffset.x);
+    if (!animating && onTop.current) report(event.nativeEvent.contentOffset.x);
   };
 
   const pages = [

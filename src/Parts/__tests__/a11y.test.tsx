@@ -5,6 +5,7 @@ import { Platform, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { BottomNavigator } from '../BottomNavigator';
 import { Button } from '../Button';
+import { CustomTextField } from '../CustomTextField';
 import { Input } from '../Input';
 import { Shown } from '../Shown';
 import { StepNav } from '../StepNav';
@@ -44,14 +45,21 @@ describe('text size', () => {
   });
 });
 
-describe('Enter in a one-line field', () => {
+describe("Enter in a form's one field", () => {
   it.each([
-    ['a text field', false],
-    ['a phone field', true],
-  ])('runs the main action in %s', (_name, phone) => {
+    ['a one-line text field', (submit: () => void) => <Input testID="field" hint="Email" value="a" onChangeText={() => undefined} onSubmit={submit} />],
+    ['a one-line phone field', (submit: () => void) => <Input testID="field" hint="Code" value="1" onChangeText={() => undefined} phone onSubmit={submit} />],
+    ['a dialog\'s labelled field', (submit: () => void) => <CustomTextField testID="field" label="Amount" value="5" number onSubmit={submit} />],
+  ])('runs the main action in %s', (_name, field) => {
     const submit = jest.fn();
-    render(<Input testID="field" hint="Email" value="a" onChangeText={() => undefined} phone={phone} onSubmit={submit} />);
+    render(field(submit));
     fireEvent(screen.getByTestId('field'), 'submitEditing');
     expect(submit).toHaveBeenCalledTimes(1);
+  });
+
+  it('a labelled field without an action keeps Enter for a new line', () => {
+    render(<CustomTextField testID="field" label="Description" value="" />);
+    const { onSubmitEditing, submitBehavior } = screen.getByTestId('field').props;
+    expect([onSubmitEditing, submitBehavior]).toEqual([undefined, undefined]);
   });
 });

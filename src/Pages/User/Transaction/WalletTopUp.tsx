@@ -99,7 +99,15 @@ export function WalletTopUpDialog({
           <View style={styles.gap} />
         </>
       ) : null}
-      <CustomTextField label={label} value={amount} onChangeText={setAmount} center number testID="wallet-amount" />
+      <CustomTextField
+        label={label}
+        value={amount}
+        onChangeText={setAmount}
+        center
+        number
+        onSubmit={_pay}
+        testID="wallet-amount"
+      />
       <View style={styles.gap} />
       <Button color={payColor} text={t('increase_credit')} onPress={_pay} widthMode="parent" testID="wallet-pay" />
     </Dialog>
