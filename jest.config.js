@@ -21,14 +21,15 @@ module.exports = {
     {
       // Android's side of every Platform.OS decision: the platform adapters (the recorder's
       // AMR wide-band options, the file picker), the hardware Back button's rules, the dialogs
-      // it closes and the shell's exit question, the conversation screen's recorder, and the
-      // app state that keeps reads quiet in the background.
+      // it closes and the shell's exit question, the conversation screen's recorder, the app state
+      // that keeps reads quiet in the background, and what hides a part from Android's screen reader.
       ...app,
       displayName: 'app-android',
       preset: 'jest-expo/android',
       testMatch: [
         '<rootDir>/src/platform/__tests__/**/*.test.[jt]s?(x)',
         '<rootDir>/src/Parts/__tests__/Dialog.test.tsx',
+        '<rootDir>/src/Parts/__tests__/a11y.test.tsx',
         '<rootDir>/src/Pages/__tests__/Index.test.tsx',
         '<rootDir>/src/Pages/User/Chat/__tests__/ChatUser.test.tsx',
         '<rootDir>/src/services/__tests__/freshness.test.tsx',

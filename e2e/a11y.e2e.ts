@@ -1,7 +1,7 @@
-// Accessibility of every main screen: axe runs over each one as a person reaches it, and no
-// serious or critical finding may remain, nor a keyboard stop without a role. Colour contrast is
-// left out of the check: the colours come from the fixed palette, so its findings are only written
-// to axe-findings.json beside the screenshots, grouped by screen, for whoever owns the palette.
+// Accessibility of every main screen: axe runs over each one as a person reaches it, with every
+// rule it has, and no finding at any impact may remain, nor a keyboard stop without a role, except
+// the few below, each with its reason. What axe found is also written to axe-findings.json beside
+// the screenshots, grouped by screen.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -50,16 +50,33 @@ async function check(page: Page, screen: string) {
   found[screen] = [...(await axeFindings(page)), ...(await focusableWithoutRole(page))];
 }
 
-/** The findings of the given screens, contrast apart, as "screen · rule · element". */
+/** Findings that are no fault of the app, and why. */
+const EXCEPTIONS: { rule: string; where?: RegExp; why: string }[] = [
+  {
+    rule: 'color-contrast-enhanced',
+    why: 'the 7:1 of level AAA; text meets level AA (4.5:1, 3:1 when large), which color-contrast checks',
+  },
+  {
+    rule: 'focus-order-semantics',
+    where: /^<div role="presentation" tabindex="0" class="[^"]*"><\/div>$/,
+    why: "react-native-web's Modal puts an empty stop at each end of a dialog so that Tab cannot leave it; focus passes on from it at once",
+  },
+];
+const excepted = (finding: AxeFinding) =>
+  EXCEPTIONS.some((rule) => rule.rule === finding.rule && (!rule.where || rule.where.test(finding.where)));
+
+/** The findings of the given screens, as "screen · rule · element". */
 function problems(screens: string[]): string[] {
   return screens.flatMap((screen) =>
     (found[screen] ?? [])
-      .filter((finding) => finding.rule !== 'color-contrast')
-      .map((finding) => `${screen} · ${finding.rule} · ${finding.where}`),
+      .filter((finding) => !excepted(finding))
+      .map((finding) => `${screen} · ${finding.rule} · ${finding.where}${finding.colours ? ` · ${finding.colours}` : ''}`),
   );
 }
 
 const openMenu = async (page: Page, index = 1) => {
+  // A page's controls can be reached once it is the one in view.
+  await eventually(async () => expect(await pageInView(page)).toBe(index));
   await byTestId(page, `page-${index}`).getByRole('button', { name: 'Menu', exact: true }).click();
   return see(byTestId(page, 'drawer'));
 };
@@ -304,9 +321,10 @@ describe('accessibility of the main screens', () => {
     await openMenu(page);
     await shown(byTestId(page, 'drawer').getByRole('button', { name: /Blog$/ })).click();
     await see(byTestId(page, 'screen-Blog'));
-    await see(button(page, 'How a project moves from offer to delivery'));
+    const post = shown(page.getByRole('button', { name: /^How a project moves from offer to delivery/ }));
+    await see(post);
     await check(page, 'blog');
-    await button(page, 'How a project moves from offer to delivery').click();
+    await post.click();
     await see(byTestId(page, 'screen-Post'));
     await check(page, 'post');
     await back(page);

@@ -20,8 +20,8 @@ import {
 
 const phone = phoneJourneys();
 
-const GREEN = 'rgb(76, 175, 80)';
-const RED = 'rgb(244, 67, 54)';
+const GREEN = 'rgb(46, 105, 48)';
+const RED = 'rgb(185, 22, 10)';
 const TOP_UP = '/api/v1/user/transaction/wallet/add';
 
 const reads = (log: WireRequest[], path: string) =>

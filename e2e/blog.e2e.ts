@@ -59,7 +59,8 @@ describe('blog', () => {
     await screenshot(page, 'blog-category');
 
     // A post: its picture, a heading, a paragraph, the inline figure loaded, left to right.
-    await button(page, 'How a project moves from offer to delivery').click();
+    // A row's name is all it shows: the title, then the teaser.
+    await shown(page.getByRole('button', { name: /^How a project moves from offer to delivery/ })).click();
     await see(byTestId(page, 'screen-Post'));
     await see(shown(page.getByText('The three steps', { exact: true })));
     const paragraph = shown(page.getByText('Every project on the marketplace follows the same road.'));
@@ -95,7 +96,7 @@ describe('blog', () => {
     );
     expect(await blogReads()).toEqual([[['q', 'glossar']]]);
     await screenshot(page, 'blog-search-hits');
-    await button(page, 'Why glossaries save projects').click();
+    await shown(page.getByRole('button', { name: /^Why glossaries save projects/ })).click();
     await see(shown(page.getByText('What goes in it', { exact: true })));
     expect(dialogs).toEqual([]);
   });
@@ -122,7 +123,7 @@ describe('blog', () => {
     await eventually(async () =>
       expect(await rowTitles(page, /^blog-post-\d+$/)).toEqual(['Test post: markup that must not run']),
     );
-    await button(page, 'Test post: markup that must not run').click();
+    await shown(page.getByRole('button', { name: /^Test post: markup that must not run/ })).click();
     const post = byTestId(page, 'screen-Post');
     await see(shown(page.getByText('A safe link', { exact: true })));
     expect(await post.innerText()).not.toMatch(/alert|script ran/);

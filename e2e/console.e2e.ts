@@ -5,8 +5,10 @@ import {
   button,
   byTestId,
   demoSignIn,
+  eventually,
   gone,
   issuedTokens,
+  pageInView,
   plainStores,
   see,
   shown,
@@ -60,6 +62,9 @@ describe('the session token', () => {
     // A reload restores the session from the protected store.
     await page.reload();
     await see(byTestId(page, 'shell'));
+    // The shell comes back on the conversations; the menu is on the project list's title bar.
+    await byTestId(page, 'bottom-1').click();
+    await eventually(async () => expect(await pageInView(page)).toBe(1));
     await byTestId(page, 'page-1').getByRole('button', { name: 'Menu', exact: true }).click();
     await (await see(shown(byTestId(page, 'drawer').getByText('Support', { exact: true })))).click();
     await see(byTestId(page, 'screen-SupportMain'));

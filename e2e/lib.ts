@@ -1,6 +1,7 @@
 // Shared pieces of the journeys: a phone-sized Chromium, the stand-in server's test endpoints
 // (reset, request log, outbox) and a few waits for what a person would look at.
 import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -303,6 +304,12 @@ export async function plainStores(page: Page): Promise<string[]> {
 
 // --- accessibility --------------------------------------------------------------------------
 
+// axe leaves its experimental rules (a control's name holding its visible text among them) out
+// unless asked: every rule it has runs here.
+const EVERY_RULE = Object.fromEntries(
+  axe.getRules().map((rule) => [rule.ruleId, { enabled: true }]),
+);
+
 /** One axe finding, as "rule: element" (the element as a short piece of its markup). */
 export interface AxeFinding {
   rule: string;
@@ -312,26 +319,24 @@ export interface AxeFinding {
 }
 
 /**
- * Runs axe over the page as it is now and gives its serious and critical findings. Screens under
- * the top one stay in the document but hidden, and axe leaves hidden elements out by itself.
+ * Runs axe over the page as it is now, every rule on, and gives its findings at every impact.
+ * Screens under the top one stay in the document but hidden, and axe leaves hidden elements out by
+ * itself.
  */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) =>
-      violation.nodes.map((node) => {
-        // Contrast findings carry their colours, so a report can group them by colour pair.
-        const data = node.any[0]?.data as
-          { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
-        return {
-          rule: violation.id,
-          impact: violation.impact!,
-          where: node.html.replace(/\s+/g, ' ').slice(0, 160),
-          ...(data?.fgColor ? { colours: `${data.fgColor} on ${data.bgColor} (${data.contrastRatio})` } : {}),
-        };
-      }),
-    );
+  const { violations } = await new AxeBuilder({ page }).options({ rules: EVERY_RULE }).analyze();
+  return violations.flatMap((violation) =>
+    violation.nodes.map((node) => {
+      // Contrast findings carry their colours, so a report can group them by colour pair.
+      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+      return {
+        rule: violation.id,
+        impact: violation.impact ?? 'none',
+        where: node.html.replace(/\s+/g, ' ').slice(0, 160),
+        ...(data?.fgColor ? { colours: `${data.fgColor} on ${data.bgColor} (${data.contrastRatio})` } : {}),
+      };
+    }),
+  );
 }
 
 /**

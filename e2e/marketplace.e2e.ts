@@ -20,9 +20,9 @@ import {
 const phone = phoneJourneys();
 
 // Message bar colours: the success green, deletions included.
-const GREEN = 'rgb(76, 175, 80)';
+const GREEN = 'rgb(46, 105, 48)';
 // Not-yet-seen notifications stand out on the overlay colour.
-const OVERLAY = 'rgb(103, 118, 236)';
+const OVERLAY = 'rgb(67, 85, 231)';
 
 // Seeded marketplace: the demo user (id 1) employs projects 1 to 8; "Literature" is category 4,
 // whose projects are 13 (Sam's, open for offers) and 12 (Nina's, done).
@@ -369,7 +369,7 @@ describe('project marketplace', () => {
     const bell = await see(byTestId(page, 'projects-bell'));
     const badge = await see(byTestId(page, 'notification-badge'));
     expect(await badge.textContent()).toBe('3');
-    expect(await badge.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(244, 67, 54)');
+    expect(await badge.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(185, 22, 10)');
     expect(await bell.getAttribute('aria-label')).toBe('Notifications, 3');
 
     await bell.click();

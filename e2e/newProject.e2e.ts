@@ -28,7 +28,7 @@ type NewProjectData = {
   budget: Choice[];
 };
 
-const GREEN = 'rgb(76, 175, 80)';
+const GREEN = 'rgb(46, 105, 48)';
 const REGISTERED = 'The project was successfully registered';
 
 /** Taps a type card and gives the new-project data that step 2 then reads, as the app got it. */

@@ -21,9 +21,9 @@ import {
 const phone = phoneJourneys();
 
 // Message bar colours: success green, the red accent of failures, and the sign-in screens' red.
-const GREEN = 'rgb(76, 175, 80)';
-const ACCENT = 'rgb(255, 82, 82)';
-const RED = 'rgb(244, 67, 54)';
+const GREEN = 'rgb(46, 105, 48)';
+const ACCENT = 'rgb(190, 0, 0)';
+const RED = 'rgb(185, 22, 10)';
 
 const ADDRESS = 'demo@quillet.example';
 // Seeded: project 13 is Sam's and takes offers; the demo user employs 1 (no offers) and 2 (three).

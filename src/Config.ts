@@ -40,28 +40,39 @@ export class Config {
   /** Offers the demo sign-in on the sign-in screen. */
   static readonly demo: boolean = setting(process.env.EXPO_PUBLIC_DEMO, '1') === '1';
 
-  // Colours, ARGB.
-  static readonly colorOverlay = 0xff6776ec;
-  static readonly buttonSuccess = 0xff6776ec;
-  static readonly buttonInfo = 0xff36a1bc;
+  // Colours, ARGB. Every text on a colour reaches 4.5:1: white on the fills below, and the
+  // palette's colours as text on the grey cards (colorNavigator); a shade was darkened, its hue
+  // kept, where it fell short.
+  static readonly colorOverlay = 0xff4355e7;
+  static readonly buttonSuccess = 0xff4355e7;
+  static readonly buttonInfo = 0xff2a7e94;
   static readonly buttonDefault = 0xfff1f2f3;
   static readonly cardDefault = 0xfff1f2f3;
   static readonly colorCardBg = 0xfff1f2f2;
   static readonly colorNavigator = 0xffd8d8d8;
   static readonly colorPrimary = 0xffc2eacc;
-  static readonly colorGold = 0xffc09332;
+  static readonly colorGold = 0xff916f26;
   static readonly colorAnimate = 0xffeef9f5;
   static readonly backgroundColor = 0xffffffff;
 }
 
 /** Standard palette colours that carry meaning (ARGB). */
 export const Palette = {
-  redAccent: 0xffff5252,
-  green: 0xff4caf50,
-  orange: 0xffff9800,
-  red: 0xfff44336,
-  blue: 0xff2196f3,
-  grey: 0xff9e9e9e,
+  redAccent: 0xffbe0000,
+  green: 0xff2e6930,
+  orange: 0xffa96500,
+  red: 0xffb9160a,
+  blue: 0xff0b77cd,
+  grey: 0xff6b6b6b,
+  /** Fills of buttons with white text. */
+  blueAccent: 0xff126aff,
+  lightGreen: 0xff2d8545,
+  teal: 0xff008377,
+  deepOrange: 0xffdc3500,
+  /** The support home's channel tiles. */
+  channelBlue: 0xff007db0,
+  channelPurple: 0xff774ade,
+  channelOrange: 0xffa7661e,
   white: 0xffffffff,
   black: 0xff000000,
 } as const;

@@ -37,7 +37,7 @@ describe('GET /user/vip/list', () => {
       {
         id: 1,
         title: 'Regular',
-        color: '#9e9e9e',
+        color: '#6b6b6b',
         commission: 15,
         sync: 1,
         offer: 10,
@@ -65,7 +65,7 @@ describe('GET /user/vip/list', () => {
       {
         id: 3,
         title: 'Gold',
-        color: '#ff9800',
+        color: '#a96500',
         commission: 5,
         sync: 10,
         offer: 100,

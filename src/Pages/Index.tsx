@@ -19,6 +19,8 @@ import { functions } from '../Functions';
 import { t } from '../Language';
 import { BottomNavigator } from '../Parts/BottomNavigator';
 import { DrawerContent } from '../Parts/DrawerContent';
+import { Shown } from '../Parts/Shown';
+import { useFocusTrap } from '../Parts/focus';
 import type { FrameKey } from '../Parts/frame';
 import { PageShown, whenInFront } from '../navigation/readAgain';
 import { leaveApp, useBackHandler } from '../platform/back';
@@ -94,16 +96,19 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
     if (settledPage !== shownPage) navigation.setParams({ page: settledPage });
   }, [navigation, settledPage, shownPage]);
 
-  const report = useCallback((x: number) => {
-    xRef.current = x;
-    const page = pageAt(x, width);
-    if (page !== pageRef.current) {
-      pageRef.current = page;
-      setCurrentPage(page);
-    }
-    clearTimeout(settleTimer.current);
-    settleTimer.current = setTimeout(() => setSettledPage(pageRef.current), SETTLE_DELAY);
-  }, [width]);
+  const report = useCallback(
+    (x: number) => {
+      xRef.current = x;
+      const page = pageAt(x, width);
+      if (page !== pageRef.current) {
+        pageRef.current = page;
+        setCurrentPage(page);
+      }
+      clearTimeout(settleTimer.current);
+      settleTimer.current = setTimeout(() => setSettledPage(pageRef.current), SETTLE_DELAY);
+    },
+    [width],
+  );
 
   const [scrollValue] = useState(() => new Animated.Value(0));
   const animateTo = useCallback(
@@ -116,14 +121,17 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
         scroll.current?.scrollTo({ x: value, animated: false });
         report(value);
       });
-      Animated.timing(scrollValue, { toValue: target, duration: PAGE_ANIMATION, easing, useNativeDriver: false }).start(
-        () => {
-          scrollValue.removeListener(id);
-          scroll.current?.scrollTo({ x: target, animated: false });
-          report(target);
-          setAnimating(false);
-        },
-      );
+      Animated.timing(scrollValue, {
+        toValue: target,
+        duration: PAGE_ANIMATION,
+        easing,
+        useNativeDriver: false,
+      }).start(() => {
+        scrollValue.removeListener(id);
+        scroll.current?.scrollTo({ x: target, animated: false });
+        report(target);
+        setAnimating(false);
+      });
     },
     [report, scrollValue, width],
   );
@@ -145,12 +153,20 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
 
   const openDrawer = useCallback(() => {
     setDrawerOpen(true);
-    Animated.timing(drawer, { toValue: 1, duration: 220, easing: standardEase, useNativeDriver: false }).start();
+    Animated.timing(drawer, {
+      toValue: 1,
+      duration: 220,
+      easing: standardEase,
+      useNativeDriver: false,
+    }).start();
   }, [drawer]);
   const closeDrawer = useCallback(() => {
-    Animated.timing(drawer, { toValue: 0, duration: 200, easing: standardEase, useNativeDriver: false }).start(() =>
-      setDrawerOpen(false),
-    );
+    Animated.timing(drawer, {
+      toValue: 0,
+      duration: 200,
+      easing: standardEase,
+      useNativeDriver: false,
+    }).start(() => setDrawerOpen(false));
   }, [drawer]);
   const frameKey: FrameKey = useMemo(() => ({ openDrawer }), [openDrawer]);
 
@@ -161,6 +177,16 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
     else setExitAsked(true);
     return true;
   });
+  // The open drawer is an overlay like a dialog: Back (and Escape on the web) closes it first.
+  useBackHandler(
+    () => {
+      closeDrawer();
+      return true;
+    },
+    { enabled: drawerOpen, layer: true },
+  );
+  const drawerRef = useRef<View>(null);
+  useFocusTrap(drawerRef, drawerOpen);
   // Like every dialog, the exit dialog closes with Back ("no"); only a tap outside is ignored.
   const closeExit = () => setExitAsked(false);
   useBackHandler(
@@ -202,44 +228,67 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']} testID="shell">
-      <ScrollView
-        ref={scroll}
-        horizontal
-        // On the web, turning paging off re-wraps every page (react-native-web adds a snap wrapper
-        // per child), which remounts the pages; there the animation only suspends the snapping.
-        pagingEnabled={Platform.OS === 'web' || !animating}
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onScroll={onScroll}
-        onLayout={(event) => {
-          setPagerHeight(event.nativeEvent.layout.height);
-          // Opened under another screen (an address), the pager has no size until it shows; on
-          // the web a covered pager is hidden and shows again with a new size.
-          if (event.nativeEvent.layout.width > 0) {
-            place();
-            if (!placed) setPlaced(true);
-          }
-        }}
-        style={[styles.pager, !placed && styles.hidden, Platform.OS === 'web' && animating && webNoSnap]}
-        testID="shell-pager"
-      >
-        {[...pages].reverse().map((page, i) => (
-          <View key={i} style={{ width, height: pagerHeight || undefined }} testID={`page-${PAGE_COUNT - 1 - i}`}>
-            <PageShown.Provider value={settledPage === PAGE_COUNT - 1 - i}>{page}</PageShown.Provider>
-          </View>
-        ))}
-      </ScrollView>
-      <BottomNavigator currentPage={currentPage} onSelect={(page) => animateTo(page, standardEase)} />
+      {/* Under the open drawer even the pager is out of reach, not only its pages. */}
+      <Shown shown={!drawerOpen} style={styles.pager}>
+        <ScrollView
+          ref={scroll}
+          horizontal
+          // On the web, turning paging off re-wraps every page (react-native-web adds a snap wrapper
+          // per child), which remounts the pages; there the animation only suspends the snapping.
+          pagingEnabled={Platform.OS === 'web' || !animating}
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          onLayout={(event) => {
+            setPagerHeight(event.nativeEvent.layout.height);
+            // Opened under another screen (an address), the pager has no size until it shows; on
+            // the web a covered pager is hidden and shows again with a new size.
+            if (event.nativeEvent.layout.width > 0) {
+              place();
+              if (!placed) setPlaced(true);
+            }
+          }}
+          style={[styles.pager, !placed && styles.hidden, Platform.OS === 'web' && animating && webNoSnap]}
+          testID="shell-pager"
+        >
+          {[...pages].reverse().map((page, i) => (
+            // Only the page in view can be reached; the open drawer covers them all.
+            <Shown
+              key={i}
+              shown={!drawerOpen && currentPage === PAGE_COUNT - 1 - i}
+              style={{ width, height: pagerHeight || undefined }}
+              testID={`page-${PAGE_COUNT - 1 - i}`}
+            >
+              <PageShown.Provider value={settledPage === PAGE_COUNT - 1 - i}>{page}</PageShown.Provider>
+            </Shown>
+          ))}
+        </ScrollView>
+      </Shown>
+      <Shown shown={!drawerOpen} testID="shell-bar">
+        <BottomNavigator currentPage={currentPage} onSelect={(page) => animateTo(page, standardEase)} />
+      </Shown>
 
       {drawerOpen ? (
-        <View style={StyleSheet.absoluteFill}>
+        <View style={StyleSheet.absoluteFill} ref={drawerRef}>
           <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: drawer }]}>
-            <Pressable style={StyleSheet.absoluteFill} onPress={closeDrawer} role="button" accessibilityLabel={t('close_menu')} />
+            {/* For a pointer and a screen reader; keys close the drawer with Escape or Back. */}
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={closeDrawer}
+              role="button"
+              accessibilityLabel={t('close_menu')}
+              tabIndex={-1}
+            />
           </Animated.View>
           <Animated.View
             style={[
               styles.panel,
-              { width: panelWidth, transform: [{ translateX: drawer.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] }) }] },
+              {
+                width: panelWidth,
+                transform: [
+                  { translateX: drawer.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] }) },
+                ],
+              },
             ]}
           >
             <DrawerContent onClose={closeDrawer} />

@@ -39,7 +39,7 @@ export const BAR_DELAY_MS = 1000;
 /** The server's code for a payment the wallet cannot cover; its `error` is the missing amount. */
 const CREDIT_SHORT = 100;
 
-const BLUE_ACCENT = 0xff448aff;
+const BLUE_ACCENT = Palette.blueAccent;
 
 type OpenDialog = 'none' | 'delete' | 'revision' | 'topUp';
 

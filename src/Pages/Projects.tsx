@@ -23,7 +23,7 @@ import { NotificationBell, unreadCount } from './Projects/NotificationBell';
 import { FilterResult, applyFilterResult } from '../project/filterRecord';
 
 const MY_PROJECTS = Palette.redAccent;
-const MY_OFFERS = 0xff448aff;
+const MY_OFFERS = Palette.blueAccent;
 
 /** Where the page is while the shell is covered: nowhere, under a screen, or under the filter. */
 type Away = 'no' | 'screen' | 'filter';

@@ -16,6 +16,9 @@ export const SHELL_PAGES: readonly { key: string; icon: IconName }[] = [
   { key: 'conversation', icon: 'message-text-outline' },
 ];
 
+/** Five labels share the bar's width on one line: they follow the font scale up to this factor. */
+const TAB_FONT_SCALE = 1.3;
+
 export function BottomNavigator({
   currentPage,
   onSelect,
@@ -32,7 +35,8 @@ export function BottomNavigator({
     <View style={styles.bar} role="tablist">
       {order.map((page) => {
         const active = page === currentPage;
-        const color = active ? '#fff' : 'rgba(255,255,255,0.7)';
+        // Dimmed, the labels still reach 4.5:1 on the bar.
+        const color = active ? '#fff' : 'rgba(255,255,255,0.85)';
         const { key, icon } = SHELL_PAGES[page];
         return (
           <Pressable
@@ -45,7 +49,11 @@ export function BottomNavigator({
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
             <MaterialCommunityIcons name={icon} size={22} color={color} />
-            <Text style={[styles.text, { color, fontSize: base * 0.7 }]} numberOfLines={1}>
+            <Text
+              style={[styles.text, { color, fontSize: base * 0.7 }]}
+              numberOfLines={1}
+              maxFontSizeMultiplier={TAB_FONT_SCALE}
+            >
               {t(key)}
             </Text>
           </Pressable>

@@ -36,6 +36,8 @@ type Props = {
   style?: StyleProp<ViewStyle>;
   /** The most characters the field takes; once they are reached a note under the field says so. */
   maxLength?: number;
+  /** A form's main action (a dialog's one field), run by Enter instead of a new line. */
+  onSubmit?: () => void;
   /** Test handle of the text input. */
   testID?: string;
 };
@@ -55,6 +57,7 @@ export function CustomTextField({
   onTap,
   style,
   maxLength,
+  onSubmit,
   testID,
 }: Props) {
   const { base } = useSizing();
@@ -83,6 +86,10 @@ export function CustomTextField({
       keyboardType={number ? 'numeric' : 'default'}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
+      onSubmitEditing={onSubmit}
+      submitBehavior={onSubmit ? 'blurAndSubmit' : undefined}
+      // The web's multi-line field submits on Enter only with the older switch.
+      blurOnSubmit={onSubmit ? true : undefined}
       onContentSizeChange={(e) => setContentHeight(Math.ceil(e.nativeEvent.contentSize.height))}
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}

@@ -1,8 +1,9 @@
 // A centred dialog over a dimmed screen, with optional text actions at its foot.
-import { ReactNode, useId } from 'react';
+import { ReactNode, useId, useRef } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { argb } from '../Config';
 import { useBackHandler } from '../platform/back';
+import { useDialogFocus } from './focus';
 import { textFont } from './IranText';
 import { MessageHost } from './MessageHost';
 import { usePress } from './usePress';
@@ -46,12 +47,26 @@ export function Dialog({
   // Modal is a dialog element of its own and passes this on to it, though its typings omit it.
   const contentId = `dialog-${useId().replace(/:/g, '')}`;
   const named = { 'aria-labelledby': contentId } as object;
+  // The system dialog keeps Tab inside and gives focus back when it closes; it starts on its first control.
+  const box = useRef<View>(null);
+  useDialogFocus(box, visible);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} {...named}>
       <View style={styles.back}>
-        {/* The dimmed area is for a pointer only: keys close a dialog with Escape or Back. */}
-        <Pressable style={StyleSheet.absoluteFill} onPress={dismissOnOutside ? onDismiss : undefined} accessible={false} tabIndex={-1} />
-        <View style={[styles.dialog, { backgroundColor: argb(color) }]} role="dialog" aria-labelledby={contentId} testID={testID}>
+        {/* The dimmed area is for a pointer only: keys close a dialog with Escape or Back. A plain
+            view, as nothing focusable, so the dialog's own focus keeping never lands on it. */}
+        <View
+          style={StyleSheet.absoluteFill}
+          onStartShouldSetResponder={() => dismissOnOutside}
+          onResponderRelease={onDismiss}
+        />
+        <View
+          ref={box}
+          style={[styles.dialog, { backgroundColor: argb(color) }]}
+          role="dialog"
+          aria-labelledby={contentId}
+          testID={testID}
+        >
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content} nativeID={contentId}>
             {children}
           </ScrollView>

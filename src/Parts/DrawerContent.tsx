@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from './Icon';
 import { useNavigation } from '@react-navigation/native';
-import { Config, argb } from '../Config';
+import { Config, Palette, argb } from '../Config';
 import { t } from '../Language';
 import { functions } from '../Functions';
 import { openUrl } from '../platform/openUrl';
@@ -130,5 +130,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#eee' },
   entryText: { marginLeft: 16, color: '#333', fontFamily: 'Roboto_400Regular' },
   fill: { flex: 1 },
-  version: { fontSize: 11, color: '#999', padding: 12 },
+  version: { fontSize: 11, color: argb(Palette.grey), padding: 12 },
 });

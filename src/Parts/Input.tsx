@@ -17,6 +17,8 @@ type Props = {
   phone?: boolean;
   /** The most characters the field takes; no limit without it. */
   maxLength?: number;
+  /** The screen's main action, run by Enter (the keyboard's send key on a phone). */
+  onSubmit?: () => void;
   /** Test handle. */
   testID?: string;
 };
@@ -31,7 +33,7 @@ const grey = argb(Palette.grey);
 const webStyle = (Platform.OS === 'web' ? { caretColor: grey, outlineStyle: 'none' } : {}) as TextStyle;
 
 /** One-line input: a filled, borderless field with a hint, focused when the screen opens. */
-export function Input({ hint, value, onChangeText, fullWidth = false, phone = false, maxLength, testID }: Props) {
+export function Input({ hint, value, onChangeText, fullWidth = false, phone = false, maxLength, onSubmit, testID }: Props) {
   const { width, base } = useSizing();
   return (
     <TextEntry
@@ -42,6 +44,8 @@ export function Input({ hint, value, onChangeText, fullWidth = false, phone = fa
       accessibilityLabel={hint}
       autoFocus
       multiline={false}
+      onSubmitEditing={onSubmit}
+      returnKeyType={onSubmit ? 'go' : undefined}
       maxLength={maxLength}
       keyboardType={phone ? 'phone-pad' : 'default'}
       autoComplete={phone ? 'tel' : undefined}

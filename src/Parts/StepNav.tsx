@@ -17,6 +17,8 @@ type Props = {
 };
 
 const LABEL_HEIGHT = 40;
+/** Two label lines fill the 40 high box and the number its 40 wide badge at this font scale. */
+const STEP_FONT_SCALE = 1.3;
 const BADGE = 40;
 const BAR_TOP = LABEL_HEIGHT + 20; // the badge starts right under the label and rises 20 above the bar
 
@@ -27,13 +29,19 @@ export function StepNav({ width, label, number, active, testID }: Props) {
   return (
     <View testID={testID} style={[styles.box, { width }]} accessibilityState={{ selected: active }}>
       <View style={styles.labelBox}>
-        <Text numberOfLines={2} style={[textFont, styles.label, { fontSize: base * 0.9 }]}>
+        <Text
+          numberOfLines={2}
+          maxFontSizeMultiplier={STEP_FONT_SCALE}
+          style={[textFont, styles.label, { fontSize: base * 0.9 }]}
+        >
           {label}
         </Text>
       </View>
       <View style={[styles.bar, { backgroundColor: fill }]} />
       <View style={[styles.badge, { left: width / 2 - 25, backgroundColor: fill }]}>
-        <Text style={[textFont, { fontSize: base, color: active ? '#fff' : '#000' }]}>{number}</Text>
+        <Text maxFontSizeMultiplier={STEP_FONT_SCALE} style={[textFont, { fontSize: base, color: active ? '#fff' : '#000' }]}>
+          {number}
+        </Text>
       </View>
     </View>
   );

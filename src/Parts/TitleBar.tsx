@@ -24,6 +24,9 @@ type Props = {
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
+/** The bar is 56 high: its title grows with the user's font scale up to this factor only. */
+const BAR_FONT_SCALE = 1.5;
+
 /** A white icon button for the title bar's sides. */
 export function BarButton({
   icon: name,
@@ -63,18 +66,20 @@ export function TitleBar({ title, onBack, onMenu, left: leftContent, right, test
 
   return (
     <View testID={testID} style={[styles.bar, { paddingTop: top, height: 56 + top }]}>
-      {/* The title spans the whole bar so it stays centred whatever sits at the sides. */}
-      <View style={[styles.titleBox, { top }]} pointerEvents="none">
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[textFont, styles.title, { fontSize: base * 1.1 }]}
-        >
-          {title}
-        </Text>
-      </View>
       <View style={styles.row}>
         <View style={styles.sideSlot}>{left}</View>
+        {/* The title spans the whole bar so it stays centred whatever sits at the sides; it comes
+            between them in the document, so focus moves left side, title, right side. */}
+        <View style={styles.titleBox} pointerEvents="none">
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            maxFontSizeMultiplier={BAR_FONT_SCALE}
+            style={[textFont, styles.title, { fontSize: base * 1.1 }]}
+          >
+            {title}
+          </Text>
+        </View>
         <View style={[styles.sideSlot, styles.rightSlot]}>{right}</View>
       </View>
     </View>
@@ -87,6 +92,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 56,
     right: 56,
+    top: 0,
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',

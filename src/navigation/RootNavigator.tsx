@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RootStackParamList, RouteName } from './routes';
 import { lazyScreen, type Loader } from './lazyScreen';
 import { inFirstLoad, onFirstUse } from './screens';
+import { ScreenFrame } from './ScreenFrame';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -17,7 +18,11 @@ const later = (Object.entries(onFirstUse) as [keyof typeof onFirstUse, Loader][]
 
 export function RootNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Splash"
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ children, route }) => <ScreenFrame name={route.name}>{children}</ScreenFrame>}
+    >
       {firstLoad.map(([name, screen]) => (
         <Stack.Screen key={name} name={name} component={screen.component} options={screen.options} />
       ))}

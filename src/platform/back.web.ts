@@ -96,6 +96,19 @@ function back() {
   queueMicrotask(() => keeper?.sync());
 }
 
+/**
+ * Escape closes what Back would close of an overlay: an open layer (the drawer, a dialog of a
+ * screen's own) or a picker screen, one that hands a value back. A system dialog (a Modal) closes
+ * with Escape itself and stops the key before it gets here; on a plain screen Escape does nothing.
+ */
+function onEscape(event: KeyboardEvent) {
+  if (event.key !== 'Escape' || event.defaultPrevented || !stack?.isReady()) return;
+  const params = stack.getCurrentRoute()?.params as { resultKey?: unknown } | undefined;
+  if (handlers.layers === 0 && params?.resultKey === undefined) return;
+  event.preventDefault();
+  back();
+}
+
 /** Connects the browser's history to the app's navigation container (call once, at the root). */
 export function useBrowserBack(navigation: NavigationContainerRef<ParamListBase>): void {
   useEffect(() => {
@@ -108,6 +121,7 @@ export function useBrowserBack(navigation: NavigationContainerRef<ParamListBase>
     };
     window.addEventListener('popstate', onPop);
     window.addEventListener('pageshow', onShow);
+    window.addEventListener('keyup', onEscape);
     // The address bar follows the stack once the address table is there.
     const offState = navigation.addListener('state', () => {
       askForTable();
@@ -118,6 +132,7 @@ export function useBrowserBack(navigation: NavigationContainerRef<ParamListBase>
     return () => {
       window.removeEventListener('popstate', onPop);
       window.removeEventListener('pageshow', onShow);
+      window.removeEventListener('keyup', onEscape);
       offState();
       if (keeper === own) keeper = undefined;
     };

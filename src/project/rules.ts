@@ -43,9 +43,9 @@ export function revisionExists(status: unknown): boolean {
   return status !== false;
 }
 
-export const BUTTON_GREEN = 0xff40bf63;
+export const BUTTON_GREEN = Palette.lightGreen;
 export const BUTTON_RED = 0xfff44336;
-export const BLUE_ACCENT = 0xff448aff;
+export const BLUE_ACCENT = Palette.blueAccent;
 
 export type DetailButton =
   | { kind: 'offers'; color: number; textKey: 'list_of_suggestions' }

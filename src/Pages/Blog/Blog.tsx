@@ -3,7 +3,7 @@
 // while they load.
 import { useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Config, argb } from '../../Config';
+import { Config, Palette, argb } from '../../Config';
 import { functions } from '../../Functions';
 import { t } from '../../Language';
 import type { ScreenProps } from '../../navigation/routes';
@@ -24,8 +24,8 @@ export { default as Search } from './Search';
 
 /** The selection on entry: every category. */
 export const ALL_CATEGORIES = '0';
-export const CHOSEN_COLOUR = 0xffff5722;
-export const OTHER_COLOUR = 0xff36a1bc;
+export const CHOSEN_COLOUR = Palette.deepOrange;
+export const OTHER_COLOUR = Config.buttonInfo;
 
 type Content = { categories: BlogCategory[]; posts: BlogPost[] };
 

@@ -18,7 +18,7 @@ export function PostRow({
 }) {
   const { base } = useSizing();
   return (
-    <Pressable onPress={onPress} role="button" aria-label={post.title} style={styles.row} testID={testID}>
+    <Pressable onPress={onPress} role="button" style={styles.row} testID={testID}>
       <View style={styles.pictureSlot}>
         {isPictureUrl(post.thumbnail) ? (
           <Image source={{ uri: post.thumbnail.trim() }} style={styles.picture} resizeMode="cover" />

@@ -59,7 +59,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
         <Text style={styles.site} accessibilityRole="header">
           {Config.siteName}
         </Text>
-        <Input hint={t('email')} value={address} onChangeText={setAddress} testID="login-address" />
+        <Input hint={t('email')} value={address} onChangeText={setAddress} onSubmit={_sendCode} testID="login-address" />
         <View style={styles.gap} />
         <Button color={Config.buttonSuccess} text={t('send_activation_email')} onPress={_sendCode} />
         {Config.demo ? (

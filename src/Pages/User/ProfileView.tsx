@@ -48,7 +48,7 @@ export type ProfileRecord = {
 
 const RED_BOX = 0xffbf4040;
 const PURPLE_BOX = 0xff774ade;
-const TEAL_BOX = 0xff36a1bc;
+const TEAL_BOX = Config.buttonInfo;
 const COMMENTS_BOX = 0xffe3e4e5;
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
@@ -216,6 +216,7 @@ function Header({ record, height }: { record: ProfileRecord; height: number }) {
         fallback={headerPicture}
         size={60}
         style={styles.headerAvatar}
+        label={text(record.name)}
         testID="profile-avatar"
       />
       <WrittenText numberOfLines={1} style={[textFont, styles.headerName, { fontSize: base }]} testID="profile-name">
@@ -308,7 +309,7 @@ function CommentCard({
   const { base } = useSizing();
   const line = commenterLine(user);
   return (
-    <Pressable onPress={onPress} role="button" aria-label={line} style={styles.commentCard} testID={testID}>
+    <Pressable onPress={onPress} role="button" style={styles.commentCard} testID={testID}>
       <RoundPicture uri={user?.avatar} size={44} />
       <View style={styles.commentBody}>
         <Text style={[textFont, styles.dark, { fontSize: base * 0.9 }]} testID={`${testID}-line`}>

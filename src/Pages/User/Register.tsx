@@ -61,11 +61,17 @@ export default function Register({ navigation, route }: ScreenProps<'Register'>)
         />
         {isNew ? (
           <>
-            <Input hint={t('first_name_and_last_name')} value={name} onChangeText={setName} testID="register-name" />
+            <Input
+              hint={t('first_name_and_last_name')}
+              value={name}
+              onChangeText={setName}
+              onSubmit={_confirm}
+              testID="register-name"
+            />
             <View style={styles.gap} />
           </>
         ) : null}
-        <Input hint={t('login_code')} value={code} onChangeText={setCode} phone testID="register-code" />
+        <Input hint={t('login_code')} value={code} onChangeText={setCode} phone onSubmit={_confirm} testID="register-code" />
         <View style={styles.gap} />
         <Button color={Config.buttonSuccess} text={t('complete_registration')} onPress={_confirm} />
       </View>

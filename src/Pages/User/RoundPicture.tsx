@@ -16,6 +16,7 @@ export function RoundPicture({
   fallback,
   size,
   style,
+  label,
   testID,
 }: {
   /** Network address of the picture; anything but a non-empty text shows the fallback. */
@@ -26,12 +27,15 @@ export function RoundPicture({
   size: number;
   /** Placement of the circle. */
   style?: StyleProp<ViewStyle>;
+  /** Whose picture it is, for screen readers; without it the picture is decoration (its name is beside it). */
+  label?: string;
   /** Test handle of the image (or of the glyph's circle). */
   testID?: string;
 }) {
   const [broken, setBroken] = useState(false);
   const circle = { width: size, height: size, borderRadius: size / 2 };
   const source = typeof uri === 'string' && uri !== '' && !broken ? { uri } : fallback;
+  const named = label ? ({ role: 'img', 'aria-label': label } as const) : {};
   return (
     <View style={[styles.circle, circle, style]}>
       {source !== undefined ? (
@@ -41,9 +45,10 @@ export function RoundPicture({
           resizeMode="cover"
           onError={() => setBroken(true)}
           testID={testID}
+          {...named}
         />
       ) : (
-        <View style={[styles.glyph, circle]} testID={testID}>
+        <View style={[styles.glyph, circle]} testID={testID} {...named}>
           <MaterialCommunityIcons name="account" size={size * 0.6} color="#fff" />
         </View>
       )}

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Dimensions, Linking } from 'react-native';
+import { Dimensions, Linking, Platform } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Config } from '../../Config';
 import { functions } from '../../Functions';
@@ -45,6 +45,53 @@ async function openDrawer() {
   await eventually(() => within(drawer).getByText(user.name));
   return { drawer, user };
 }
+
+/**
+ * Whether screen readers and keys can reach a part: on the web `aria-hidden` (with `inert`), on
+ * Android `importantForAccessibility`, on iOS `accessibilityElementsHidden`.
+ */
+const reach = (testID: string) => {
+  const props = screen.getByTestId(testID, { includeHiddenElements: true }).props;
+  const hidden = [props['aria-hidden'], props.importantForAccessibility, props.accessibilityElementsHidden];
+  if (hidden.join() === 'true,no-hide-descendants,true') return 'hidden';
+  return hidden.join() === 'false,auto,false' ? 'shown' : `unclear: ${hidden.join()}`;
+};
+const pages = () => [0, 1, 2, 3, 4].map((page) => reach(`page-${page}`));
+
+describe(`what can be reached (${Platform.OS})`, () => {
+  it('only the page in view, and nothing under the open drawer or a screen on top', async () => {
+    const back = installBack();
+    await openShell();
+    expect(pages()).toEqual(['hidden', 'shown', 'hidden', 'hidden', 'hidden']);
+    expect(reach('shell-bar')).toBe('shown');
+
+    fireEvent.press(screen.getByTestId('bottom-3'));
+    await advance(600);
+    expect(pages()).toEqual(['hidden', 'hidden', 'hidden', 'shown', 'hidden']);
+    fireEvent.press(screen.getByTestId('bottom-1'));
+    await advance(600);
+
+    await openDrawer();
+    expect(pages()).toEqual(['hidden', 'hidden', 'hidden', 'hidden', 'hidden']);
+    expect(reach('shell-bar')).toBe('hidden');
+    // Back closes the drawer first, as it closes a dialog.
+    act(() => void back.press());
+    await advance(300);
+    expect(screen.queryByTestId('drawer')).toBeNull();
+    expect(pages()).toEqual(['hidden', 'shown', 'hidden', 'hidden', 'hidden']);
+    expect(reach('shell-bar')).toBe('shown');
+
+    // A screen on top hides the whole shell until it closes.
+    fireEvent.press(within((await openDrawer()).drawer).getByText('User area'));
+    await advance(400);
+    await eventually(() => screen.getByTestId('screen-Setting'));
+    expect([reach('frame-Index'), reach('frame-Setting')]).toEqual(['hidden', 'shown']);
+    act(() => void back.press());
+    await eventually(() => expect(screen.queryByTestId('screen-Setting', { includeHiddenElements: true })).toBeNull());
+    expect(reach('frame-Index')).toBe('shown');
+    expect(pages()).toEqual(['hidden', 'shown', 'hidden', 'hidden', 'hidden']);
+  });
+});
 
 describe('main shell', () => {
   it('opens on the project list and sends the push token once, one second later', async () => {

@@ -291,8 +291,8 @@ describe('project list', () => {
   });
 
   it.each([
-    ['list_of_my_projects', 'List of my projects', 'MyProjects', 0xffff5252],
-    ['list_of_my_suggestions', 'List of my suggestions', 'MyOffers', 0xff448aff],
+    ['list_of_my_projects', 'List of my projects', 'MyProjects', 0xffbe0000],
+    ['list_of_my_suggestions', 'List of my suggestions', 'MyOffers', 0xff126aff],
   ])('"%s" in its colour opens %s', async (_key, text, route, colour) => {
     await openList();
     const button = page().getByLabelText(text);

@@ -7,7 +7,7 @@ import { Input } from '../Input';
 import { ReplyBar } from '../ReplyBar';
 import { renderStack } from '../../../jest/app';
 
-const GREY = 'rgba(158, 158, 158, 1)';
+const GREY = 'rgba(107, 107, 107, 1)';
 const ignore = () => undefined;
 
 const cases: [what: string, draw: () => void, fields: [testID: string, hint: string][]][] = [

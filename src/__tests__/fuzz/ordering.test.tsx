@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { Pressable, Text } from 'react-native';
 import * as fc from 'fast-check';
 import { fuzzRuns } from '../../../jest/fuzzSeed';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { functions } from '../../Functions';
 import Search from '../../Pages/Blog/Search';
 import Projects from '../../Pages/Projects';
@@ -189,7 +189,7 @@ describe('the searches that keep only the latest query', () => {
             const shown = () =>
               screen
                 .queryAllByTestId(/^blog-hit-\d+$/)
-                .map((row) => (row.props.accessibilityLabel ?? row.props['aria-label']) as string);
+                .map((row) => within(row).queryAllByText(/./)[0]?.props.children as string); // a row's title comes first
             // Every text was asked before any answer came: only the last one's may ever be drawn.
             const last = queries.length - 1;
             await runAll(s, () => {

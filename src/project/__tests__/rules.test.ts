@@ -23,11 +23,11 @@ describe('details page buttons', () => {
 });
 
 it.each([
-  ['publish', 0xff6776ec],
-  ['process', 0xff2196f3],
+  ['publish', 0xff4355e7],
+  ['process', 0xff0b77cd],
   ['done', 0xff673ab7],
-  ['revision', 0xffff5252],
-  [undefined, 0xffff5252],
+  ['revision', 0xffbe0000],
+  [undefined, 0xffbe0000],
 ])('state %s has badge colour %s', (mode, colour) => {
   expect(_projectModeBackgroundColor(mode)).toBe(colour);
 });

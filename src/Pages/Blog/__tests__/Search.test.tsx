@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import Search from '../Search';
 import { renderStack } from '../../../../jest/app';
 import { installBack } from '../../../../jest/back';
@@ -33,7 +33,7 @@ const wait = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
 const hitTitles = () =>
   screen
     .queryAllByTestId(/^blog-hit-\d+$/)
-    .map((row) => (row.props.accessibilityLabel ?? row.props['aria-label']) as string);
+    .map((row) => within(row).queryAllByText(/./)[0]?.props.children as string); // a row's title comes first
 const wire = async () => (await server.requests()).map((r) => [r.method, r.path, r.query]);
 /** Lets a request the last step may have started reach the server, in real time. */
 const settle = () => act(() => new Promise<void>((resolve) => realTimers.setTimeout(resolve, 150)));

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Config, argb } from '../../../Config';
+import { Config, Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import { textFont } from '../../../Parts/IranText';
@@ -112,7 +112,7 @@ function Row({ item, onPress, testID }: { item: ConversationSummary; onPress: ()
   const { base } = useSizing();
   const name = text(item.name);
   return (
-    <Pressable onPress={onPress} role="button" aria-label={name} style={styles.row} testID={testID}>
+    <Pressable onPress={onPress} role="button" style={styles.row} testID={testID}>
       <RoundPicture uri={item.avatar} size={60} style={styles.avatar} />
       <WrittenText numberOfLines={1} style={[textFont, styles.name, { fontSize: base }]}>
         {name}
@@ -132,6 +132,6 @@ const styles = StyleSheet.create({
   row: { height: 80, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e2e2e2' },
   avatar: { position: 'absolute', left: 0, top: 10 },
   name: { position: 'absolute', left: 75, top: 20, right: 8, color: '#000' },
-  message: { position: 'absolute', left: 75, top: 45, right: 90, color: '#808080' },
+  message: { position: 'absolute', left: 75, top: 45, right: 90, color: argb(Palette.grey) },
   time: { position: 'absolute', right: 6, bottom: 6, color: '#555', writingDirection: 'ltr' },
 });

@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', backgroundColor: argb(Config.colorOverlay) },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
   tabText: { color: '#fff', fontFamily: 'Roboto_500Medium', paddingBottom: 10 },
-  tabIdle: { opacity: 0.72 },
+  tabIdle: { opacity: 0.85 },
   indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
   indicatorOn: { backgroundColor: '#fff' },
   body: { flex: 1 },

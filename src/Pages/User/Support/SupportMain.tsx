@@ -17,10 +17,10 @@ const map = require('../../../../assets/images/map.png');
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
 /** The support's channels, from right to left. */
-const CHANNELS: { key: string; color: string; icon: IconName; url: string }[] = [
-  { key: 'telegram_channel', color: '#0091CD', icon: 'send', url: Config.telegramUrl },
-  { key: 'instagram', color: '#774ADE', icon: 'instagram', url: Config.instagramUrl },
-  { key: 'telegram_robot', color: '#DE974A', icon: 'robot', url: Config.telegramRobot },
+const CHANNELS: { key: string; color: number; icon: IconName; url: string }[] = [
+  { key: 'telegram_channel', color: Palette.channelBlue, icon: 'send', url: Config.telegramUrl },
+  { key: 'instagram', color: Palette.channelPurple, icon: 'instagram', url: Config.instagramUrl },
+  { key: 'telegram_robot', color: Palette.channelOrange, icon: 'robot', url: Config.telegramRobot },
 ];
 
 const PHONES = [Config.contactPhone1, Config.contactPhone2];
@@ -66,7 +66,7 @@ export default function SupportMain({ navigation }: ScreenProps<'SupportMain'>) 
               key={channel.key}
               role="link"
               onPress={() => void openUrl(channel.url)}
-              style={[styles.tile, { backgroundColor: channel.color }]}
+              style={[styles.tile, { backgroundColor: argb(channel.color) }]}
               testID={`support-${channel.key}`}
             >
               <MaterialCommunityIcons name={channel.icon} size={30} color="#fff" />

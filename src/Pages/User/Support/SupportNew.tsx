@@ -279,10 +279,11 @@ const styles = StyleSheet.create({
     writingDirection: 'ltr',
   },
   picker: { justifyContent: 'center' },
-  hint: { color: '#9e9e9e', textAlign: 'left' },
+  hint: { color: argb(Palette.grey), textAlign: 'left' },
   chosen: { color: '#000', textAlign: 'left' },
   description: { textAlignVertical: 'top', paddingBottom: 28 },
-  attach: { position: 'absolute', left: 8, bottom: 6 },
+  // Padded to a 28 × 28 target around its 20 px icon.
+  attach: { position: 'absolute', left: 4, bottom: 2, padding: 4 },
   fileRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -33,7 +33,7 @@ import {
 import { WalletTopUpDialog } from './WalletTopUp';
 
 const DEEP_PURPLE = 0xff673ab7;
-const TEAL = 0xff009688;
+const TEAL = Palette.teal;
 
 /** One transaction as the server sends it; any member may be missing. */
 export type Transaction = {

@@ -113,6 +113,7 @@ export function WalletTopUpDialog({
         center
         number
         maxLength={FIELD_LIMITS.topUpDigits}
+        onSubmit={_pay}
         testID="wallet-amount"
       />
       <View style={styles.gap} />

@@ -169,7 +169,7 @@ describe('profile page', () => {
       ['Rank', '1'],
     ]);
     expect(boxes.map((box) => StyleSheet.flatten(box.props.style).backgroundColor)).toEqual(
-      [0xffbf4040, 0xff774ade, 0xff36a1bc].map((c) => argb(c)),
+      [0xffbf4040, 0xff774ade, 0xff2a7e94].map((c) => argb(c)),
     );
   });
 

@@ -97,9 +97,9 @@ describe('membership packages', () => {
       ['%5', '10', '100', '30'],
     ]);
     expect([0, 1, 2].map((i) => background(`package-${i}-band`))).toEqual([
-      argb(0xff9e9e9e),
+      argb(0xff6b6b6b),
       argb(0xff3f51b5),
-      argb(0xffff9800),
+      argb(0xffa96500),
     ]);
     // SMS commands yes, statistical charts no.
     screen.getByTestId('package-1-sms-yes');

@@ -48,7 +48,7 @@ describe('sign-in', () => {
   it('an empty address asks for one in red and sends nothing', async () => {
     await openSignIn();
     fireEvent.press(screen.getByText('Send activation email'));
-    expect(currentBar()).toMatchObject({ text: 'Please enter your e-mail address or phone number', color: 0xfff44336 });
+    expect(currentBar()).toMatchObject({ text: 'Please enter your e-mail address or phone number', color: 0xffb9160a });
     expect(await server.requests()).toEqual([]);
   });
 
@@ -58,7 +58,7 @@ describe('sign-in', () => {
     fireEvent.press(screen.getByText('Send activation email'));
     expect(bar()).toBe('Sending information please wait');
     await eventually(() =>
-      expect(currentBar()).toMatchObject({ text: 'Enter a valid phone number or e-mail address.', color: 0xfff44336 }),
+      expect(currentBar()).toMatchObject({ text: 'Enter a valid phone number or e-mail address.', color: 0xffb9160a }),
     );
     expect(screen.queryByTestId('register-code')).toBeNull();
     expect(screen.getByTestId('login-address').props.value).toBe('not an address');
@@ -128,7 +128,7 @@ describe('sign-in', () => {
   async function confirmRefused(code: string, text: string) {
     fireEvent.changeText(screen.getByTestId('register-code'), code);
     fireEvent.press(screen.getByText('Complete registration'));
-    await eventually(() => expect(currentBar()).toMatchObject({ text, color: 0xfff44336 }));
+    await eventually(() => expect(currentBar()).toMatchObject({ text, color: 0xffb9160a }));
     expect(screen.getByTestId('register-code').props.value).toBe(code);
     await advance(4000);
     expect(bar()).toBeUndefined();

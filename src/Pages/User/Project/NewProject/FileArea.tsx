@@ -6,7 +6,7 @@ import MaterialCommunityIcons from '../../../../Parts/Icon';
 import { textFont } from '../../../../Parts/IranText';
 import { useSizing } from '../../../../services/useSizing';
 
-const BLUE_ACCENT = 0xff448aff;
+const BLUE_ACCENT = Palette.blueAccent;
 
 export function FileArea({
   fileName,

@@ -21,7 +21,6 @@ export function TypeStep({ onChoose }: { /** A card was tapped. */ onChoose: (ca
         <Pressable
           key={card}
           role="button"
-          aria-label={t(title)}
           onPress={() => onChoose(card)}
           style={[styles.card, i > 0 && styles.apart]}
           testID={`new-project-type-${card}`}

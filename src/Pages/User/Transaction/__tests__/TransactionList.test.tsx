@@ -362,7 +362,7 @@ describe('wallet top-up', () => {
     openURL.mockClear();
     await openPage();
     const button = page().getByLabelText('Increase credit');
-    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(argb(0xff009688));
+    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(argb(0xff008377));
     fireEvent.press(button);
     await eventually(() => topUpDialog().getByLabelText('The desired amount in usd'));
     expect(topUpDialog().getByTestId('wallet-amount').props.keyboardType).toBe('numeric');
