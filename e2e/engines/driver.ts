@@ -54,6 +54,8 @@ export interface EnginePage {
   fill(query: Query, value: string): Promise<void>;
   text(query: Query): Promise<string>;
   value(query: Query): Promise<string>;
+  /** Whether a checkbox or switch is on. */
+  checked(query: Query): Promise<boolean>;
   attribute(query: Query, name: string): Promise<string | null>;
   /** Presses the pointer on the element and lets go after `ms`. */
   hold(query: Query, ms: number): Promise<void>;
@@ -114,7 +116,8 @@ export function findInPage(query: Query): Element[] {
       const value = ownText(element);
       if (q.text !== undefined && value !== q.text) return false;
       if (q.textPrefix !== undefined && !value.startsWith(q.textPrefix)) return false;
-      // The innermost element with the text, as a person points at words.
+      // Text alone picks the innermost element with it, as a person points at words.
+      if (q.testId !== undefined || q.testIdPrefix !== undefined || q.role !== undefined) return true;
       for (const child of Array.from(element.children)) {
         const inner = ownText(child);
         if (q.text !== undefined ? inner === q.text : inner.startsWith(q.textPrefix!)) return false;
@@ -278,6 +281,14 @@ export abstract class BasePage<Handle> implements EnginePage {
   async value(query: Query): Promise<string> {
     await this.found(query);
     return this.inPage(query, (elements) => (elements[0] as HTMLInputElement).value);
+  }
+
+  async checked(query: Query): Promise<boolean> {
+    await this.found(query);
+    return this.inPage(query, (elements) => {
+      const element = elements[0] as HTMLInputElement;
+      return typeof element.checked === 'boolean' ? element.checked : element.getAttribute('aria-checked') === 'true';
+    });
   }
 
   async attribute(query: Query, name: string): Promise<string | null> {
