@@ -115,33 +115,44 @@ async function chromiumPhones(proxy: AppProxy): Promise<Phones> {
 
 // --- Firefox, over WebDriver BiDi through puppeteer-core ------------------------------------
 
+/** The Firefox tab in front: every phone is a tab of the one window, and only the front one draws. */
+let frontTab: BidiPage | undefined;
+
 class BidiPhonePage extends BasePage<BidiElement<Element>> {
   readonly engine = 'firefox' as const;
   constructor(
-    readonly page: BidiPage,
+    private readonly tab: BidiPage,
     private readonly context: BidiContext,
     private readonly proxy: AppProxy,
   ) {
     super();
   }
+  /** This phone's tab, brought to the front first: a tab behind gets no frames and slow timers. */
+  private async page() {
+    if (frontTab !== this.tab) {
+      await this.tab.bringToFront();
+      frontTab = this.tab;
+    }
+    return this.tab;
+  }
   async goto(path?: string) {
-    await this.page.goto(appAddress(path));
+    await (await this.page()).goto(appAddress(path));
   }
   async reload() {
-    await this.page.reload();
+    await (await this.page()).reload();
   }
   async back() {
     // Back within the app's own history entries is a same-document navigation: no load follows.
-    await this.page.goBack({ waitUntil: [], timeout: 0 }).catch(() => undefined);
+    await (await this.page()).goBack({ waitUntil: [], timeout: 0 }).catch(() => undefined);
   }
   async url() {
-    return this.page.url();
+    return this.tab.url();
   }
-  run<R>(source: string, arg: unknown): Promise<R> {
-    return this.page.evaluate(`(${source})(${JSON.stringify(arg ?? null)})`) as Promise<R>;
+  async run<R>(source: string, arg: unknown): Promise<R> {
+    return (await this.page()).evaluate(`(${source})(${JSON.stringify(arg ?? null)})`) as Promise<R>;
   }
   protected async first(query: Query) {
-    const handle = await this.page.evaluateHandle(`(${FIRST_MATCH})(${JSON.stringify(query)})`);
+    const handle = await (await this.page()).evaluateHandle(`(${FIRST_MATCH})(${JSON.stringify(query)})`);
     const element = handle.asElement() as BidiElement<Element> | null;
     if (!element) await handle.dispose();
     return element ?? undefined;
@@ -151,14 +162,15 @@ class BidiPhonePage extends BasePage<BidiElement<Element>> {
   }
   protected async typeInto(element: BidiElement<Element>, value: string) {
     await element.focus();
-    await this.page.keyboard.type(value);
+    await (await this.page()).keyboard.type(value);
   }
   protected async holdOn(element: BidiElement<Element>, ms: number) {
+    const page = await this.page();
     const box = (await element.boundingBox())!;
-    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await this.page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
     await sleep(ms);
-    await this.page.mouse.up();
+    await page.mouse.up();
   }
   async popup(action: () => Promise<void>) {
     const before = new Set(await this.context.pages());
@@ -172,7 +184,7 @@ class BidiPhonePage extends BasePage<BidiElement<Element>> {
     this.proxy.offline = offline;
   }
   async screenshot(file: string) {
-    await this.page.screenshot({ path: file as `${string}.png` });
+    await (await this.page()).screenshot({ path: file as `${string}.png` });
   }
 }
 

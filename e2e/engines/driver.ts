@@ -73,6 +73,8 @@ export interface EnginePage {
 export const APP_URL = (process.env.E2E_APP_URL ?? process.env.E2E_URL ?? '').replace(/\/+$/, '');
 export const ENGINE = (process.env.E2E_ENGINE ?? 'chromium') as Engine;
 export const SCREEN_TIMEOUT = 15_000;
+/** E2E_TRACE=1 prints each element a journey waits for, to follow a journey that hangs. */
+const TRACE = Boolean(process.env.E2E_TRACE);
 
 export function appAddress(path = '/'): string {
   return /^[a-z]+:/.test(path) ? path : `${APP_URL}${path.startsWith('/') ? '' : '/'}${path}`;
@@ -235,8 +237,35 @@ export abstract class BasePage<Handle> implements EnginePage {
     return `${url.pathname}${url.search}`;
   }
 
-  protected found(query: Query, timeout?: number): Promise<Handle> {
+  protected async found(query: Query, timeout?: number): Promise<Handle> {
+    if (TRACE) process.stderr.write(`[${this.engine}] ${describeQuery(query)}\n`);
     return until(`no ${describeQuery(query)} was shown`, () => this.first(query), timeout);
+  }
+
+  /**
+   * Waits until the element stands still (two animation frames in the same place), as a finger
+   * waits for a sliding page to stop before tapping on it.
+   */
+  protected async settled(query: Query): Promise<void> {
+    await until(`${describeQuery(query)} did not stop moving`, () =>
+      this.inPage(query, (elements) => {
+        const element = elements[0];
+        if (!element) return Promise.resolve(undefined);
+        const where = () => JSON.stringify(element.getBoundingClientRect());
+        const before = where();
+        return new Promise<true | undefined>((resolve) => {
+          // A page in the background gets no frames: then it is judged after a moment.
+          const judge = () => resolve(where() === before ? true : undefined);
+          const timer = setTimeout(judge, 250);
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              clearTimeout(timer);
+              judge();
+            }),
+          );
+        });
+      }),
+    );
   }
 
   async see(query: Query, timeout?: number): Promise<void> {
@@ -256,7 +285,9 @@ export abstract class BasePage<Handle> implements EnginePage {
   }
 
   async click(query: Query): Promise<void> {
-    await this.clickOn(await this.found(query));
+    const element = await this.found(query);
+    await this.settled(query);
+    await this.clickOn(element);
   }
 
   async fill(query: Query, value: string): Promise<void> {
@@ -287,7 +318,9 @@ export abstract class BasePage<Handle> implements EnginePage {
     await this.found(query);
     return this.inPage(query, (elements) => {
       const element = elements[0] as HTMLInputElement;
-      return typeof element.checked === 'boolean' ? element.checked : element.getAttribute('aria-checked') === 'true';
+      return typeof element.checked === 'boolean'
+        ? element.checked
+        : element.getAttribute('aria-checked') === 'true';
     });
   }
 
@@ -300,7 +333,9 @@ export abstract class BasePage<Handle> implements EnginePage {
   }
 
   async hold(query: Query, ms: number): Promise<void> {
-    await this.holdOn(await this.found(query), ms);
+    const element = await this.found(query);
+    await this.settled(query);
+    await this.holdOn(element, ms);
   }
 
   async pickNextFile(file: PickedFile): Promise<void> {

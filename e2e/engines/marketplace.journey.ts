@@ -16,7 +16,10 @@ const cards = (page: EnginePage) =>
     Array.from(document.querySelectorAll('[data-testid^="project-"]'))
       .map((card) => card.getAttribute('data-testid')!)
       .filter((testId) => /^project-\d+$/.test(testId))
-      .filter((testId) => (document.querySelector(`[data-testid="${testId}"]`) as HTMLElement).offsetParent !== null),
+      .filter(
+        (testId) =>
+          (document.querySelector(`[data-testid="${testId}"]`) as HTMLElement).offsetParent !== null,
+      ),
   );
 
 describe('project marketplace', () => {

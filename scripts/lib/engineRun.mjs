@@ -69,7 +69,8 @@ export async function runEngineJourneys(
     DB_PATH: ':memory:',
     WEB_ROOT: webRoot,
     DEMO: '1',
-    PUBLIC_URL: '',
+    // Media addresses name the app's address too, which the proxy brings back here.
+    PUBLIC_URL: appUrl,
   });
   let xvfb;
   try {
