@@ -243,8 +243,8 @@ export abstract class BasePage<Handle> implements EnginePage {
   }
 
   /**
-   * Waits until the element stands still (two animation frames in the same place), as a finger
-   * waits for a sliding page to stop before tapping on it.
+   * Waits until the element stands still (two animation frames in the same place) with nothing
+   * over it, as a finger waits for a sliding page to stop before tapping on it.
    */
   protected async settled(query: Query): Promise<void> {
     await until(`${describeQuery(query)} did not stop moving`, () =>
@@ -252,10 +252,16 @@ export abstract class BasePage<Handle> implements EnginePage {
         const element = elements[0];
         if (!element) return Promise.resolve(undefined);
         const where = () => JSON.stringify(element.getBoundingClientRect());
+        // Nothing (a closing screen, a fading dialog) lies over its middle.
+        const onTop = () => {
+          const box = element.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return hit !== null && (hit === element || element.contains(hit));
+        };
         const before = where();
         return new Promise<true | undefined>((resolve) => {
           // A page in the background gets no frames: then it is judged after a moment.
-          const judge = () => resolve(where() === before ? true : undefined);
+          const judge = () => resolve(where() === before && onTop() ? true : undefined);
           const timer = setTimeout(judge, 250);
           requestAnimationFrame(() =>
             requestAnimationFrame(() => {

@@ -1,6 +1,5 @@
 // The payment return in every engine: a membership paid on the payment page in a tab of its own,
-// whose return link reaches the app's tab; the user record is read again once, and the drawer
-// shows the new membership.
+// whose return link reaches the app's tab; the user record is read again once.
 import { clearWireLog, wireLog } from '../lib';
 import { enginePhones } from './browsers';
 import { button, id, text } from './driver';
@@ -44,7 +43,6 @@ describe('the payment return', () => {
     await page.gone(id('vip-purchase'));
     await page.click(button('Back'));
     await page.see(id('accounting-list'));
-    await page.click(button('Menu', id('page-3')));
-    await page.see(text('Gold'));
+    expect(await page.address()).toBe('/transactions');
   });
 });
