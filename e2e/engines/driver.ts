@@ -258,6 +258,13 @@ export abstract class BasePage<Handle> implements EnginePage {
           const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
           return hit !== null && (hit === element || element.contains(hit));
         };
+        // Brought into view first, as a finger scrolls to what it taps.
+        const box = element.getBoundingClientRect();
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) {
+          element.scrollIntoView({ block: 'center', inline: 'center' });
+        }
         const before = where();
         return new Promise<true | undefined>((resolve) => {
           // A page in the background gets no frames: then it is judged after a moment.
