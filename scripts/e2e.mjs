@@ -5,6 +5,7 @@
 // With --engine firefox|webkit|chromium it runs the cross-engine journeys (e2e/engines/) in that
 // engine instead, each engine against a server of its own:
 //   node scripts/e2e.mjs --engine webkit e2e/engines/signin.journey.ts
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureWebExport, portForExport } from './lib/build.mjs';
 import chromium from './lib/chromium.cjs';
@@ -13,6 +14,18 @@ import { endChildrenOnSignal, root, run } from './lib/proc.mjs';
 import { startServer } from './lib/server.mjs';
 
 endChildrenOnSignal();
+
+/** The server address the export in outDir was built for, if any. */
+function builtFor(outDir) {
+  try {
+    const stamp = JSON.parse(readFileSync(join(root, outDir, '.build-stamp.json'), 'utf8'));
+    return /^http:\/\/127\.0\.0\.1:\d+$/.test(stamp.env?.EXPO_PUBLIC_SERVER_URL ?? '')
+      ? stamp.env.EXPO_PUBLIC_SERVER_URL
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
 const OUT = 'dist-e2e';
 const args = process.argv.slice(2);
 const engineAt = args.indexOf('--engine');
@@ -38,7 +51,11 @@ if (!browser && !found) {
   console.error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
   process.exit(1);
 }
-const port = await portForExport(OUT);
+// The engines' runs never listen on the export's own address (a proxy brings their browsers to
+// a server of their own), so they keep the export as built even while its port is taken, say by
+// a Chromium run that uses the same export at the same time.
+const stamped = engine ? builtFor(OUT) : undefined;
+const port = stamped ? Number(new URL(stamped).port) : await portForExport(OUT);
 const url = `http://127.0.0.1:${port}`;
 await ensureWebExport(OUT, { EXPO_PUBLIC_SERVER_URL: url, EXPO_PUBLIC_DEMO: '1' });
 
