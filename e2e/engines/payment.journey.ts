@@ -1,5 +1,6 @@
 // The payment return in every engine: a membership paid on the payment page in a tab of its own,
-// whose return link reaches the app's tab; the user record is read again once.
+// whose return link reaches the app's tab; the user record is read again once, and the drawer
+// shows the new membership.
 import { clearWireLog, wireLog } from '../lib';
 import { enginePhones } from './browsers';
 import { button, id, text } from './driver';
@@ -41,8 +42,12 @@ describe('the payment return', () => {
     await page.see(id('vip-purchase'));
     await page.back();
     await page.gone(id('vip-purchase'));
+    // Back on the accounting page (WebKit once came back to the page before it), the drawer
+    // shows the new membership.
     await page.click(button('Back'));
     await page.see(id('accounting-list'));
     expect(await page.address()).toBe('/transactions');
+    await page.click(button('Menu', id('page-3')));
+    await page.see(text('Gold', id('drawer')));
   });
 });

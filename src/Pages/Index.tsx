@@ -160,8 +160,12 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
     { enabled: exitAsked, layer: true },
   );
 
+  // A pager covered by another screen has no size, and what its scroll position says then means
+  // nothing: WebKit, shown again, first puts back a position snapped mid-slide (the page before
+  // the one a tap was sliding to). Shown again, the pager returns to its own page instead.
+  const hidden = useRef(false);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (!animating) report(event.nativeEvent.contentOffset.x);
+    if (!animating && !hidden.current) report(event.nativeEvent.contentOffset.x);
   };
 
   const pages = [
@@ -186,6 +190,12 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
         onScroll={onScroll}
         onLayout={(event) => {
           setPagerHeight(event.nativeEvent.layout.height);
+          const shownNow = event.nativeEvent.layout.width > 0;
+          if (placed && hidden.current && shownNow && !animating) {
+            scroll.current?.scrollTo({ x: offsetOf(pageRef.current, width), animated: false });
+            report(offsetOf(pageRef.current, width));
+          }
+          hidden.current = placed && !shownNow;
           // Opened under another screen (an address), the pager has no size until it shows.
           if (!placed && event.nativeEvent.layout.width > 0) {
             scroll.current?.scrollTo({ x: offsetOf(firstPage, width), animated: false });

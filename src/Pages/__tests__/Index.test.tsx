@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Linking } from 'react-native';
+import { Dimensions, Linking } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Config } from '../../Config';
 import { functions } from '../../Functions';
@@ -98,6 +98,24 @@ describe('main shell', () => {
     await advance(900);
     await eventually(() => screen.getByTestId('new-project-step-2'));
     expect(screen.queryByTestId('new-project-step-1')).toBeNull();
+  });
+
+  it('covered by another screen and shown again, the pager keeps its page whatever position it reports meanwhile', async () => {
+    await openShell();
+    const pager = screen.getByTestId('shell-pager');
+    const { width } = Dimensions.get('window');
+    const layout = (w: number) =>
+      fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: w, height: w ? 600 : 0 } } });
+    layout(width);
+    fireEvent.press(screen.getByTestId('bottom-3'));
+    await advance(900);
+    expect(selected(3)).toBe(true);
+    // Covered: no size. Shown again, the browser first reports the page before (offset of page 2).
+    layout(0);
+    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 2 * width, y: 0 } } });
+    layout(width);
+    await advance(900);
+    expect([0, 1, 2, 3, 4].map(selected)).toEqual([false, false, false, true, false]);
   });
 
   it('Back leads to page 1, then to the exit dialog; Back or "no" closes it and "yes" ends the app', async () => {
