@@ -519,7 +519,7 @@ async function endToEnd() {
     } finally {
       await server.stop();
       stepDetails.push(['  Chromium, every journey', Date.now() - started]);
-      engineNotes.push(`Chromium ${found.version.replace(/^Chromium\s+/i, '')}`);
+      engineNotes.push(`Chromium ${/\d+(\.\d+)+/.exec(found.version)?.[0] ?? found.version}`);
     }
   }
 
@@ -528,9 +528,8 @@ async function endToEnd() {
     header(`End-to-end journeys (${engine.title})`);
     process.stdout.write(readFileSync(log, 'utf8'));
     stepDetails.push([`  ${engine.title}, its journeys beside Chromium's`, ms]);
-    engineNotes.push(
-      `${engine.title} ${engine.found.version.replace(/^(Mozilla Firefox|WebKitGTK)\s+/, '')}`,
-    );
+    // The version alone: "153.9.0esr", "2.50.6" (without Debian's revision).
+    engineNotes.push(`${engine.title} ${/\d[\w.]*/.exec(engine.found.version)?.[0] ?? engine.found.version}`);
     try {
       countReport(`e2e-${engine.name}`, code, report);
     } catch (error) {
