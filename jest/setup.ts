@@ -43,6 +43,7 @@ jest.mock('../src/platform/secureStore', () => {
       remove: async () => {
         value = undefined;
       },
+      peek: () => value,
     },
   };
 });

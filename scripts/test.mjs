@@ -2,20 +2,24 @@
 // `npm test`: the one test command, for a fresh clone and for CI. Runs each step in order, stops
 // at the first failure, and ends with the line `N passed, N failed[, N skipped]` that CI reads.
 import {
+  closeSync,
   copyFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
+  openSync,
   readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
   writeFileSync,
+  writeSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureWebExport, portForExport } from './lib/build.mjs';
 import chromium from './lib/chromium.cjs';
+import { ENGINE_CONFIG, ENGINES, runEngineJourneys } from './lib/engineRun.mjs';
 import { ensureInstalled } from './lib/install.mjs';
 import { capture, endChildrenOnSignal, header, mustRun, root, run, seconds, StepError } from './lib/proc.mjs';
 import { startServer } from './lib/server.mjs';
@@ -29,13 +33,16 @@ const tmp = mkdtempSync(join(tmpdir(), 'quillet-test-'));
 const timings = [];
 const totals = { passed: 0, failed: 0, skipped: 0, runs: 0 };
 
+/** Lines a step adds under its own in the summary's timings (the journeys' engines). */
+const stepDetails = [];
+
 async function step(title, body) {
   header(title);
   const started = Date.now();
   try {
     await body();
   } finally {
-    timings.push([title, Date.now() - started]);
+    timings.push([title, Date.now() - started], ...stepDetails.splice(0));
   }
 }
 
@@ -332,6 +339,11 @@ async function phoneBundles() {
 async function jest(label, args, env = {}) {
   const report = join(tmp, `${label}.json`);
   const code = await run('jest', [...args, '--ci', '--json', '--outputFile', report], { env });
+  countReport(label, code, report);
+}
+
+/** Adds a jest run's JSON report to the totals; a failed run, or one that ran nothing, is a StepError. */
+function countReport(label, code, report) {
   totals.runs += 1;
   let result;
   try {
@@ -365,11 +377,11 @@ const onCi = () => !['', '0', 'false'].includes((process.env.CI ?? '').trim().to
  * How many journeys the e2e files hold, without a browser: jest loads every file with a test name
  * pattern that matches none, so each journey is reported as skipped and no hook runs.
  */
-async function countJourneys() {
-  const report = join(tmp, 'e2e-count.json');
+async function countJourneys(config = 'e2e/jest.config.js') {
+  const report = join(tmp, `count-${config.replace(/\W+/g, '-')}.json`);
   const result = await capture('jest', [
     '-c',
-    'e2e/jest.config.js',
+    config,
     '--ci',
     '--maxWorkers',
     '4',
@@ -389,51 +401,147 @@ async function countJourneys() {
   throw new StepError(`the journeys could not be counted (jest exit code ${result.code})`);
 }
 
+/**
+ * The other engines whose cross-engine journeys (e2e/engines/) run beside Chromium's full set:
+ * E2E_ENGINES names them (comma-separated; "none" for none), all of them by default.
+ */
+function chosenEngines() {
+  const given = (process.env.E2E_ENGINES ?? '').trim().toLowerCase();
+  if (!given) return Object.keys(ENGINES);
+  if (given === 'none') return [];
+  const names = given.split(/[\s,]+/).filter(Boolean);
+  const unknown = names.filter((name) => !Object.hasOwn(ENGINES, name));
+  if (unknown.length) {
+    throw new StepError(
+      `E2E_ENGINES names ${unknown.join(', ')}; the engines are ${Object.keys(ENGINES).join(', ')}`,
+    );
+  }
+  return names;
+}
+
+/** What the summary says of each engine: its name and version, or why it was skipped. */
+const engineNotes = [];
+
 async function endToEnd() {
   const found = chromium.runnableChromium();
-  if (found.missing) {
-    const journeys = await countJourneys();
+  const engines = chosenEngines().map((name) => ({ name, ...ENGINES[name], found: ENGINES[name].find() }));
+  const missing = [
+    ...(found.missing ? [{ title: 'Chromium', why: found.missing, config: 'e2e/jest.config.js' }] : []),
+    ...engines
+      .filter((e) => e.found.missing)
+      .map((e) => ({ title: e.title, why: e.found.missing, config: ENGINE_CONFIG })),
+  ];
+  for (const engine of missing) {
+    const journeys = await countJourneys(engine.config);
+    engine.journeys = journeys;
     totals.skipped += journeys;
     totals.runs += 1;
-    if (onCi()) {
-      throw new StepError(
-        `no Chromium that can run (${found.missing}): CI must run the ${journeys} journeys`,
-      );
-    }
-    console.log(
-      `No Chromium that can run (${found.missing}): skipping ${journeys} end-to-end journeys ` +
-        '(install it, or set CHROMIUM_PATH).',
-    );
-    return;
+    engineNotes.push(`${engine.title} skipped (${journeys} journeys)`);
   }
-  const browser = found.path;
-  console.log(`Chromium: ${browser} (${found.version})`);
+  if (missing.length && onCi()) {
+    // CI must run every engine's journeys: a missing one fails the run rather than passing unseen.
+    throw new StepError(
+      missing
+        .map((m) =>
+          m.title === 'Chromium'
+            ? `no Chromium that can run (${m.why}): CI must run the ${m.journeys} journeys`
+            : `no ${m.title} that can run (${m.why}): CI must run its ${m.journeys} journeys`,
+        )
+        .join('; '),
+    );
+  }
+  for (const engine of missing) {
+    console.log(
+      engine.title === 'Chromium'
+        ? `No Chromium that can run (${engine.why}): skipping ${engine.journeys} end-to-end journeys ` +
+            '(install it, or set CHROMIUM_PATH).'
+        : `No ${engine.title} that can run (${engine.why}): skipping its ${engine.journeys} journeys.`,
+    );
+  }
+  const running = engines.filter((e) => !e.found.missing);
+  if (found.missing && running.length === 0) return;
+
+  if (!found.missing) console.log(`Chromium: ${found.path} (${found.version})`);
+  for (const engine of running) console.log(`${engine.title}: ${engine.found.version}`);
   const port = await portForExport(E2E_OUT);
   const url = `http://127.0.0.1:${port}`;
   await ensureWebExport(E2E_OUT, { EXPO_PUBLIC_SERVER_URL: url, EXPO_PUBLIC_DEMO: '1' });
-
-  console.log(`Starting the server in test mode on ${url} ...`);
-  const server = await startServer({
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    SERVER_MODE: 'test',
-    DB_PATH: ':memory:',
-    WEB_ROOT: E2E_OUT,
-    DEMO: '1',
-    PUBLIC_URL: '',
-  });
   rmSync(ARTIFACTS, { recursive: true, force: true });
   mkdirSync(ARTIFACTS, { recursive: true });
-  try {
-    await jest('e2e', ['-c', 'e2e/jest.config.js', '--runInBand'], {
-      E2E_URL: server.url,
-      CHROMIUM_PATH: browser,
-      E2E_ARTIFACTS_DIR: ARTIFACTS,
+
+  // Each engine has a server of its own behind the export's address (see e2e/engines/proxy.ts),
+  // so its journeys run beside Chromium's; their output is kept and shown when they end.
+  const others = running.map(async (engine) => {
+    const started = Date.now();
+    const log = join(ARTIFACTS, `${engine.name}.log`);
+    const report = join(tmp, `e2e-${engine.name}.json`);
+    const fd = openSync(log, 'w');
+    let code;
+    try {
+      ({ code } = await runEngineJourneys(engine.name, {
+        found: engine.found,
+        appUrl: url,
+        webRoot: E2E_OUT,
+        artifacts: ARTIFACTS,
+        report,
+        stdio: ['ignore', fd, fd],
+      }));
+    } catch (error) {
+      writeSync(fd, `${error?.stack ?? error}\n`);
+      code = 1;
+    } finally {
+      closeSync(fd);
+    }
+    return { engine, code, report, log, ms: Date.now() - started };
+  });
+
+  let chromiumError;
+  if (!found.missing) {
+    const started = Date.now();
+    console.log(`Starting the server in test mode on ${url} ...`);
+    const server = await startServer({
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SERVER_MODE: 'test',
+      DB_PATH: ':memory:',
+      WEB_ROOT: E2E_OUT,
+      DEMO: '1',
+      PUBLIC_URL: '',
     });
-  } finally {
-    await server.stop();
-    const shots = existsSync(ARTIFACTS) ? readdirSync(ARTIFACTS).length : 0;
-    if (shots) console.log(`Screenshots of the journeys: ${ARTIFACTS}`);
+    try {
+      await jest('e2e', ['-c', 'e2e/jest.config.js', '--runInBand'], {
+        E2E_URL: server.url,
+        CHROMIUM_PATH: found.path,
+        E2E_ARTIFACTS_DIR: ARTIFACTS,
+      });
+    } catch (error) {
+      chromiumError = error;
+    } finally {
+      await server.stop();
+      stepDetails.push(['  Chromium, every journey', Date.now() - started]);
+      engineNotes.push(`Chromium ${/\d+(\.\d+)+/.exec(found.version)?.[0] ?? found.version}`);
+    }
+  }
+
+  const failures = chromiumError ? [chromiumError] : [];
+  for (const { engine, code, report, log, ms } of await Promise.all(others)) {
+    header(`End-to-end journeys (${engine.title})`);
+    process.stdout.write(readFileSync(log, 'utf8'));
+    stepDetails.push([`  ${engine.title}, its journeys beside Chromium's`, ms]);
+    // The version alone: "153.9.0esr", "2.50.6" (without Debian's revision).
+    engineNotes.push(`${engine.title} ${/\d[\w.]*/.exec(engine.found.version)?.[0] ?? engine.found.version}`);
+    try {
+      countReport(`e2e-${engine.name}`, code, report);
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  const shots = existsSync(ARTIFACTS) ? readdirSync(ARTIFACTS).length : 0;
+  if (shots) console.log(`Screenshots and logs of the journeys: ${ARTIFACTS}`);
+  if (failures.length) {
+    throw new StepError(
+      failures.map((error) => (error instanceof StepError ? error.message : String(error))).join('; '),
+    );
   }
 }
 
@@ -446,7 +554,7 @@ const steps = [
   ['Native projects (expo prebuild: Android, iOS)', nativeProjects],
   ['Phone bundles (Android, iOS; Hermes)', phoneBundles],
   ['Unit and component tests (jest: app, app-android, server, scripts)', unitTests],
-  ['End-to-end journeys (Chromium)', endToEnd],
+  ['End-to-end journeys (Chromium; chosen journeys in Firefox and WebKit beside it)', endToEnd],
 ];
 
 // `npm test -- native journeys` runs only the steps named, in the usual order.
@@ -481,6 +589,7 @@ try {
 header('Summary');
 for (const [title, ms] of timings) console.log(`  ${seconds(ms).padStart(8)}  ${title}`);
 if (totals.runs > 0) {
+  if (engineNotes.length) console.log(`Engines: ${engineNotes.join(', ')}`);
   const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';
   console.log(`${totals.passed} passed, ${totals.failed} failed${skipped}`);
 }

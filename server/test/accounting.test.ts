@@ -290,6 +290,31 @@ describe('paying on the top-up page', () => {
     expect(paid.body).toContain('<a class="link" href="app://pay.example/refresh">Return to the app</a>');
   });
 
+  it.each([
+    ["the app's tab (same-origin)", true, { 'sec-fetch-site': 'same-origin' }],
+    ["a phone's browser (none)", false, { 'sec-fetch-site': 'none' }],
+    [
+      'a tab the app opened without an opener (WebKit says cross-site)',
+      true,
+      { 'sec-fetch-site': 'cross-site', referer: 'http://127.0.0.1:8080/membership' },
+    ],
+    [
+      'a link on another site',
+      false,
+      { 'sec-fetch-site': 'cross-site', referer: 'https://elsewhere.example/' },
+    ],
+    ['a browser without fetch metadata, from a page', true, { referer: 'https://elsewhere.example/' }],
+  ])('opened from %s, the paid page stays in its tab: %s', async (_from, web, headers) => {
+    const opened = await app.inject({
+      method: 'GET',
+      url: `${TOP_UP}?token=${encodeURIComponent(tokens[DEMO])}&amount=40`,
+      headers: { host: '127.0.0.1:8080', ...headers },
+    });
+    const script = onlyScript(await press(paymentId(opened)));
+    expect(script).toContain('new BroadcastChannel("app-links")');
+    expect(script.includes('location.href = url;')).toBe(!web);
+  });
+
   it('cancels without paying, after which the id cannot pay', async () => {
     const credit = userColumn(app, DEMO, 'credit');
     const id = paymentId(await openTopUp(tokens[DEMO], '300', true));

@@ -51,6 +51,12 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/**
+ * The last value opened or sealed here, with the sealed text it belongs to: it stands only while
+ * storage still holds that text (another tab may have signed out or in since).
+ */
+let opened: { sealed: string; plain: string } | undefined;
+
 export const secureStore = {
   async get(): Promise<string | undefined> {
     const stored = localStorage.getItem(ITEM);
@@ -58,7 +64,9 @@ export const secureStore = {
     try {
       const bytes = fromBase64(stored);
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.slice(0, 12) }, await key(), bytes.slice(12));
-      return new TextDecoder().decode(plain);
+      const text = new TextDecoder().decode(plain);
+      opened = { sealed: stored, plain: text };
+      return text;
     } catch {
       // A value that does not open (not ours, damaged, or sealed by a key lost with cleared site
       // data) is no session: drop it, so the next start goes to sign-in instead of failing again.
@@ -74,9 +82,20 @@ export const secureStore = {
     const out = new Uint8Array(iv.length + sealed.length);
     out.set(iv);
     out.set(sealed, iv.length);
-    localStorage.setItem(ITEM, toBase64(out));
+    const sealedText = toBase64(out);
+    localStorage.setItem(ITEM, sealedText);
+    opened = { sealed: sealedText, plain: value };
   },
   async remove(): Promise<void> {
+    opened = undefined;
     localStorage.removeItem(ITEM);
+  },
+  /**
+   * The token without waiting, when this tab has already opened or sealed the value storage holds
+   * now; else undefined. A browser lets a press open a tab only while it handles the press (WebKit
+   * refuses one that follows the decryption's wait), so the payment pages open with this one.
+   */
+  peek(): string | undefined {
+    return opened && localStorage.getItem(ITEM) === opened.sealed ? opened.plain : undefined;
   },
 };

@@ -79,6 +79,11 @@ export function getToken(): Promise<string | undefined> {
   return getData('token');
 }
 
+/** The session token when it is already known without waiting (see secureStore.peek). */
+export function knownToken(): string | undefined {
+  return secureStore.peek();
+}
+
 /** The signed-in user's id as text, from the stored user record; fails when none is stored. */
 export async function getUserId(): Promise<string | undefined> {
   const text = await getData('user');

@@ -17,8 +17,20 @@ type Page = ReturnType<typeof messagePage>;
 export function openedByWebClient(request: FastifyRequest): boolean {
   const site = request.headers['sec-fetch-site'];
   if (site === 'same-origin' || site === 'same-site') return true;
+  // WebKit names a tab opened without an opener "cross-site" even from this server's own page;
+  // its referrer still tells that the app's tab opened it.
+  if (fromOwnAddress(request.headers.referer, request.headers.host)) return true;
   if (site !== undefined) return false;
   return typeof request.headers.referer === 'string' && request.headers.referer !== '';
+}
+
+function fromOwnAddress(referer: string | undefined, host: string | undefined): boolean {
+  if (!referer || !host) return false;
+  try {
+    return new URL(referer).host === host;
+  } catch {
+    return false;
+  }
 }
 
 /**

@@ -87,7 +87,9 @@ describe(`what can be reached (${Platform.OS})`, () => {
     await eventually(() => screen.getByTestId('screen-Setting'));
     expect([reach('frame-Index'), reach('frame-Setting')]).toEqual(['hidden', 'shown']);
     act(() => void back.press());
-    await eventually(() => expect(screen.queryByTestId('screen-Setting', { includeHiddenElements: true })).toBeNull());
+    await eventually(() =>
+      expect(screen.queryByTestId('screen-Setting', { includeHiddenElements: true })).toBeNull(),
+    );
     expect(reach('frame-Index')).toBe('shown');
     expect(pages()).toEqual(['hidden', 'shown', 'hidden', 'hidden', 'hidden']);
   });
@@ -113,7 +115,9 @@ describe('main shell', () => {
     expect((await server.requests()).map((r) => r.path)).not.toContain('/user/googleToken');
     await advance(1);
     await eventually(async () =>
-      expect((await server.requests()).map((r) => r.path).sort()).toEqual([...opened, '/user/googleToken'].sort()),
+      expect((await server.requests()).map((r) => r.path).sort()).toEqual(
+        [...opened, '/user/googleToken'].sort(),
+      ),
     );
     const sent = (await server.requests()).find((r) => r.path === '/user/googleToken')!;
     expect(sent.query).toEqual([
@@ -158,7 +162,11 @@ describe('main shell', () => {
     /** A scroll event of the pager such as a browser sends when sizes change under it. */
     const scrolled = (x: number, width: number) =>
       fireEvent.scroll(screen.getByTestId('shell-pager', { includeHiddenElements: true }), {
-        nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width, height: 700 }, contentSize: { width: 5 * width, height: 700 } },
+        nativeEvent: {
+          contentOffset: { x, y: 0 },
+          layoutMeasurement: { width, height: 700 },
+          contentSize: { width: 5 * width, height: 700 },
+        },
       });
 
     // The offset the old width left (page 1 at 411 is 1233, page 2 at 820), or one reset to 0
@@ -185,6 +193,30 @@ describe('main shell', () => {
       await advance(300);
       expect(selected(0)).toBe(true);
     });
+  });
+
+  it('covered by another screen and shown again, the pager keeps its page whatever position it reports meanwhile', async () => {
+    const back = installBack();
+    await openShell();
+    const pager = screen.getByTestId('shell-pager', { includeHiddenElements: true });
+    const { width } = Dimensions.get('window');
+    const layout = (w: number) =>
+      fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: w, height: w ? 600 : 0 } } });
+    layout(width);
+    fireEvent.press(screen.getByTestId('bottom-3'));
+    await advance(900);
+    expect(selected(3)).toBe(true);
+    fireEvent.press(screen.getByTestId('accounting-banks'));
+    await eventually(() => screen.getByTestId('screen-Banks'));
+    // Covered: no size. Shown again, a browser first reports the page before (the offset of page 2).
+    layout(0);
+    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 2 * width, y: 0 } } });
+    act(() => void back.press());
+    await eventually(() => expect(screen.queryByTestId('screen-Banks')).toBeNull());
+    layout(width);
+    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 2 * width, y: 0 } } });
+    await advance(900);
+    expect([0, 1, 2, 3, 4].map(selected)).toEqual([false, false, false, true, false]);
   });
 
   it('Back leads to page 1, then to the exit dialog; Back or "no" closes it and "yes" ends the app', async () => {

@@ -87,6 +87,31 @@ describe('the browser token store', () => {
     expect(storage.getItem(ITEM)).toBeNull();
   });
 
+  it('gives the token without waiting only while storage holds what this tab opened or sealed', async () => {
+    expect(store.peek()).toBeUndefined();
+    await store.set('tok-123');
+    expect(store.peek()).toBe('tok-123');
+    // Another tab signs in as someone else: its value is not this tab's to give out unopened.
+    const mine = storage.getItem(ITEM)!;
+    storage.setItem(ITEM, btoa('x'.repeat(40)));
+    expect(store.peek()).toBeUndefined();
+    storage.setItem(ITEM, mine);
+    expect(store.peek()).toBe('tok-123');
+    storage.removeItem(ITEM);
+    expect(store.peek()).toBeUndefined();
+
+    // A fresh start knows it once it has opened it.
+    storage.setItem(ITEM, mine);
+    jest.isolateModules(() => {
+      store = jest.requireActual<typeof WebStore>('../secureStore.web').secureStore;
+    });
+    expect(store.peek()).toBeUndefined();
+    expect(await store.get()).toBe('tok-123');
+    expect(store.peek()).toBe('tok-123');
+    await store.remove();
+    expect(store.peek()).toBeUndefined();
+  });
+
   it('a token sealed under a key the browser no longer has is no session, and is removed', async () => {
     await store.set('tok-123');
     db.forget();

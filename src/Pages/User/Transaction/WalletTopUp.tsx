@@ -13,6 +13,7 @@ import { textFont } from '../../../Parts/IranText';
 import { openUrl } from '../../../platform/openUrl';
 import { FIELD_LIMITS } from '../../../project/rules';
 import { apiUrl } from '../../../services/http';
+import { knownToken } from '../../../services/store';
 import { useSizing } from '../../../services/useSizing';
 
 const PAY = 0xffbf4040;
@@ -36,11 +37,15 @@ export async function openWalletTopUp(amount: string): Promise<void> {
 
 /** Opens the payment page built with the session token; the membership purchase opens its own. */
 export async function openPaymentPage(address: (token: string) => string): Promise<void> {
-  let token: string | undefined;
-  try {
-    token = await functions.getToken();
-  } catch {
-    return;
+  // Opened within the press when the token is known: a browser lets a press open a tab only
+  // while it handles it (WebKit, every iPhone browser, refuses one after a wait).
+  let token = knownToken();
+  if (token === undefined) {
+    try {
+      token = await functions.getToken();
+    } catch {
+      return;
+    }
   }
   if (token === undefined) return;
   await openUrl(address(token));

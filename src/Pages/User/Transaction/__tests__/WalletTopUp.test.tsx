@@ -30,6 +30,14 @@ describe('top-up address', () => {
     expect(walletTopUpUrl('tok/1+2', amount)).toBe(`${base}?token=tok%2F1%2B2&amount=${wire}`);
   });
 
+  it('opens the payment page within the press itself once the session is known', async () => {
+    // No wait before the browser is asked: WebKit opens a tab only while the press is handled.
+    const done = openWalletTopUp('50');
+    expect(openURL.mock.calls).toEqual([[`${base}?token=tok%2F1%2B2&amount=50`]]);
+    await done;
+    expect(openURL).toHaveBeenCalledTimes(1);
+  });
+
   it('opens nothing without a session', async () => {
     await secureStore.remove();
     await openWalletTopUp('50');
