@@ -19,7 +19,7 @@ import {
 } from './lib';
 
 const phone = phoneJourneys();
-const GREEN = 'rgb(76, 175, 80)';
+const GREEN = 'rgb(46, 105, 48)';
 
 // Numbers that pass the server's Sheba and card checks.
 const SHEBA = 'IR800170000000111122223333';

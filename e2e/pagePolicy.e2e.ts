@@ -35,7 +35,7 @@ describe('the page policy', () => {
     await byTestId(page, 'page-1').getByRole('button', { name: 'Menu', exact: true }).click();
     await shown(byTestId(page, 'drawer').getByRole('button', { name: /Blog$/ })).click();
     await see(byTestId(page, 'blog-posts'));
-    await button(page, 'How a project moves from offer to delivery').click();
+    await shown(page.getByRole('button', { name: /^How a project moves from offer to delivery/ })).click();
     const post = await see(byTestId(page, 'screen-Post'));
     await eventually(async () => {
       const loaded = await shown(post.locator('img')).evaluateAll((images) =>

@@ -78,6 +78,14 @@ export function useDrawing<T>(read: () => Promise<T>, options: DrawingOptions = 
     setDrawing((n) => n + 1);
   }, []);
 
+  // A drawing the screen did not ask for (it came back in front): what it shows stays on screen
+  // until the new answer replaces it, so a list never blinks to a spinner (or loses the focused
+  // row) for a read the user did not start.
+  const refresh = useCallback(() => {
+    answered.current = undefined;
+    setDrawing((n) => n + 1);
+  }, []);
+
   // Back in front: one new drawing if the answer may be old; none while a drawing still reads.
   const onTop = useOnTop();
   const wasOnTop = useRef(onTop);
@@ -87,8 +95,8 @@ export function useDrawing<T>(read: () => Promise<T>, options: DrawingOptions = 
     wasOnTop.current = onTop;
     const last = answered.current;
     if (!cameBack || !fresh || last === undefined) return;
-    if (Date.now() - last.at > FRESH_MS || changeCount() > last.changes) redraw();
-  }, [onTop, fresh, redraw]);
+    if (Date.now() - last.at > FRESH_MS || changeCount() > last.changes) refresh();
+  }, [onTop, fresh, refresh]);
 
   const kept = options.keepPrevious ? previous : undefined;
   if (outcome.state === 'done') return { state: 'done', data: outcome.data, redraw };
