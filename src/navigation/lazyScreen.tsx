@@ -5,16 +5,21 @@
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { ReadFailed } from '../Parts/ReadFailed';
 import { Refresh } from '../Parts/Refresh';
+import { loadDrafts } from '../services/drafted';
 import type { LaterRoute } from './screens';
 
+/** Loads a module whose default export is the component, or the component itself. */
+export type Loader<P extends object = any> = () => Promise<{ default: ComponentType<P> } | ComponentType<P>>;
+
 /**
- * Loads a module whose default export is the component, or the component itself. A module may
- * also export `ready`: code it shares with other screens yet keeps out of the first load (it
- * imports it by `import()`), loaded before the screen draws.
+ * The loader of a screen that keeps drafts: the drafts' code, shared with the other such screens
+ * yet outside the first load, arrives together with the screen's own, before it draws. A failure
+ * of either is a failed load, asked for again as a whole.
  */
-export type Loader<P extends object = any> = () => Promise<
-  { default: ComponentType<P>; ready?: () => Promise<unknown> } | ComponentType<P>
->;
+export const drafted =
+  <P extends object>(load: Loader<P>, before: () => Promise<unknown> = loadDrafts): Loader<P> =>
+  () =>
+    Promise.all([load(), before()]).then(([loaded]) => loaded);
 
 /** The code of a screen could not be fetched; other errors are the screen's own. */
 class LoadError extends Error {}
@@ -58,7 +63,6 @@ function lazyOf<P extends object>(load: Loader<P>) {
     let loaded: Awaited<ReturnType<Loader<P>>>;
     try {
       loaded = await load();
-      if ('ready' in loaded && loaded.ready) await loaded.ready();
     } catch (cause) {
       // The failure is drawn once the view for it has come, or could not come either.
       await fetchFailedView();
