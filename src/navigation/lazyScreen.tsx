@@ -5,21 +5,10 @@
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { ReadFailed } from '../Parts/ReadFailed';
 import { Refresh } from '../Parts/Refresh';
-import { loadDrafts } from '../services/drafted';
 import type { LaterRoute } from './screens';
 
 /** Loads a module whose default export is the component, or the component itself. */
 export type Loader<P extends object = any> = () => Promise<{ default: ComponentType<P> } | ComponentType<P>>;
-
-/**
- * The loader of a screen that keeps drafts: the drafts' code, shared with the other such screens
- * yet outside the first load, arrives together with the screen's own, before it draws. A failure
- * of either is a failed load, asked for again as a whole.
- */
-export const drafted =
-  <P extends object>(load: Loader<P>, before: () => Promise<unknown> = loadDrafts): Loader<P> =>
-  () =>
-    Promise.all([load(), before()]).then(([loaded]) => loaded);
 
 /** The code of a screen could not be fetched; other errors are the screen's own. */
 class LoadError extends Error {}

@@ -8,7 +8,8 @@ import Splash from '../Pages/Splash';
 import Index from '../Pages/Index';
 import Login from '../Pages/User/Login';
 import Register from '../Pages/User/Register';
-import { drafted, type Loader } from './lazyScreen';
+import { drafted } from '../services/drafted';
+import type { Loader } from './lazyScreen';
 import type { RouteName } from './routes';
 
 // Splash, sign-in and the shell are never left with a swipe-back: their Back rules are their own.

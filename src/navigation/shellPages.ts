@@ -1,6 +1,7 @@
 // The shell's five pages load on first use like the stacked screens: the shell's frame (bottom
 // bar, drawer) is in the first load, each page's code arrives when the shell first draws it.
-import { drafted, lazyScreen } from './lazyScreen';
+import { drafted } from '../services/drafted';
+import { lazyScreen } from './lazyScreen';
 
 export const Profile = lazyScreen(() => import('../Pages/User/Profile'));
 export const Projects = lazyScreen(() => import('../Pages/Projects'));

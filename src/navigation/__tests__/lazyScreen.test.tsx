@@ -3,7 +3,8 @@
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { drafted, lazyScreen, type Loader } from '../lazyScreen';
+import { drafted } from '../../services/drafted';
+import { lazyScreen, type Loader } from '../lazyScreen';
 import { failedTitleOf } from '../FailedView';
 import { inFirstLoad, onFirstUse, type LaterRoute } from '../screens';
 
