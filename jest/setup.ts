@@ -67,3 +67,7 @@ jest.mock('../src/Parts/Icon', () => {
   Icon.glyphMap = {};
   return { __esModule: true, default: Icon };
 });
+
+// A screen that keeps drafts draws once the drafts' code has arrived (its loader in the screen
+// table waits for it); tests draw such screens directly, so the code is asked for before any test.
+void require('../src/services/drafted').loadDrafts();

@@ -6,15 +6,18 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
+import { configColor } from './lib/appSource.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+// The artwork's colours are the app's own (src/Config.ts): the splash screen's background is
+// colorAnimate, the animation's glow the same, and the quill and its screen the brand colours.
 const C = {
-  indigo: '#6776EC',
-  mint: '#C2EACC',
-  foam: '#EEF9F5',
-  teal: '#36A1BC',
-  white: '#FFFFFF',
+  indigo: configColor('colorOverlay'),
+  mint: configColor('colorPrimary'),
+  foam: configColor('colorAnimate'),
+  teal: configColor('buttonInfo'),
+  white: configColor('backgroundColor'),
 };
 
 // ---------- PNG encoding ----------

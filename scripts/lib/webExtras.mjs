@@ -4,15 +4,14 @@
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { SERVER_PATHS, configColor } from './appSource.mjs';
 import { root } from './proc.mjs';
 
 /** Text (and the fonts as they are): these compress on the way. */
 const COMPRESSIBLE = /\.(js|html|json|webmanifest|svg|css|txt|map|ico|ttf|otf|woff2?)$/;
-/** Colours of the splash screen (Config.colorAnimate) and the app's mint (Config.colorPrimary). */
-const BACKGROUND = '#EEF9F5';
-const THEME = '#C2EACC';
-/** Addresses the server answers itself: the worker never answers them from its copy. */
-const SERVER_PATHS = ['api', '__dev', '__test', 'media'];
+/** Colours of the splash screen and the app's mint. */
+const BACKGROUND = configColor('colorAnimate');
+const THEME = configColor('colorPrimary');
 export const SERVICE_WORKER = 'sw.js';
 const TAKE_OVER = 'sw-take-over.js';
 
@@ -183,7 +182,8 @@ async function writeServiceWorker(dir) {
     // Names with a content hash need no revision of their own.
     dontCacheBustURLsMatching: /(?:[-.][0-9a-f]{32}\.[a-z0-9]+)$/,
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: SERVER_PATHS.map((path) => new RegExp(`^/${path}(?:/|$)`)),
+    // Addresses the server answers itself: the worker never answers them from its copy.
+    navigateFallbackDenylist: SERVER_PATHS.map((path) => new RegExp(`^${path}(?:/|$)`)),
     directoryIndex: 'index.html',
     ignoreURLParametersMatching: [/.*/],
     cleanupOutdatedCaches: true,

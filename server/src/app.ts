@@ -40,6 +40,7 @@ import userUploadRoutes, { uploadMediaRoutes } from './routes/userUploads';
 import vipRoutes from './routes/vip';
 import withdrawalRoutes from './routes/withdrawals';
 import { seedIfEmpty } from './seed';
+import { SERVER_PATHS } from './serverPaths';
 import { SWEEP_INTERVAL_MS, sweepExpired } from './sweep';
 import { registerUploads, removeStaleUploadFolders } from './uploads';
 
@@ -49,9 +50,6 @@ export const API_VERSION = 'v1';
 /** Answers smaller than this (bytes) go out as they are: compressing them saves next to nothing. */
 export const COMPRESS_THRESHOLD = 1024;
 export const API_PREFIX = `/api/${API_VERSION}`;
-
-// Paths the web export never owns: unknown addresses here are real 404s, not client routes.
-const SERVER_PATHS = ['/api', '/__dev', '/__test', '/media'];
 
 function isServerPath(path: string): boolean {
   return SERVER_PATHS.some((p) => path === p || path.startsWith(`${p}/`));

@@ -2,6 +2,13 @@ import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
+/** Loopback addresses: 127.0.0.0/8, ::1 and IPv4 loopback written as IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
 /**
  * The key a client is counted under: its address, an IPv4 address inside IPv6 as itself, and an
  * IPv6 address by its /64 (one line or household gets a whole /64 and can pick any address in it).

@@ -68,8 +68,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { DEFAULT_RETURN_HOST, isReturnHost } from './accounting/paymentPage';
 import { API_PREFIX, buildApp, type Mode } from './app';
+import { isLoopback } from './connections';
 import type { Limits } from './context';
-import { isLoopback } from './routes/dev';
 
 const MODES: readonly Mode[] = ['development', 'test', 'production'];
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import { sendStatus } from './envelope';
 import { ACCESS_KEY } from './projects/files';
-import { sendStoredFile, type StoredFile } from './routes/projectFiles';
+import { sendStoredFile, type StoredFile } from './storedFiles';
 
 /**
  * The message threads that carry files: support tickets and revision disputes. Each keeps its

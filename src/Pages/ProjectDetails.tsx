@@ -3,7 +3,7 @@
 // sent offer, a stored comment, a confirmed completion, an offer accepted on the offers page
 // above), so the page never offers a step the server has already taken. A deleted project closes
 // the page.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { functions } from '../Functions';
 import { t } from '../Language';
@@ -17,6 +17,7 @@ import { attachments, detailButtons, rateText, type DetailButton } from '../proj
 import { ReadRefused, readFailureText, resultMessage, runAction } from '../services/actions';
 import { useReadAgain, useReadBelow } from '../navigation/readAgain';
 import { useDrawing } from '../services/useDrawing';
+import { useStillMounted } from '../services/useStillMounted';
 import { Attachments, EmployerCard, FactsCard, FurtherDetails, SummaryCard } from './ProjectDetails/Cards';
 import { CommentForm } from './ProjectDetails/CommentForm';
 import { ContractorFiles } from './ProjectDetails/ContractorFiles';
@@ -28,7 +29,6 @@ import { ReportDialog } from './ProjectDetails/ReportDialog';
 import { RevisionDialog } from './ProjectDetails/RevisionDialog';
 import { offerPrefill, useDetailForms } from './ProjectDetails/forms';
 
-export { ready } from './ProjectDetails/forms';
 
 /** The dialog on screen, with what it was opened with. */
 type OpenDialog =
@@ -64,13 +64,7 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
   // An offer accepted on the offers page above moves this project on.
   useReadAgain(project.redraw);
   const readBelow = useReadBelow();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useStillMounted();
   // Who is looking, from the stored user record: the project's contractor follows its revision
   // thread from here too. Without a readable record the viewer is nobody in particular.
   const [viewerId, setViewerId] = useState<string | undefined>(undefined);

@@ -2,7 +2,7 @@
 // at the foot of the page (delete while published, pay the rest when done, copy the text and
 // follow a revision otherwise). Paying or deleting ends what this page can show, so it closes and
 // the own-project list below reads again.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Config, Palette, argb } from '../Config';
@@ -28,6 +28,7 @@ import {
 import type { Request } from '../services/http';
 import { useDrawing } from '../services/useDrawing';
 import { useSizing } from '../services/useSizing';
+import { useStillMounted } from '../services/useStillMounted';
 import { DeleteDialog } from './ProjectDetails/DeleteDialog';
 import { RevisionDialog } from './ProjectDetails/RevisionDialog';
 import { bottomBar, type BarState, type OnlineProjectRecord } from './ProjectDetailsOnline/bottomBar';
@@ -64,13 +65,7 @@ export default function ProjectDetailsOnline({ navigation, route }: ScreenProps<
   const [problem, setProblem] = useState({ id: 0, title: '' });
   // The amount the top-up dialog offers, and a count that makes each offer fill the field anew.
   const [topUp, setTopUp] = useState({ amount: '', offer: 0 });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useStillMounted();
 
   const record = project.state === 'done' ? project.data : undefined;
 

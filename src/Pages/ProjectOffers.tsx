@@ -1,7 +1,7 @@
 // The offers contractors sent on the employer's project, and the selection of one of them. The
 // page draws what the details page handed over until an offer is accepted; then it reads the
 // project again, and so does the details page underneath, so neither offers the choice twice.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Config, Palette, argb } from '../Config';
 import { functions } from '../Functions';
@@ -20,6 +20,7 @@ import { recordsOf } from '../services/answers';
 import { useReadBelow } from '../navigation/readAgain';
 import { useDrawing } from '../services/useDrawing';
 import { useSizing } from '../services/useSizing';
+import { useStillMounted } from '../services/useStillMounted';
 
 /** Selects the offer, given its id in decimal text form; shows the outcome, gives whether to close. */
 function _sendAcceptRequest(id: string) {
@@ -76,13 +77,7 @@ function Offers({ navigation, route, initial }: ScreenProps<'ProjectOffers'> & {
   const { offers, mode } = shown;
   const [confirming, setConfirming] = useState<{ id: string; name: string } | undefined>(undefined);
   const readBelow = useReadBelow();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useStillMounted();
 
 
   const _openConfirmModal = (id: string, name: string) => setConfirming({ id, name });

@@ -7,14 +7,8 @@ import { ReadFailed } from '../Parts/ReadFailed';
 import { Refresh } from '../Parts/Refresh';
 import type { LaterRoute } from './screens';
 
-/**
- * Loads a module whose default export is the component, or the component itself. A module may
- * also export `ready`: code it shares with other screens yet keeps out of the first load (it
- * imports it by `import()`), loaded before the screen draws.
- */
-export type Loader<P extends object = any> = () => Promise<
-  { default: ComponentType<P>; ready?: () => Promise<unknown> } | ComponentType<P>
->;
+/** Loads a module whose default export is the component, or the component itself. */
+export type Loader<P extends object = any> = () => Promise<{ default: ComponentType<P> } | ComponentType<P>>;
 
 /** The code of a screen could not be fetched; other errors are the screen's own. */
 class LoadError extends Error {}
@@ -58,7 +52,6 @@ function lazyOf<P extends object>(load: Loader<P>) {
     let loaded: Awaited<ReturnType<Loader<P>>>;
     try {
       loaded = await load();
-      if ('ready' in loaded && loaded.ready) await loaded.ready();
     } catch (cause) {
       // The failure is drawn once the view for it has come, or could not come either.
       await fetchFailedView();

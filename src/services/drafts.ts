@@ -2,10 +2,9 @@
 // keys of its own (never with the token): saved a moment after typing stops, offered back when
 // the screen opens again, after a reload or a restart too, and dropped once it was sent. Each
 // draft is bounded by its fields' own limits; a stored draft that cannot be read is dropped.
-// Several screens share this module, yet it stays out of the code every start loads: each of them
-// imports it only by `import()` and names it as its `ready` code (src/navigation/lazyScreen), so
-// it arrives with the first of them.
-import { useEffect, useRef, useState } from 'react';
+// Several screens share this module, yet it stays out of the code every start loads: screens reach
+// it through ./drafted, and the screen table names them as drafted, so it arrives with the first.
+import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 /** Typing has to stop this long before the draft is saved. */
@@ -162,4 +161,42 @@ export function useDraft<T>(
     drop: () => opened.current?.drop(),
   }));
   return draft;
+}
+
+/** A drafted field's draft, and the screen's own changes to the field. */
+export type DraftedField<T> = Draft<T> & {
+  /** The screen changed the value itself (emptied it for a send, put back what a send did not take): no draft. */
+  set: Dispatch<SetStateAction<T>>;
+};
+
+/**
+ * A field that owns its draft: it starts as `initial`, and a stored draft comes back into it once,
+ * when the screen opens, unless the field holds something else by then. `type` is the user's
+ * change (a value, or one made from the current value), shown at once and saved as the draft.
+ */
+export function useDraftedState<T>(
+  kind: DraftKind<T>,
+  record: string | undefined,
+  initial: T,
+): [T, (change: T | ((current: T) => T)) => void, DraftedField<T>] {
+  const [first] = useState(() => initial);
+  const [value, setValue] = useState(first);
+  const latest = useRef(first);
+  const draft = useDraft(kind, record, (saved) => {
+    if (latest.current !== first) return;
+    latest.current = saved;
+    setValue(saved);
+  });
+  const [field] = useState(() => {
+    const set: Dispatch<SetStateAction<T>> = (change) => {
+      latest.current = change instanceof Function ? change(latest.current) : change;
+      setValue(latest.current);
+    };
+    const type = (change: T | ((current: T) => T)) => {
+      set(change);
+      draft.typed(latest.current);
+    };
+    return { type, draft: { ...draft, set } };
+  });
+  return [value, field.type, field.draft];
 }

@@ -140,8 +140,6 @@ const PICTURES: Record<string, Picture> = {
   },
 };
 
-export const PICTURE_NAMES: readonly string[] = Object.keys(PICTURES);
-
 function covers(shape: Shape, x: number, y: number): boolean {
   switch (shape.kind) {
     case 'circle':

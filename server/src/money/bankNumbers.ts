@@ -21,11 +21,6 @@ function shebaChecks(digits: string): boolean {
   return mod97(`${digits.slice(2)}1827${digits.slice(0, 2)}`) === 1;
 }
 
-/** The two check digits that make "IR" + check + `account` (22 digits) a valid Sheba number. */
-export function shebaCheckDigits(account: string): string {
-  return String(98 - mod97(`${account}182700`)).padStart(2, '0');
-}
-
 /** The Sheba number as stored ("IR" + 24 digits), or why it cannot be taken. */
 export function parseSheba(text: string): { value: string } | { problem: string } {
   const compacted = compact(text).toUpperCase();

@@ -3,7 +3,6 @@ import { insertThreadMessage, messageFileUrl, type MessageFile } from '../thread
 import { addNotification, dateTimeText } from '../users';
 import { DELETED } from './records';
 
-export const THREAD_OPEN = 'open';
 export const THREAD_DONE = 'done';
 
 /** The name and role support messages are shown with. */

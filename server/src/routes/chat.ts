@@ -23,7 +23,7 @@ import { enableTitleSearch, foldText } from '../projects/search';
 import { checkUpload } from '../uploadCheck';
 import { avatarUrl } from '../media';
 import { dateTimeText, findUserById, type UserRow } from '../users';
-import { sendStoredFile, type StoredFile } from './projectFiles';
+import { sendStoredFile, type StoredFile } from '../storedFiles';
 import { CHAT_FILE_EXTENSIONS } from '../../../src/project/fileKinds/chat';
 import { uploadRate } from '../rateGroups';
 

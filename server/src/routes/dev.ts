@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { parseAddress } from '../address';
 import { queryField } from '../body';
+import { isLoopback } from '../connections';
 import { addBulkData, BULK_LIMIT, type BulkCounts } from '../bulk/bulkData';
 import { wipeData } from '../db';
 import { sendStatus } from '../envelope';
@@ -15,13 +16,6 @@ import {
   closeTicket,
   findTicket,
 } from '../support/tickets';
-
-/** Loopback addresses: 127.0.0.0/8, ::1 and IPv4 loopback written as IPv6. */
-export function isLoopback(address: string | undefined): boolean {
-  if (address === undefined) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
-}
 
 /**
  * Helpers for people and tests; never registered in production. They hand out sign-in codes and

@@ -4,7 +4,7 @@ import { bodyFile, queryField } from '../body';
 import { SIGN_IN_AGAIN, ok, sendStatus } from '../envelope';
 import { checkUpload } from '../uploadCheck';
 import { ownWaitingUpload, storeWaitingUpload } from '../projects/waitingUploads';
-import { sendStoredFile } from './projectFiles';
+import { sendStoredFile } from '../storedFiles';
 import { PROJECT_FILE_EXTENSIONS } from '../../../src/project/fileKinds/project';
 import { uploadRate } from '../rateGroups';
 

@@ -5,16 +5,12 @@ import { useRef, useState } from 'react';
 import type { MyOfferState } from '../../project/records';
 import { asText } from '../../project/rules';
 import type { DraftKind } from '../../services/drafts';
+import { useDraft } from '../../services/drafted';
 
 export type OfferFields = { price: string; guarantee: string; description: string };
 
 /** The chosen problem of a revision request; id 0 means that none has been chosen. */
 export type RevisionChoice = { id: number; title: string };
-
-let drafts: typeof import('../../services/drafts');
-/** The drafts' code, shared with other screens: asked for as this module loads, awaited by the page's loader. */
-export const ready = () => import('../../services/drafts').then((m) => void (drafts = m));
-ready().catch(() => undefined);
 
 /** Price and guarantee a first offer starts from. */
 export const DEFAULT_OFFER_AMOUNT = '2000';
@@ -73,7 +69,7 @@ export function useDetailForms(projectId: number) {
   // An offer typed in an earlier visit comes back into the fields, and the next opening of the
   // form shows it as it was left rather than under the prefill.
   const restored = useRef(false);
-  const offerDraft = drafts.useDraft(OFFER_DRAFT, String(projectId), (saved) => {
+  const offerDraft = useDraft(OFFER_DRAFT, String(projectId), (saved) => {
     restored.current = true;
     setOffer(saved);
   });
@@ -91,7 +87,7 @@ export function useDetailForms(projectId: number) {
   const offerSent = () => offerDraft.drop();
   // The stars and the comment as the user left them; each change is the draft.
   const rating = useRef<RatingFields>({ rate: 0, comment: '' });
-  const ratingDraft = drafts.useDraft(RATING_DRAFT, String(projectId), (saved) => {
+  const ratingDraft = useDraft(RATING_DRAFT, String(projectId), (saved) => {
     rating.current = saved;
     setRate(saved.rate);
     setComment(saved.comment);

@@ -22,6 +22,7 @@ import { getToken } from '../../services/store';
 import { upload } from '../../services/upload';
 import { useDrawing } from '../../services/useDrawing';
 import { useSizing } from '../../services/useSizing';
+import { useDraft } from '../../services/drafted';
 import { RoundPicture } from './RoundPicture';
 import {
   emailFields,
@@ -42,11 +43,6 @@ import {
   type UserRecord,
 } from './settingForm';
 import { AVATAR_EXTENSIONS } from '../../project/fileKinds/avatar';
-
-let drafts: typeof import('../../services/drafts');
-/** The drafts' code, shared with other screens: asked for as this module loads, awaited by its loader. */
-export const ready = () => import('../../services/drafts').then((m) => void (drafts = m));
-ready().catch(() => undefined);
 
 /** The buttons of the cards. */
 const SAVE_COLOR = 0xff5d5386;
@@ -107,7 +103,7 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
   const edited = useRef(false);
   const stored = useRef<{ edits: Edits; gender?: string }>({ edits: {} });
   const [storedTimes, setStoredTimes] = useState(0);
-  const draft = drafts.useDraft(SETTINGS_DRAFT, undefined, (kept) => {
+  const draft = useDraft(SETTINGS_DRAFT, undefined, (kept) => {
     if (edited.current) return;
     setEdits(kept.edits);
     setGender(kept.gender);

@@ -23,6 +23,7 @@ import { recordsOf } from '../../services/answers';
 import { onPaymentReturn } from '../../services/paymentReturn';
 import { useDrawing } from '../../services/useDrawing';
 import { useSizing } from '../../services/useSizing';
+import { useStillMounted } from '../../services/useStillMounted';
 import { openPaymentPage } from './Transaction/WalletTopUp';
 import { PERIODS, _getColorFromHex, _processPrice, vipPurchaseUrl } from './vipRules';
 
@@ -65,13 +66,7 @@ export default function Vip({ navigation, route }: ScreenProps<'Vip'>) {
   const [periodPrice, setPeriodPrice] = useState(0);
   const [periodTitle, setPeriodTitle] = useState(PERIODS[0].title);
   const [months, setMonths] = useState(1);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useStillMounted();
 
   // A finished payment: the stored user record, and with it the drawer's membership, is read again.
   useEffect(() => onPaymentReturn(), []);

@@ -3,6 +3,7 @@
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { drafted } from '../../services/drafted';
 import { lazyScreen, type Loader } from '../lazyScreen';
 import { failedTitleOf } from '../FailedView';
 import { inFirstLoad, onFirstUse, type LaterRoute } from '../screens';
@@ -60,15 +61,15 @@ it('code that cannot be fetched shows the refresh button, which asks for it agai
   expect(load).toHaveBeenCalledTimes(2);
 });
 
-it("a module's shared code named as `ready` arrives before the screen draws; failing, it is asked for again", async () => {
+it("a drafted screen's shared drafts code arrives before the screen draws; failing, it is asked for again", async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   let arrive: () => void = () => undefined;
   const ready = jest
     .fn<Promise<void>, []>()
     .mockRejectedValueOnce(new Error('chunk load failed'))
     .mockImplementation(() => new Promise<void>((resolve) => (arrive = resolve)));
-  const load = jest.fn(async () => ({ default: Greeting, ready }));
-  const Lazy = lazyScreen(load);
+  const load = jest.fn(async () => ({ default: Greeting }));
+  const Lazy = lazyScreen(drafted(load, ready));
   render(<Lazy who="Nina" />);
   await act(async () => undefined);
   expect(screen.getByTestId('load-failed')).toBeTruthy();

@@ -41,6 +41,8 @@ import { getToken } from '../../../services/store';
 import { sendMultipartAction, upload } from '../../../services/upload';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
+import { useDraftedState } from '../../../services/drafted';
+import { useStillMounted } from '../../../services/useStillMounted';
 import { RecordingDialog } from './RecordingDialog';
 import { ReportDialog } from './ReportDialog';
 import { Stopwatch } from './timerFormat';
@@ -53,11 +55,6 @@ export const REFRESH_MS = 30_000;
 export const JUMP_DELAY_MS = 500;
 /** A sent recording is uploaded this long after its send button. */
 export const VOICE_UPLOAD_DELAY_MS = 500;
-
-let drafts: typeof import('../../../services/drafts');
-/** The drafts' code, shared with other screens: asked for as this module loads, awaited by its loader. */
-export const ready = () => import('../../../services/drafts').then((m) => void (drafts = m));
-ready().catch(() => undefined);
 
 /** The unsent message, per member talked to: a new conversation has no id of its own yet. */
 const MESSAGE_DRAFT: DraftKind<string> = { screen: 'chat', read: (value, v) => v.text(value, v.LONG) };
@@ -146,25 +143,18 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   const { name, receiverId } = route.params;
   const chatId = useRef(route.params.chatId);
   const scrollToEnd = useRef(route.params.scrollToEnd);
-  const mounted = useRef(true);
+  const mounted = useStillMounted();
   const messages = useDrawing(() => chatMessages(chatId.current), { keepPrevious: true });
   const { redraw } = messages;
   const list = useRef<FlatList<ChatMessage>>(null);
   const { base, icon, width, height } = useSizing();
   const liftBars = useLiftBars();
 
-  const [messageText, setMessageText] = useState('');
+  const [messageText, _typeMessage, draft] = useDraftedState(MESSAGE_DRAFT, String(receiverId), '');
   const typedText = useRef('');
-  const draft = drafts.useDraft(MESSAGE_DRAFT, String(receiverId), (saved) =>
-    setMessageText((current) => (current === '' ? saved : current)),
-  );
   useEffect(() => {
     typedText.current = messageText;
   }, [messageText]);
-  const _typeMessage = (typed: string) => {
-    setMessageText(typed);
-    draft.typed(typed);
-  };
   const [reportOpen, setReportOpen] = useState(false);
   const [reportText, setReportText] = useState('');
   const [playing, setPlaying] = useState(-1);
@@ -181,13 +171,6 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   };
   const [stopwatch] = useState(() => new Stopwatch());
   const recordPath = useRef('');
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Every 30 seconds the list is read again, without jumping away from where the user reads;
   // never while the app is in the background (coming back reads at once if the list is old).
@@ -240,7 +223,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   const _sendMessage = async () => {
     // The field is emptied at once; the send works on what it took.
     const taken = messageText;
-    setMessageText('');
+    draft.set('');
     if (taken === '') return;
     const outcome = await sendAction((token) => ({
       method: 'POST',
@@ -276,7 +259,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
       return;
     }
     // What was typed is not lost: it goes back into the field unless something new is there.
-    if (mounted.current) setMessageText((current) => (current === '' ? taken : current));
+    if (mounted.current) draft.set((current) => (current === '' ? taken : current));
     reportOutcome(outcome, { refused: t('cant_access_server') });
   };
 

@@ -21,6 +21,8 @@ import { onPaymentReturn } from '../../../services/paymentReturn';
 import { upload } from '../../../services/upload';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
+import { useDraft } from '../../../services/drafted';
+import { useStillMounted } from '../../../services/useStillMounted';
 import type { Navigation, SelectorItem } from '../../../navigation/routes';
 import { ConfirmStep } from './NewProject/ConfirmStep';
 import { DescribeStep } from './NewProject/DescribeStep';
@@ -63,11 +65,6 @@ import {
   type Wizard,
 } from './NewProject/rules';
 
-let drafts: typeof import('../../../services/drafts');
-/** The drafts' code, shared with other screens: asked for as this module loads, awaited by its loader. */
-export const ready = () => import('../../../services/drafts').then((m) => void (drafts = m));
-ready().catch(() => undefined);
-
 // The credit dialog's pay button.
 const DEEP_PURPLE = 0xff673ab7;
 
@@ -103,18 +100,12 @@ export default function NewProject({
   const [wizard, setWizard] = useState<Wizard>(newWizard);
   const [creditOpen, setCreditOpen] = useState(false);
   const [stepsWidth, setStepsWidth] = useState(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useStillMounted();
 
   // The user changed the wizard since it was created, brought back or registered: the draft
   // follows every change. A stored draft comes back only into a wizard nobody touched yet.
   const edited = useRef(false);
-  const draft = drafts.useDraft(WIZARD_DRAFT, undefined, (saved) =>
+  const draft = useDraft(WIZARD_DRAFT, undefined, (saved) =>
     setWizard((current) => (edited.current ? current : saved)),
   );
   useEffect(() => {
@@ -128,11 +119,11 @@ export default function NewProject({
   /** Applies a change that arrives later (a pick, an upload), while the page still exists. */
   const updater = useCallback(
     () => (change: (w: Wizard) => Wizard) => {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       edited.current = true;
       setWizard(change);
     },
-    [],
+    [mountedRef],
   );
 
   const { redraw: redrawGate } = gate;
@@ -173,7 +164,7 @@ export default function NewProject({
   const listenForPayment = () => {
     if (listening.current) return;
     listening.current = onPaymentReturn(() => {
-      if (mounted.current) redrawGate();
+      if (mountedRef.current) redrawGate();
     });
   };
 
@@ -191,7 +182,7 @@ export default function NewProject({
     const stored = await functions.getData('user');
     if (creditAllowsOnline(stored)) {
       apply((w) => chooseType(w, 'online'));
-    } else if (mounted.current) {
+    } else if (mountedRef.current) {
       listenForPayment();
       setCreditOpen(true);
     }
@@ -294,7 +285,7 @@ export default function NewProject({
     // Registered: the draft goes, and the wizard after the reset is no draft until changed again.
     draft.drop();
     edited.current = false;
-    if (mounted.current) setWizard(registered);
+    if (mountedRef.current) setWizard(registered);
     // A registration uses one of the month's projects, and an online one is paid from the credit:
     // the stored record the drawer and the next screens show is read again.
     functions.getUsersData().catch(() => undefined);

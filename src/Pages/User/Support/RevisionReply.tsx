@@ -1,7 +1,7 @@
 // The revision (dispute) thread of a project: both sides read it and answer with text or a file
 // until the thread is settled. The thread is read on opening and after every accepted message or
 // file, and the list then jumps to its newest message.
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
@@ -16,6 +16,7 @@ import { readFailureText } from '../../../services/actions';
 import type { DraftKind } from '../../../services/drafts';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
+import { useDraftedState } from '../../../services/drafted';
 import { messageColor, threadOf, type RevisionMessage, type RevisionThread } from './revisionThread';
 import {
   ThreadMessageCard,
@@ -24,11 +25,6 @@ import {
   uploadThreadFile,
   useJumpToNewest,
 } from './threadParts';
-
-let drafts: typeof import('../../../services/drafts');
-/** The drafts' code, shared with other screens: asked for as this module loads, awaited by its loader. */
-export const ready = () => import('../../../services/drafts').then((m) => void (drafts = m));
-ready().catch(() => undefined);
 
 /** The reply not sent yet, per revision thread. */
 const REPLY_DRAFT: DraftKind<string> = { screen: 'revisionReply', read: (value, v) => v.text(value, v.LONG) };
@@ -62,14 +58,7 @@ function MessageCard({ message }: { message: RevisionMessage }) {
 export default function RevisionReply({ navigation, route }: ScreenProps<'RevisionReply'>) {
   const { id, title } = route.params;
   const thread = useDrawing(() => revisionThread(id));
-  const [text, setText] = useState('');
-  const draft = drafts.useDraft(REPLY_DRAFT, String(id), (saved) =>
-    setText((current) => (current === '' ? saved : current)),
-  );
-  const _typeReply = (typed: string) => {
-    setText(typed);
-    draft.typed(typed);
-  };
+  const [text, _typeReply, draft] = useDraftedState(REPLY_DRAFT, String(id), '');
   const { base } = useSizing();
   const list = useRef<FlatList<RevisionMessage>>(null);
 
@@ -86,7 +75,7 @@ export default function RevisionReply({ navigation, route }: ScreenProps<'Revisi
       text,
     );
     if (!sent) return;
-    setText('');
+    draft.set('');
     draft.drop();
     thread.redraw();
   };

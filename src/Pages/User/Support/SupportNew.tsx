@@ -2,7 +2,6 @@
 // optional file, sent together in one multipart request. A successful send closes the form; any
 // other outcome keeps everything that was entered for another try. The attached file shows by
 // name; a draft cannot keep the file itself, so one brought back says the file is not attached.
-import { useEffect, useRef, useState } from 'react';
 import {
   Platform,
   Pressable,
@@ -31,6 +30,7 @@ import type { DraftKind } from '../../../services/drafts';
 import { getToken } from '../../../services/store';
 import { sendMultipartAction, uploadName } from '../../../services/upload';
 import { useSizing } from '../../../services/useSizing';
+import { useDraftedState } from '../../../services/drafted';
 import type { Department } from './supportRecords';
 
 export type TicketForm = {
@@ -41,11 +41,6 @@ export type TicketForm = {
   /** The name of a file attached when the draft was saved: the file itself was not kept. */
   lostFile?: string;
 };
-
-let drafts: typeof import('../../../services/drafts');
-/** The drafts' code, shared with other screens: asked for as this module loads, awaited by its loader. */
-export const ready = () => import('../../../services/drafts').then((m) => void (drafts = m));
-ready().catch(() => undefined);
 
 /**
  * What the draft keeps of the form: the texts, the department and the attached file's name only
@@ -104,21 +99,11 @@ async function sendTicket(form: TicketForm & { department: Department }): Promis
 }
 
 export default function SupportNew({ navigation }: ScreenProps<'SupportNew'>) {
-  const [form, setForm] = useState<TicketForm>({ title: '', description: '' });
+  // Every change the user makes is the draft; one brought back from the store already is.
+  const [form, typeForm, draft] = useDraftedState(TICKET_DRAFT, undefined, { title: '', description: '' });
+  const set = (change: Partial<TicketForm>) => typeForm((current) => ({ ...current, ...change }));
   const { base } = useSizing();
   const readBelow = useReadBelow();
-  // Every change the user makes is the draft; one brought back from the store already is.
-  const edited = useRef(false);
-  const draft = drafts.useDraft(TICKET_DRAFT, undefined, (saved) =>
-    setForm((current) => (edited.current ? current : { ...saved, file: current.file })),
-  );
-  useEffect(() => {
-    if (edited.current) draft.typed(form);
-  }, [form, draft]);
-  const set = (change: Partial<TicketForm>) => {
-    edited.current = true;
-    setForm((current) => ({ ...current, ...change }));
-  };
 
   const _pickDepartment = async () => {
     const picked = await functions.pushForResult<Department>(navigation, 'Department');

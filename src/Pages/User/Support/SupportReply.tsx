@@ -1,7 +1,7 @@
 // One ticket's thread: the user's and the support's messages in order, and a bar to answer with a
 // text or a file. The thread is read on opening and after every accepted reply or file, and the
 // list then jumps to its newest message.
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { functions } from '../../../Functions';
 import { useReadBelowOnClose } from '../../../navigation/readAgain';
@@ -16,6 +16,7 @@ import { readFailureText } from '../../../services/actions';
 import type { DraftKind } from '../../../services/drafts';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
+import { useDraftedState } from '../../../services/drafted';
 import { fileOf, rowsOf, textOf, ticketMessageColor, type TicketMessage } from './supportRecords';
 import {
   ThreadMessageCard,
@@ -24,11 +25,6 @@ import {
   uploadThreadFile,
   useJumpToNewest,
 } from './threadParts';
-
-let drafts: typeof import('../../../services/drafts');
-/** The drafts' code, shared with other screens: asked for as this module loads, awaited by its loader. */
-export const ready = () => import('../../../services/drafts').then((m) => void (drafts = m));
-ready().catch(() => undefined);
 
 /** The reply not sent yet, per ticket thread. */
 const REPLY_DRAFT: DraftKind<string> = { screen: 'ticketReply', read: (value, v) => v.text(value, v.LONG) };
@@ -61,14 +57,7 @@ export default function SupportReply({ navigation, route }: ScreenProps<'Support
   // Reading a thread, or answering it, changes the ticket's status and time in the list below:
   // that list reads again when the thread closes.
   useReadBelowOnClose();
-  const [text, setText] = useState('');
-  const draft = drafts.useDraft(REPLY_DRAFT, String(id), (saved) =>
-    setText((current) => (current === '' ? saved : current)),
-  );
-  const _typeReply = (typed: string) => {
-    setText(typed);
-    draft.typed(typed);
-  };
+  const [text, _typeReply, draft] = useDraftedState(REPLY_DRAFT, String(id), '');
   const list = useRef<FlatList<TicketMessage>>(null);
 
   const shown = thread.state === 'done' ? thread.data : undefined;
@@ -82,7 +71,7 @@ export default function SupportReply({ navigation, route }: ScreenProps<'Support
     // Only an empty field sends nothing; blanks are a message like any other.
     if (text === '') return;
     if (!(await sendThreadMessage('/user/support/reply/store', ['ticket_id', String(id)], text))) return;
-    setText('');
+    draft.set('');
     draft.drop();
     _readAgain();
   };

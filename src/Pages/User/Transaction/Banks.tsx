@@ -2,7 +2,7 @@
 // delete button while the server has not accepted it, and a dialog that registers a new one (the
 // bank picked from the server's list, the Sheba and card numbers typed), whose draft keeps what was
 // entered until the account is registered.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Config, Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
@@ -20,6 +20,8 @@ import { readFailureText, runAction } from '../../../services/actions';
 import type { DraftKind } from '../../../services/drafts';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
+import { useDraftedState } from '../../../services/drafted';
+import { useStillMounted } from '../../../services/useStillMounted';
 import { type Account, isAccepted, listOf, text } from './accounts';
 import { FIELD_LIMITS } from '../../../project/rules';
 
@@ -27,11 +29,6 @@ import { FIELD_LIMITS } from '../../../project/rules';
 export type AccountForm = { bankId: string; bankTitle: string; shaba: string; card: string };
 
 export const EMPTY_FORM: AccountForm = { bankId: '', bankTitle: '', shaba: '', card: '' };
-
-let drafts: typeof import('../../../services/drafts');
-/** The drafts' code, shared with other screens: asked for as this module loads, awaited by its loader. */
-export const ready = () => import('../../../services/drafts').then((m) => void (drafts = m));
-ready().catch(() => undefined);
 
 /** What the draft keeps of the new-account dialog: the bank picked and the numbers typed. */
 export const ACCOUNT_DRAFT: DraftKind<AccountForm> = {
@@ -56,27 +53,11 @@ const CLOSED: Open = { kind: 'none' };
 export default function Banks({ navigation }: ScreenProps<'Banks'>) {
   const accounts = useDrawing(() => functions.getAccountList());
   const { redraw } = accounts;
-  const [form, setForm] = useState<AccountForm>(EMPTY_FORM);
-  const [open, setOpen] = useState<Open>(CLOSED);
   // Every change the user makes is the draft; one brought back from the store already is.
-  const edited = useRef(false);
-  const draft = drafts.useDraft(ACCOUNT_DRAFT, undefined, (saved) =>
-    setForm((current) => (edited.current ? current : saved)),
-  );
-  useEffect(() => {
-    if (edited.current) draft.typed(form);
-  }, [form, draft]);
-  const change = (update: Partial<AccountForm>) => {
-    edited.current = true;
-    setForm((current) => ({ ...current, ...update }));
-  };
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const [form, typeForm, draft] = useDraftedState(ACCOUNT_DRAFT, undefined, EMPTY_FORM);
+  const [open, setOpen] = useState<Open>(CLOSED);
+  const change = (update: Partial<AccountForm>) => typeForm((current) => ({ ...current, ...update }));
+  const mounted = useStillMounted();
 
   const closeIf = (kind: Open['kind']) => setOpen((shown) => (shown.kind === kind ? CLOSED : shown));
 
@@ -118,8 +99,7 @@ export default function Banks({ navigation }: ScreenProps<'Banks'>) {
     if (outcome.kind !== 'ok') return;
     draft.drop();
     if (!mounted.current) return;
-    edited.current = false;
-    setForm(EMPTY_FORM);
+    draft.set(EMPTY_FORM);
     redraw();
   };
 

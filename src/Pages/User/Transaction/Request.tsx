@@ -1,7 +1,7 @@
 // The user's withdrawal requests, and a dialog that asks for a new one: the amount (offered as
 // the whole credit), the account to pay it to (picked from the registered ones). The server keeps
 // the money; after a request the stored user record is read again, since the credit has changed.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Config, Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
@@ -18,6 +18,7 @@ import { BarButton, TitleBar } from '../../../Parts/TitleBar';
 import { readFailureText, runAction } from '../../../services/actions';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
+import { useStillMounted } from '../../../services/useStillMounted';
 import { listOf, text } from './accounts';
 import { FIELD_LIMITS } from '../../../project/rules';
 
@@ -50,13 +51,7 @@ export default function Request({ navigation }: ScreenProps<'Request'>) {
     setAmount(typed);
   };
   const [account, setAccount] = useState({ id: '', title: '' });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useStillMounted();
 
   // Until the user types an amount, each opening offers the whole credit of the stored record.
   const _openRequestModal = async () => {

@@ -1,7 +1,7 @@
 // Shell page 3: accounting. Leads to the bank accounts, the withdrawal requests and the wallet
 // top-up, and lists the latest transactions for the filter. A finished payment comes back through
 // the return link, which reads the list and the user's record (its credit) again.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Palette, argb } from '../../../Config';
@@ -19,6 +19,7 @@ import { recordsOf } from '../../../services/answers';
 import { onPaymentReturn } from '../../../services/paymentReturn';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
+import { useStillMounted } from '../../../services/useStillMounted';
 import type { Navigation, SelectorItem } from '../../../navigation/routes';
 import {
   DIRECTIONS,
@@ -59,13 +60,7 @@ export default function TransactionList({ frameKey }: { frameKey: FrameKey }) {
   const navigation = useNavigation<Navigation>();
   const [filter, setFilter] = useState<TransactionFilter>(NO_FILTER);
   const [open, setOpen] = useState<Open>('none');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useStillMounted();
 
   // The previous answer is kept only for its document kinds: the list itself waits for its answer.
   const list = useDrawing(() => functions.getUserTransactions(filter.project, filter.type, filter.mode), {
