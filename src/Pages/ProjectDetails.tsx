@@ -14,9 +14,10 @@ import { BarButton, TitleBar } from '../Parts/TitleBar';
 import { openUrl } from '../platform/openUrl';
 import type { MyOfferState, PersonSummary, ProjectRecord, RevisionState } from '../project/records';
 import { attachments, detailButtons, rateText, type DetailButton } from '../project/rules';
-import { ReadRefused, readFailureText, resultMessage, runAction } from '../services/actions';
+import { readFailureText, resultMessage, runAction } from '../services/actions';
 import { useReadAgain, useReadBelow } from '../navigation/readAgain';
-import { useDrawing } from '../services/useDrawing';
+import type { Envelope } from '../services/http';
+import { readOutcome, useRead } from '../services/readOutcome';
 import { Attachments, EmployerCard, FactsCard, FurtherDetails, SummaryCard } from './ProjectDetails/Cards';
 import { CommentForm } from './ProjectDetails/CommentForm';
 import { ContractorFiles } from './ProjectDetails/ContractorFiles';
@@ -45,20 +46,26 @@ const CLOSED: OpenDialog = { kind: 'none' };
  * The answer's record. An answer without a result object counts as a failed read, and so does
  * a refusal, whose result is an empty object: a record without its id is no project to draw.
  */
-async function projectRecord(id: number): Promise<ProjectRecord> {
-  const envelope = await functions.getProjectDetails(id);
+function recordOf(envelope: Envelope): ProjectRecord | undefined {
   const result = envelope.result as { id?: unknown } | null | undefined;
-  if (result === null || typeof result !== 'object' || Array.isArray(result) || result.id === undefined) {
-    // A refusal keeps the server's reason, to show beside the refresh button.
-    if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
-    throw new Error('The answer holds no project record');
-  }
+  if (result === null || typeof result !== 'object' || Array.isArray(result) || result.id === undefined) return undefined;
   return result as ProjectRecord;
+}
+
+async function projectRecord(id: number) {
+  const outcome = await readOutcome(functions.getProjectDetails(id), (envelope) => {
+    const record = recordOf(envelope);
+    if (record === undefined) throw new Error('The answer holds no project record');
+    return record;
+  });
+  // A refusal keeps the server's reason, to show beside the refresh button, unless it holds a record.
+  const record = outcome.kind === 'refused' ? recordOf(outcome.envelope) : undefined;
+  return record === undefined ? outcome : ({ kind: 'ok', data: record } as const);
 }
 
 export default function ProjectDetails({ navigation, route }: ScreenProps<'ProjectDetails'>) {
   const { title, id } = route.params;
-  const project = useDrawing(() => projectRecord(id));
+  const project = useRead(() => projectRecord(id));
   const forms = useDetailForms(id);
   const [dialog, setDialog] = useState<OpenDialog>(CLOSED);
   // An offer accepted on the offers page above moves this project on.

@@ -18,15 +18,14 @@ import { Refresh } from '../Parts/Refresh';
 import { TitleBar } from '../Parts/TitleBar';
 import type { RevisionState } from '../project/records';
 import {
-  ReadRefused,
   readFailureText,
   reportOutcome,
   resultMessage,
   runAction,
   sendAction,
 } from '../services/actions';
-import type { Request } from '../services/http';
-import { useDrawing } from '../services/useDrawing';
+import type { Envelope, Request } from '../services/http';
+import { readOutcome, useRead } from '../services/readOutcome';
 import { useSizing } from '../services/useSizing';
 import { DeleteDialog } from './ProjectDetails/DeleteDialog';
 import { RevisionDialog } from './ProjectDetails/RevisionDialog';
@@ -44,19 +43,26 @@ const BLUE_ACCENT = 0xff448aff;
 type OpenDialog = 'none' | 'delete' | 'revision' | 'topUp';
 
 /** The answer's record; a refusal, or an answer without a record, is a failed read. */
-async function onlineRecord(id: number): Promise<OnlineProjectRecord> {
-  const envelope = await functions.getOnlineProjectDetails(String(id));
+function recordOf(envelope: Envelope): OnlineProjectRecord | undefined {
   const result = envelope.result as { id?: unknown } | null | undefined;
-  if (result === null || typeof result !== 'object' || Array.isArray(result) || result.id === undefined) {
-    if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
-    throw new Error('The answer holds no online project');
-  }
+  if (result === null || typeof result !== 'object' || Array.isArray(result) || result.id === undefined) return undefined;
   return result as OnlineProjectRecord;
+}
+
+async function onlineRecord(id: number) {
+  const outcome = await readOutcome(functions.getOnlineProjectDetails(String(id)), (envelope) => {
+    const record = recordOf(envelope);
+    if (record === undefined) throw new Error('The answer holds no online project');
+    return record;
+  });
+  // A refusal that still holds a record is drawn; one without keeps the server's reason.
+  const record = outcome.kind === 'refused' ? recordOf(outcome.envelope) : undefined;
+  return record === undefined ? outcome : ({ kind: 'ok', data: record } as const);
 }
 
 export default function ProjectDetailsOnline({ navigation, route }: ScreenProps<'ProjectDetailsOnline'>) {
   const { item } = route.params;
-  const project = useDrawing(() => onlineRecord(item.id));
+  const project = useRead(() => onlineRecord(item.id));
   const { base } = useSizing();
   const readBelow = useReadBelow();
   const [barState, setBarState] = useState<BarState | undefined>(undefined);

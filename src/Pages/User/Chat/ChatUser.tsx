@@ -29,7 +29,6 @@ import { BarButton, TitleBar } from '../../../Parts/TitleBar';
 import * as audio from '../../../platform/audio';
 import { openUrl } from '../../../platform/openUrl';
 import {
-  ReadRefused,
   readFailureText,
   refusalText,
   reportOutcome,
@@ -39,7 +38,7 @@ import {
 import type { DraftKind } from '../../../services/drafts';
 import { getToken } from '../../../services/store';
 import { sendMultipartAction, upload } from '../../../services/upload';
-import { useDrawing } from '../../../services/useDrawing';
+import { readOutcome, useRead } from '../../../services/readOutcome';
 import { useSizing } from '../../../services/useSizing';
 import { RecordingDialog } from './RecordingDialog';
 import { ReportDialog } from './ReportDialog';
@@ -73,13 +72,10 @@ export type ChatMessage = {
 const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 /** The messages of the answer; a refusal keeps the server's reason beside the refresh icon. */
-async function chatMessages(chatId: number): Promise<ChatMessage[]> {
-  const envelope = await functions.getChatMessages(chatId);
-  if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
-  const { result } = envelope;
-  return Array.isArray(result)
-    ? result.filter((m): m is ChatMessage => m !== null && typeof m === 'object')
-    : [];
+function chatMessages(chatId: number) {
+  return readOutcome(functions.getChatMessages(chatId), ({ result }) =>
+    Array.isArray(result) ? result.filter((m): m is ChatMessage => m !== null && typeof m === 'object') : [],
+  );
 }
 
 function Bubble({
@@ -147,7 +143,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   const chatId = useRef(route.params.chatId);
   const scrollToEnd = useRef(route.params.scrollToEnd);
   const mounted = useRef(true);
-  const messages = useDrawing(() => chatMessages(chatId.current), { keepPrevious: true });
+  const messages = useRead(() => chatMessages(chatId.current), { keepPrevious: true });
   const { redraw } = messages;
   const list = useRef<FlatList<ChatMessage>>(null);
   const { base, icon, width, height } = useSizing();
