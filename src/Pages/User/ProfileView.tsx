@@ -21,6 +21,7 @@ import { readOutcome, useRead } from '../../services/readOutcome';
 import { useSizing } from '../../services/useSizing';
 import { RoundPicture } from './RoundPicture';
 import { chatParams } from './Chat/chatParams';
+import { asText as text } from '../../project/rules';
 
 const headerPicture = require('../../../assets/images/profile_top_bg.png');
 
@@ -51,7 +52,6 @@ const PURPLE_BOX = 0xff774ade;
 const TEAL_BOX = 0xff36a1bc;
 const COMMENTS_BOX = 0xffe3e4e5;
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** The line above a comment: the commenter's name, then their rank on the site in parentheses. */

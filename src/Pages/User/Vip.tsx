@@ -25,6 +25,7 @@ import { useDrawing } from '../../services/useDrawing';
 import { useSizing } from '../../services/useSizing';
 import { openPaymentPage } from './Transaction/WalletTopUp';
 import { PERIODS, _getColorFromHex, _processPrice, vipPurchaseUrl } from './vipRules';
+import { asText as text } from '../../project/rules';
 
 /** One package as the server sends it; any member may be missing. */
 export type Package = {
@@ -45,7 +46,6 @@ export type Package = {
 /** The package the purchase dialog is open for. */
 type Purchase = { id: string; discount: number; title: string; color: number; pricePay: number };
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const numberOf = (value: unknown) => {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;

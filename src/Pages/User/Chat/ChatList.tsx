@@ -18,6 +18,7 @@ import { readOutcome, useRead } from '../../../services/readOutcome';
 import { useSizing } from '../../../services/useSizing';
 import { RoundPicture } from '../RoundPicture';
 import { chatParams } from './chatParams';
+import { asText as text } from '../../../project/rules';
 
 /** One conversation as the server sends it; any member may be missing. */
 export type ConversationSummary = {
@@ -28,8 +29,6 @@ export type ConversationSummary = {
   id?: unknown;
   userid?: unknown;
 };
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The conversations of an answer: an answer without a list is an empty list; a refusal says why. */
 function conversationsOf({ result }: Envelope): ConversationSummary[] {

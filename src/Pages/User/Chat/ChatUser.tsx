@@ -44,7 +44,7 @@ import { RecordingDialog } from './RecordingDialog';
 import { ReportDialog } from './ReportDialog';
 import { Stopwatch } from './timerFormat';
 import { CHAT_FILE_EXTENSIONS } from '../../../project/fileKinds/chat';
-import { FIELD_LIMITS } from '../../../project/rules';
+import { FIELD_LIMITS, asText as text } from '../../../project/rules';
 
 /** How often the conversation is read again while it is open. */
 export const REFRESH_MS = 30_000;
@@ -68,8 +68,6 @@ export type ChatMessage = {
   file?: unknown;
   created_at?: unknown;
 };
-
-const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 /** The messages of the answer; a refusal keeps the server's reason beside the refresh icon. */
 function chatMessages(chatId: number) {

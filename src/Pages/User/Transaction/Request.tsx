@@ -18,6 +18,7 @@ import { BarButton, TitleBar } from '../../../Parts/TitleBar';
 import { readFailureText, runAction } from '../../../services/actions';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
+import { storedUserResult } from '../../../project/userRecord';
 import { listOf, text } from './accounts';
 import { FIELD_LIMITS } from '../../../project/rules';
 
@@ -26,13 +27,7 @@ export type Withdrawal = { bank?: unknown; amount?: unknown; date?: unknown; mod
 
 /** The credit of a stored user record as text; undefined when there is no record to read. */
 export function creditOf(stored: string | undefined): string | undefined {
-  if (stored === undefined) return undefined;
-  try {
-    const envelope = JSON.parse(stored) as { result?: { credit?: unknown } };
-    return text(envelope?.result?.credit);
-  } catch {
-    return '';
-  }
+  return stored === undefined ? undefined : text(storedUserResult(stored)?.credit);
 }
 
 export default function Request({ navigation }: ScreenProps<'Request'>) {

@@ -31,6 +31,7 @@ import {
   withDocument,
 } from './TransactionFilter';
 import { WalletTopUpDialog } from './WalletTopUp';
+import { asText as text } from '../../../project/rules';
 
 const DEEP_PURPLE = 0xff673ab7;
 const TEAL = 0xff009688;
@@ -49,8 +50,6 @@ function lineOf(value: unknown, whenEmpty: string): string {
   if (value === '') return whenEmpty;
   return value === undefined || value === null ? '' : String(value);
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 type Open = 'none' | 'filter' | 'topUp';
 

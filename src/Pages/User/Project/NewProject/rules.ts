@@ -2,6 +2,7 @@
 // bodies and the reset. Pure: the page only draws this state and sends what these rules build.
 
 import { PROJECT_FILE_EXTENSIONS } from '../../../../project/fileKinds/project';
+import { storedUserResult } from '../../../../project/userRecord';
 import type { DraftKind, DraftValues } from '../../../../services/drafts';
 
 export type ProjectType = 'public' | 'private' | 'online';
@@ -157,18 +158,7 @@ export function profileHasName(userText: string | undefined): boolean {
 }
 
 function memberOfResult(userText: string | undefined, member: string): unknown {
-  if (userText === undefined) return undefined;
-  let record: unknown;
-  try {
-    record = JSON.parse(userText);
-  } catch {
-    return undefined;
-  }
-  const result =
-    record !== null && typeof record === 'object' ? (record as { result?: unknown }).result : undefined;
-  return result !== null && typeof result === 'object'
-    ? (result as Record<string, unknown>)[member]
-    : undefined;
+  return userText === undefined ? undefined : storedUserResult(userText)?.[member];
 }
 
 // --- Step 2 ----------------------------------------------------------------------------------
