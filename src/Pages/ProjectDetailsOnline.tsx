@@ -17,15 +17,10 @@ import { ReadFailed } from '../Parts/ReadFailed';
 import { Refresh } from '../Parts/Refresh';
 import { TitleBar } from '../Parts/TitleBar';
 import type { RevisionState } from '../project/records';
-import {
-  readFailureText,
-  reportOutcome,
-  resultMessage,
-  runAction,
-  sendAction,
-} from '../services/actions';
-import type { Envelope, Request } from '../services/http';
+import { readFailureText, reportOutcome, resultMessage, runAction, sendAction } from '../services/actions';
+import type { Envelope } from '../services/http';
 import { readOutcome, useRead } from '../services/readOutcome';
+import { deleteOnlineRequest, payOnlineRequest, revisionRequest } from '../services/requests/project';
 import { useSizing } from '../services/useSizing';
 import { DeleteDialog } from './ProjectDetails/DeleteDialog';
 import { RevisionDialog } from './ProjectDetails/RevisionDialog';
@@ -45,7 +40,8 @@ type OpenDialog = 'none' | 'delete' | 'revision' | 'topUp';
 /** The answer's record; a refusal, or an answer without a record, is a failed read. */
 function recordOf(envelope: Envelope): OnlineProjectRecord | undefined {
   const result = envelope.result as { id?: unknown } | null | undefined;
-  if (result === null || typeof result !== 'object' || Array.isArray(result) || result.id === undefined) return undefined;
+  if (result === null || typeof result !== 'object' || Array.isArray(result) || result.id === undefined)
+    return undefined;
   return result as OnlineProjectRecord;
 }
 
@@ -98,19 +94,8 @@ export default function ProjectDetailsOnline({ navigation, route }: ScreenProps<
     if (navigation.canGoBack()) navigation.goBack();
   };
 
-  const byId =
-    (path: string, id: number) =>
-    (token: string): Request => ({
-      method: 'GET',
-      path,
-      query: [
-        ['id', id],
-        ['token', token],
-      ],
-    });
-
   const _payProject = async (id: number) => {
-    const outcome = await sendAction(byId('/user/project/pay', id));
+    const outcome = await sendAction(payOnlineRequest(id));
     if (outcome.kind === 'refused' && outcome.envelope.code === CREDIT_SHORT) {
       // Not enough credit: offer a top-up of what is missing instead of a message.
       const missing = outcome.envelope.error;
@@ -129,7 +114,7 @@ export default function ProjectDetailsOnline({ navigation, route }: ScreenProps<
   };
 
   const _deleteProject = async (id: number) => {
-    const { outcome, closes } = await runAction(byId('/user/project/online/delete', id), {
+    const { outcome, closes } = await runAction(deleteOnlineRequest(id), {
       ok: resultMessage,
     });
     if (closes) closeDialog('delete');
@@ -172,15 +157,7 @@ export default function ProjectDetailsOnline({ navigation, route }: ScreenProps<
       functions.showMessage(t('please_select_your_problem_type'));
       return;
     }
-    const { outcome, closes } = await runAction((token) => ({
-      method: 'GET',
-      path: '/user/project/revision/request',
-      query: [
-        ['category_id', problem.id],
-        ['id', record.id],
-        ['token', token],
-      ],
-    }));
+    const { outcome, closes } = await runAction(revisionRequest(problem.id, record.id));
     if (closes) closeDialog('revision');
     if (outcome.kind === 'ok' && mounted.current) {
       const thread = (outcome.envelope.result as { id?: unknown } | undefined)?.id;

@@ -23,8 +23,8 @@ import { recordsOf } from '../../services/answers';
 import { onPaymentReturn } from '../../services/paymentReturn';
 import { useDrawing } from '../../services/useDrawing';
 import { useSizing } from '../../services/useSizing';
-import { openPaymentPage } from './Transaction/WalletTopUp';
-import { PERIODS, _getColorFromHex, _processPrice, vipPurchaseUrl } from './vipRules';
+import { openPaymentPage, vipPurchasePage } from '../../services/requests/money';
+import { PERIODS, _getColorFromHex, _processPrice } from './vipRules';
 import { asText as text } from '../../project/rules';
 
 /** One package as the server sends it; any member may be missing. */
@@ -115,7 +115,7 @@ export default function Vip({ navigation, route }: ScreenProps<'Vip'>) {
   };
 
   // The dialog stays open: the payment happens in the browser.
-  const _purchaseItem = (id: string) => openPaymentPage((token) => vipPurchaseUrl(id, token, months));
+  const _purchaseItem = (id: string) => openPaymentPage(vipPurchasePage(id, months));
 
   const list = packages.state === 'done' ? recordsOf<Package>(packages.data.result) : undefined;
   const cardWidth = width * 0.8;

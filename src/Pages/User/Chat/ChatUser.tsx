@@ -36,8 +36,8 @@ import {
   sendAction,
 } from '../../../services/actions';
 import type { DraftKind } from '../../../services/drafts';
-import { getToken } from '../../../services/store';
-import { sendMultipartAction, upload } from '../../../services/upload';
+import { chatMessageRequest, chatReportRequest, voiceMessageRequest } from '../../../services/requests/chat';
+import { sendMultipartWith, upload } from '../../../services/upload';
 import { readOutcome, useRead } from '../../../services/readOutcome';
 import { useSizing } from '../../../services/useSizing';
 import { RecordingDialog } from './RecordingDialog';
@@ -236,19 +236,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
     const taken = messageText;
     setMessageText('');
     if (taken === '') return;
-    const outcome = await sendAction((token) => ({
-      method: 'POST',
-      path: '/user/chat/message/store',
-      body: {
-        kind: 'form',
-        fields: [
-          ['message', taken],
-          ['chat_id', String(chatId.current)],
-          ['receiver_id', String(receiverId)],
-          ['token', token],
-        ],
-      },
-    }));
+    const outcome = await sendAction(chatMessageRequest(chatId.current, receiverId, taken));
     if (outcome.kind === 'ok') {
       // The draft goes with the sent text; one typed during the send (even if the screen was
       // left since) stays the draft.
@@ -302,18 +290,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   const _reportDialog = () => setReportOpen(true);
 
   const _reportSend = async () => {
-    const outcome = await sendAction((token) => ({
-      method: 'POST',
-      path: '/user/chat/report',
-      body: {
-        kind: 'form',
-        fields: [
-          ['description', reportText],
-          ['token', token],
-          ['chat_id', String(chatId.current)],
-        ],
-      },
-    }));
+    const outcome = await sendAction(chatReportRequest(chatId.current, reportText));
     reportOutcome(outcome, { ok: resultMessage });
     // An answer closes the dialog; without one it stays open with the text, to send again.
     if (outcome.kind === 'ok' || outcome.kind === 'refused') setReportOpen(false);
@@ -375,18 +352,11 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   };
 
   const _uploadSoundFile = async (path: string) => {
-    const token = await getToken();
     const file = await audio.recordedFile(path);
-    if (token === undefined || file === undefined) return;
-    const outcome = await sendMultipartAction({
-      path: '/user/chat/upload/sound',
-      query: [['token', token]],
-      fields: [
-        ['chat_id', String(chatId.current)],
-        ['receiver_id', String(receiverId)],
-      ],
-      file: { field: 'sound', file },
-    });
+    if (file === undefined) return;
+    // Signed out meanwhile: nothing is sent, and nothing to say.
+    const outcome = await sendMultipartWith(voiceMessageRequest(chatId.current, receiverId, file));
+    if (outcome === undefined) return;
     if (outcome.kind === 'ok') {
       if (mounted.current) redraw();
       return;

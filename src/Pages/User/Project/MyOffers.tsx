@@ -14,6 +14,7 @@ import type { MyOfferRecord } from '../../../project/records';
 import { readFailureText, runAction } from '../../../services/actions';
 import { recordsOf } from '../../../services/answers';
 import { readOutcome, useRead } from '../../../services/readOutcome';
+import { deleteOfferRequest } from '../../../services/requests/project';
 import { OfferCard } from './OfferCard';
 import { ReadFailed } from '../../../Parts/ReadFailed';
 import { SearchDialog, SearchIcon, useTitleSearch } from './SearchDialog';
@@ -31,17 +32,7 @@ function offerList(q: string) {
 
 /** Withdraws one offer, given its id in decimal text form; shows the outcome, gives whether to close. */
 function _deleteOffer(id: string) {
-  return runAction(
-    (token) => ({
-      method: 'GET',
-      path: '/user/offer/delete',
-      query: [
-        ['id', id],
-        ['token', token],
-      ],
-    }),
-    { ok: t('delete_successfully') },
-  );
+  return runAction(deleteOfferRequest(id), { ok: t('delete_successfully') });
 }
 
 export default function MyOffers() {

@@ -19,7 +19,8 @@ import { useSizing } from '../../../services/useSizing';
 import { rowsOf, textOf, type Ticket } from './supportRecords';
 
 /** The tickets of the answer; another status leaves the screen waiting. */
-const ticketList = () => readOutcome(functions.getTicketList(), (envelope) => rowsOf<Ticket>(envelope.result) ?? []);
+const ticketList = () =>
+  readOutcome(functions.getTicketList(), (envelope) => rowsOf<Ticket>(envelope.result) ?? []);
 
 /** The status badge; a status outside the known four shows none. */
 export function StatusBadge({ mode }: { mode: unknown }) {

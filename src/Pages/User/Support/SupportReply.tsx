@@ -17,12 +17,7 @@ import type { DraftKind } from '../../../services/drafts';
 import { readOutcome, useRead } from '../../../services/readOutcome';
 import { useSizing } from '../../../services/useSizing';
 import { fileOf, rowsOf, textOf, ticketMessageColor, type TicketMessage } from './supportRecords';
-import {
-  ThreadMessageCard,
-  sendThreadMessage,
-  uploadThreadFile,
-  useJumpToNewest,
-} from './threadParts';
+import { ThreadMessageCard, sendThreadMessage, uploadThreadFile, useJumpToNewest } from './threadParts';
 
 let drafts: typeof import('../../../services/drafts');
 /** The drafts' code, shared with other screens: asked for as this module loads, awaited by its loader. */
@@ -34,7 +29,10 @@ const REPLY_DRAFT: DraftKind<string> = { screen: 'ticketReply', read: (value, v)
 
 /** The messages of the answer; a refusal (another user's ticket, say) shows the server's reason. */
 function ticketThread(id: number) {
-  return readOutcome(functions.getTicketView(String(id)), (envelope) => rowsOf<TicketMessage>(envelope.result) ?? []);
+  return readOutcome(
+    functions.getTicketView(String(id)),
+    (envelope) => rowsOf<TicketMessage>(envelope.result) ?? [],
+  );
 }
 
 function MessageCard({ message }: { message: TicketMessage }) {

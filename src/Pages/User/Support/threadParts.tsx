@@ -9,6 +9,7 @@ import { t } from '../../../Language';
 import { textFont } from '../../../Parts/IranText';
 import { openUrl } from '../../../platform/openUrl';
 import { runAction } from '../../../services/actions';
+import { threadMessageRequest } from '../../../services/requests/support';
 import type { Envelope } from '../../../services/http';
 import { upload } from '../../../services/upload';
 import { THREAD_FILE_EXTENSIONS } from '../../../project/fileKinds/thread';
@@ -46,11 +47,7 @@ export async function sendThreadMessage(
   thread: [string, string],
   text: string,
 ): Promise<boolean> {
-  const { outcome } = await runAction((token) => ({
-    method: 'POST',
-    path,
-    body: { kind: 'form', fields: [['message', text], thread, ['token', token]] },
-  }));
+  const { outcome } = await runAction(threadMessageRequest(path, thread, text));
   return outcome.kind === 'ok';
 }
 

@@ -19,6 +19,7 @@ import { readFailureText, runAction } from '../../../services/actions';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
 import { storedUserResult } from '../../../project/userRecord';
+import { withdrawRequest } from '../../../services/requests/money';
 import { listOf, text } from './accounts';
 import { FIELD_LIMITS } from '../../../project/rules';
 
@@ -85,21 +86,7 @@ export default function Request({ navigation }: ScreenProps<'Request'>) {
       functions.showMessage(t('please_complete_all_values'));
       return;
     }
-    const { outcome } = await runAction(
-      (token) => ({
-        method: 'POST',
-        path: '/user/withdraw/new/store',
-        body: {
-          kind: 'form',
-          fields: [
-            ['token', token],
-            ['bank_id', account.id],
-            ['amount', amount],
-          ],
-        },
-      }),
-      { ok: t('send_successfully') },
-    );
+    const { outcome } = await runAction(withdrawRequest(account.id, amount), { ok: t('send_successfully') });
     // A refusal closes the dialog under the server's reason; no usable answer keeps it open.
     if (outcome.kind === 'ok' || outcome.kind === 'refused') setOpen(false);
     if (outcome.kind !== 'ok' || !mounted.current) return;

@@ -4,6 +4,7 @@
 import { PROJECT_FILE_EXTENSIONS } from '../../../../project/fileKinds/project';
 import { storedUserResult } from '../../../../project/userRecord';
 import type { DraftKind, DraftValues } from '../../../../services/drafts';
+import type { Build } from '../../../../services/requests/build';
 
 export type ProjectType = 'public' | 'private' | 'online';
 export type Step = 1 | 2 | 3;
@@ -333,6 +334,15 @@ export function wireBody(body: ProjectBody, token: string): Record<string, unkno
   }
   return wire;
 }
+
+/** Registers the project: its body as JSON, the token in its place among the keys. */
+export const newProjectRequest =
+  (body: ProjectBody): Build =>
+  (token) => ({
+    method: 'POST',
+    path: '/user/project/new/store',
+    body: { kind: 'json', value: wireBody(body, token) },
+  });
 
 /**
  * After a successful registration: back to step 1 with an empty body; the title, number of
