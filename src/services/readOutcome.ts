@@ -20,7 +20,10 @@ export type AnsweredOutcome<T> = Exclude<ReadOutcome<T>, { kind: 'status' }>;
  * one with 200 or no code (the reads that answer another status with an empty envelope) is decoded.
  * No envelope at all is another status; a read that failed to get an answer is unanswered.
  */
-export function readOutcome<T>(read: Promise<Envelope>, decode: (envelope: Envelope) => T): Promise<AnsweredOutcome<T>>;
+export function readOutcome<T>(
+  read: Promise<Envelope>,
+  decode: (envelope: Envelope) => T,
+): Promise<AnsweredOutcome<T>>;
 export function readOutcome<T>(
   read: Promise<Envelope | undefined>,
   decode: (envelope: Envelope) => T,
@@ -70,7 +73,9 @@ export function useRead<T>(read: () => Promise<ReadOutcome<T>>, options?: Drawin
   const { redraw } = drawing;
   const kept = drawing.data === WAITING ? undefined : drawing.data;
   if (drawing.state === 'done') {
-    return drawing.data === WAITING ? { state: 'waiting', redraw } : { state: 'done', data: drawing.data, redraw };
+    return drawing.data === WAITING
+      ? { state: 'waiting', redraw }
+      : { state: 'done', data: drawing.data, redraw };
   }
   if (drawing.state === 'failed') return { state: 'failed', error: drawing.error, data: kept, redraw };
   return { state: 'loading', data: kept, redraw };

@@ -8,8 +8,16 @@ const titles = (envelope: Envelope) => (Array.isArray(envelope.result) ? envelop
 
 describe('what a read comes to', () => {
   const cases: [string, Promise<Envelope | undefined>, ReadOutcome<string[]>][] = [
-    ['code 200: the decoded data', Promise.resolve({ code: 200, result: ['a', 'b'] }), { kind: 'ok', data: ['a', 'b'] }],
-    ['no code (another status on a read that answers {}): decoded, empty', Promise.resolve({}), { kind: 'ok', data: [] }],
+    [
+      'code 200: the decoded data',
+      Promise.resolve({ code: 200, result: ['a', 'b'] }),
+      { kind: 'ok', data: ['a', 'b'] },
+    ],
+    [
+      'no code (another status on a read that answers {}): decoded, empty',
+      Promise.resolve({}),
+      { kind: 'ok', data: [] },
+    ],
     [
       'another code: refused with the server reason',
       Promise.resolve({ code: 403, error: 'Not yours' }),
@@ -46,9 +54,17 @@ describe('useRead draws the outcome', () => {
   }
   const cases: [string, ReadOutcome<string>, string][] = [
     ['ok', { kind: 'ok', data: 'x' }, 'done:x'],
-    ['refused: its reason beside the refresh icon', { kind: 'refused', reason: 'No', envelope: { code: 403, error: 'No' } }, 'failed:No'],
+    [
+      'refused: its reason beside the refresh icon',
+      { kind: 'refused', reason: 'No', envelope: { code: 403, error: 'No' } },
+      'failed:No',
+    ],
     ['another status keeps the screen waiting', { kind: 'status' }, 'waiting'],
-    ['no answer fails without a reason', { kind: 'unanswered', error: new TransportError('down') }, 'failed:'],
+    [
+      'no answer fails without a reason',
+      { kind: 'unanswered', error: new TransportError('down') },
+      'failed:',
+    ],
   ];
   it.each(cases)('%s', async (_name, outcome, shown) => {
     render(<Shown read={() => Promise.resolve(outcome)} />);
