@@ -12,7 +12,13 @@ import { ReadFailed } from '../Parts/ReadFailed';
 import { Refresh } from '../Parts/Refresh';
 import { BarButton, TitleBar } from '../Parts/TitleBar';
 import { openUrl } from '../platform/openUrl';
-import type { MyOfferState, PersonSummary, ProjectRecord, RevisionState } from '../project/records';
+import {
+  projectRecordOf,
+  type MyOfferState,
+  type PersonSummary,
+  type ProjectRecord,
+  type RevisionState,
+} from '../project/records';
 import { attachments, detailButtons, rateText, type DetailButton } from '../project/rules';
 import { readFailureText, resultMessage, runAction } from '../services/actions';
 import { useReadAgain, useReadBelow } from '../navigation/readAgain';
@@ -54,11 +60,7 @@ const CLOSED: OpenDialog = { kind: 'none' };
  * The answer's record. An answer without a result object counts as a failed read, and so does
  * a refusal, whose result is an empty object: a record without its id is no project to draw.
  */
-function recordOf(envelope: Envelope): ProjectRecord | undefined {
-  const result = envelope.result as { id?: unknown } | null | undefined;
-  if (result === null || typeof result !== 'object' || Array.isArray(result) || result.id === undefined) return undefined;
-  return result as ProjectRecord;
-}
+const recordOf = (envelope: Envelope) => projectRecordOf<ProjectRecord>(envelope.result);
 
 async function projectRecord(id: number) {
   const outcome = await readOutcome(functions.getProjectDetails(id), (envelope) => {

@@ -16,7 +16,7 @@ import { textFont } from '../Parts/IranText';
 import { ReadFailed } from '../Parts/ReadFailed';
 import { Refresh } from '../Parts/Refresh';
 import { TitleBar } from '../Parts/TitleBar';
-import type { RevisionState } from '../project/records';
+import { projectRecordOf, type RevisionState } from '../project/records';
 import { readFailureText, reportOutcome, resultMessage, runAction, sendAction } from '../services/actions';
 import type { Envelope } from '../services/http';
 import { readOutcome, useRead } from '../services/readOutcome';
@@ -38,12 +38,7 @@ const BLUE_ACCENT = 0xff448aff;
 type OpenDialog = 'none' | 'delete' | 'revision' | 'topUp';
 
 /** The answer's record; a refusal, or an answer without a record, is a failed read. */
-function recordOf(envelope: Envelope): OnlineProjectRecord | undefined {
-  const result = envelope.result as { id?: unknown } | null | undefined;
-  if (result === null || typeof result !== 'object' || Array.isArray(result) || result.id === undefined)
-    return undefined;
-  return result as OnlineProjectRecord;
-}
+const recordOf = (envelope: Envelope) => projectRecordOf<OnlineProjectRecord>(envelope.result);
 
 async function onlineRecord(id: number) {
   const outcome = await readOutcome(functions.getOnlineProjectDetails(String(id)), (envelope) => {

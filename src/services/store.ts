@@ -76,7 +76,6 @@ export async function getUserId(): Promise<string | undefined> {
   if (text === undefined) throw new Error('No user record stored');
   const record = storedUserRecord(text);
   if (record === undefined) throw new Error('The stored user record is not an object');
-  if (Object.keys(record).length === 0) return undefined;
   const id = storedUserResult(text)?.id;
   const shown = id === undefined || id === null ? '' : String(id);
   return shown === '' ? undefined : shown;
