@@ -20,7 +20,27 @@ module.exports = defineConfig([
     },
   },
   {
+    // The records and pure rules are shared with the server, so they know no client layer at all.
+    files: ['src/project/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['Pages', 'Parts', 'services', 'navigation', 'platform'].flatMap((dir) => [`**/${dir}`, `**/${dir}/**`]),
+              message: 'src/project is shared with the server: it imports no service, screen or adapter.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A screen's text fields come from the shared parts, which give every hint the same colour.
+    // A screen never reads or places the session token: a request builder (src/services/requests)
+    // and runAction do, and the wire stays behind the shared reads and actions.
     files: ['src/Pages/**'],
     ignores: ['**/__tests__/**'],
     rules: {
@@ -35,6 +55,21 @@ module.exports = defineConfig([
               message: 'Draw text fields with TextEntry (src/Parts/TextEntry) or a field part built on it.',
             },
           ],
+          patterns: [
+            {
+              group: ['**/services/store'],
+              importNames: ['getToken'],
+              message: 'A screen names what it sends with a request builder (src/services/requests); runAction places the token.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'functions',
+          property: 'getToken',
+          message: 'A screen names what it sends with a request builder (src/services/requests); runAction places the token.',
         },
       ],
     },

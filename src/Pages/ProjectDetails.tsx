@@ -12,12 +12,28 @@ import { ReadFailed } from '../Parts/ReadFailed';
 import { Refresh } from '../Parts/Refresh';
 import { BarButton, TitleBar } from '../Parts/TitleBar';
 import { openUrl } from '../platform/openUrl';
-import type { MyOfferState, PersonSummary, ProjectRecord, RevisionState } from '../project/records';
+import {
+  projectRecordOf,
+  type MyOfferState,
+  type PersonSummary,
+  type ProjectRecord,
+  type RevisionState,
+} from '../project/records';
 import { attachments, detailButtons, rateText, type DetailButton } from '../project/rules';
-import { ReadRefused, readFailureText, resultMessage, runAction } from '../services/actions';
+import { readFailureText, resultMessage, runAction } from '../services/actions';
 import { useReadAgain, useReadBelow } from '../navigation/readAgain';
 import { useDrawing } from '../services/useDrawing';
 import { useStillMounted } from '../services/useStillMounted';
+import type { Envelope } from '../services/http';
+import { readOutcome, useRead } from '../services/readOutcome';
+import {
+  commentRequest,
+  deleteProjectRequest,
+  offerRequest,
+  projectDoneRequest,
+  reportProjectRequest,
+  revisionRequest,
+} from '../services/requests/project';
 import { Attachments, EmployerCard, FactsCard, FurtherDetails, SummaryCard } from './ProjectDetails/Cards';
 import { CommentForm } from './ProjectDetails/CommentForm';
 import { ContractorFiles } from './ProjectDetails/ContractorFiles';
@@ -45,20 +61,22 @@ const CLOSED: OpenDialog = { kind: 'none' };
  * The answer's record. An answer without a result object counts as a failed read, and so does
  * a refusal, whose result is an empty object: a record without its id is no project to draw.
  */
-async function projectRecord(id: number): Promise<ProjectRecord> {
-  const envelope = await functions.getProjectDetails(id);
-  const result = envelope.result as { id?: unknown } | null | undefined;
-  if (result === null || typeof result !== 'object' || Array.isArray(result) || result.id === undefined) {
-    // A refusal keeps the server's reason, to show beside the refresh button.
-    if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
-    throw new Error('The answer holds no project record');
-  }
-  return result as ProjectRecord;
+const recordOf = (envelope: Envelope) => projectRecordOf<ProjectRecord>(envelope.result);
+
+async function projectRecord(id: number) {
+  const outcome = await readOutcome(functions.getProjectDetails(id), (envelope) => {
+    const record = recordOf(envelope);
+    if (record === undefined) throw new Error('The answer holds no project record');
+    return record;
+  });
+  // A refusal keeps the server's reason, to show beside the refresh button, unless it holds a record.
+  const record = outcome.kind === 'refused' ? recordOf(outcome.envelope) : undefined;
+  return record === undefined ? outcome : ({ kind: 'ok', data: record } as const);
 }
 
 export default function ProjectDetails({ navigation, route }: ScreenProps<'ProjectDetails'>) {
   const { title, id } = route.params;
-  const project = useDrawing(() => projectRecord(id));
+  const project = useRead(() => projectRecord(id));
   const forms = useDetailForms(id);
   const [dialog, setDialog] = useState<OpenDialog>(CLOSED);
   // An offer accepted on the offers page above moves this project on.
@@ -104,20 +122,7 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
       return;
     }
     const { closes, outcome } = await runAction(
-      (token) => ({
-        method: 'POST',
-        path: '/user/project/offer/new',
-        body: {
-          kind: 'form',
-          fields: [
-            ['token', token],
-            ['price', price],
-            ['guarantee', guarantee],
-            ['description', description],
-            ['project_id', projectId],
-          ],
-        },
-      }),
+      offerRequest(projectId, { price, guarantee, description }),
       // Any failure keeps the form open with what was typed, under the reason, to mend and resend.
       { ok: t('send_successfully'), keepOpen: true },
     );
@@ -132,17 +137,7 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
   const _openReportModal = (projectId: string) => setDialog({ kind: 'report', projectId });
 
   const _sendReport = async (projectId: string) => {
-    const { closes } = await runAction(
-      (token) => ({
-        method: 'GET',
-        path: '/project/report',
-        query: [
-          ['id', projectId],
-          ['token', token],
-        ],
-      }),
-      { ok: t('sent') },
-    );
+    const { closes } = await runAction(reportProjectRequest(projectId), { ok: t('sent') });
     if (closes) closeDialog('report');
   };
 
@@ -150,20 +145,7 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
   const _openDoneModal = (projectId: number) => setDialog({ kind: 'done', projectId });
 
   const _sendDoneRequest = async (projectId: number) => {
-    const { outcome, closes } = await runAction(
-      (token) => ({
-        method: 'POST',
-        path: '/user/project/done',
-        body: {
-          kind: 'form',
-          fields: [
-            ['token', token],
-            ['id', String(projectId)],
-          ],
-        },
-      }),
-      { ok: resultMessage },
-    );
+    const { outcome, closes } = await runAction(projectDoneRequest(projectId), { ok: resultMessage });
     if (closes) closeDialog('done');
     // Done now: the page shows the finished project (and its rating form), not the button again.
     if (outcome.kind === 'ok') project.redraw();
@@ -173,17 +155,7 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
   const _deleteModal = (projectId: string) => setDialog({ kind: 'delete', projectId });
 
   const _deleteProject = async (projectId: string) => {
-    const { outcome, closes } = await runAction(
-      (token) => ({
-        method: 'GET',
-        path: '/user/project/delete',
-        query: [
-          ['id', projectId],
-          ['token', token],
-        ],
-      }),
-      { ok: t('delete_successfully') },
-    );
+    const { outcome, closes } = await runAction(deleteProjectRequest(projectId), { ok: t('delete_successfully') });
     if (closes) closeDialog('delete');
     if (outcome.kind !== 'ok' || !mounted.current) return;
     // Nothing is left to show: back to the list this page was opened from, which reads again.
@@ -202,22 +174,9 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
       functions.showMessage(t('please_fill_in_all_values'));
       return;
     }
-    const { outcome } = await runAction(
-      (token) => ({
-        method: 'POST',
-        path: '/user/project/comment/store',
-        body: {
-          kind: 'form',
-          fields: [
-            ['token', token],
-            ['project_id', String(shown.id)],
-            ['rate', rateText(forms.rate)],
-            ['comment', forms.comment],
-          ],
-        },
-      }),
-      { ok: resultMessage },
-    );
+    const { outcome } = await runAction(commentRequest(String(shown.id), rateText(forms.rate), forms.comment), {
+      ok: resultMessage,
+    });
     // The new record decides whether the form is still offered; after a failure it stays as typed.
     if (outcome.kind !== 'ok') return;
     forms.ratingSent();
@@ -257,15 +216,7 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
       functions.showMessage(t('please_select_your_problem_type'));
       return;
     }
-    const { outcome, closes } = await runAction((token) => ({
-      method: 'GET',
-      path: '/user/project/revision/request',
-      query: [
-        ['category_id', categoryId],
-        ['id', record.id],
-        ['token', token],
-      ],
-    }));
+    const { outcome, closes } = await runAction(revisionRequest(categoryId, record.id));
     if (closes) closeDialog('revision');
     if (outcome.kind === 'ok' && mounted.current) {
       const thread = (outcome.envelope.result as { id?: unknown } | undefined)?.id;

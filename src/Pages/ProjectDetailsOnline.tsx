@@ -16,17 +16,11 @@ import { textFont } from '../Parts/IranText';
 import { ReadFailed } from '../Parts/ReadFailed';
 import { Refresh } from '../Parts/Refresh';
 import { TitleBar } from '../Parts/TitleBar';
-import type { RevisionState } from '../project/records';
-import {
-  ReadRefused,
-  readFailureText,
-  reportOutcome,
-  resultMessage,
-  runAction,
-  sendAction,
-} from '../services/actions';
-import type { Request } from '../services/http';
-import { useDrawing } from '../services/useDrawing';
+import { projectRecordOf, type RevisionState } from '../project/records';
+import { readFailureText, reportOutcome, resultMessage, runAction, sendAction } from '../services/actions';
+import type { Envelope } from '../services/http';
+import { readOutcome, useRead } from '../services/readOutcome';
+import { deleteOnlineRequest, payOnlineRequest, revisionRequest } from '../services/requests/project';
 import { useSizing } from '../services/useSizing';
 import { useStillMounted } from '../services/useStillMounted';
 import { DeleteDialog } from './ProjectDetails/DeleteDialog';
@@ -45,19 +39,22 @@ const BLUE_ACCENT = Palette.blueAccent;
 type OpenDialog = 'none' | 'delete' | 'revision' | 'topUp';
 
 /** The answer's record; a refusal, or an answer without a record, is a failed read. */
-async function onlineRecord(id: number): Promise<OnlineProjectRecord> {
-  const envelope = await functions.getOnlineProjectDetails(String(id));
-  const result = envelope.result as { id?: unknown } | null | undefined;
-  if (result === null || typeof result !== 'object' || Array.isArray(result) || result.id === undefined) {
-    if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
-    throw new Error('The answer holds no online project');
-  }
-  return result as OnlineProjectRecord;
+const recordOf = (envelope: Envelope) => projectRecordOf<OnlineProjectRecord>(envelope.result);
+
+async function onlineRecord(id: number) {
+  const outcome = await readOutcome(functions.getOnlineProjectDetails(String(id)), (envelope) => {
+    const record = recordOf(envelope);
+    if (record === undefined) throw new Error('The answer holds no online project');
+    return record;
+  });
+  // A refusal that still holds a record is drawn; one without keeps the server's reason.
+  const record = outcome.kind === 'refused' ? recordOf(outcome.envelope) : undefined;
+  return record === undefined ? outcome : ({ kind: 'ok', data: record } as const);
 }
 
 export default function ProjectDetailsOnline({ navigation, route }: ScreenProps<'ProjectDetailsOnline'>) {
   const { item } = route.params;
-  const project = useDrawing(() => onlineRecord(item.id));
+  const project = useRead(() => onlineRecord(item.id));
   const { base } = useSizing();
   const readBelow = useReadBelow();
   const [barState, setBarState] = useState<BarState | undefined>(undefined);
@@ -87,19 +84,8 @@ export default function ProjectDetailsOnline({ navigation, route }: ScreenProps<
     if (navigation.canGoBack()) navigation.goBack();
   };
 
-  const byId =
-    (path: string, id: number) =>
-    (token: string): Request => ({
-      method: 'GET',
-      path,
-      query: [
-        ['id', id],
-        ['token', token],
-      ],
-    });
-
   const _payProject = async (id: number) => {
-    const outcome = await sendAction(byId('/user/project/pay', id));
+    const outcome = await sendAction(payOnlineRequest(id));
     if (outcome.kind === 'refused' && outcome.envelope.code === CREDIT_SHORT) {
       // Not enough credit: offer a top-up of what is missing instead of a message.
       const missing = outcome.envelope.error;
@@ -118,7 +104,7 @@ export default function ProjectDetailsOnline({ navigation, route }: ScreenProps<
   };
 
   const _deleteProject = async (id: number) => {
-    const { outcome, closes } = await runAction(byId('/user/project/online/delete', id), {
+    const { outcome, closes } = await runAction(deleteOnlineRequest(id), {
       ok: resultMessage,
     });
     if (closes) closeDialog('delete');
@@ -161,15 +147,7 @@ export default function ProjectDetailsOnline({ navigation, route }: ScreenProps<
       functions.showMessage(t('please_select_your_problem_type'));
       return;
     }
-    const { outcome, closes } = await runAction((token) => ({
-      method: 'GET',
-      path: '/user/project/revision/request',
-      query: [
-        ['category_id', problem.id],
-        ['id', record.id],
-        ['token', token],
-      ],
-    }));
+    const { outcome, closes } = await runAction(revisionRequest(problem.id, record.id));
     if (closes) closeDialog('revision');
     if (outcome.kind === 'ok' && mounted.current) {
       const thread = (outcome.envelope.result as { id?: unknown } | undefined)?.id;

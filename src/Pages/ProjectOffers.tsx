@@ -18,23 +18,14 @@ import { BLUE_ACCENT, asText, offerDescription } from '../project/rules';
 import { runAction } from '../services/actions';
 import { recordsOf } from '../services/answers';
 import { useReadBelow } from '../navigation/readAgain';
+import { acceptOfferRequest } from '../services/requests/project';
 import { useDrawing } from '../services/useDrawing';
 import { useSizing } from '../services/useSizing';
 import { useStillMounted } from '../services/useStillMounted';
 
 /** Selects the offer, given its id in decimal text form; shows the outcome, gives whether to close. */
 function _sendAcceptRequest(id: string) {
-  return runAction(
-    (token) => ({
-      method: 'GET',
-      path: '/user/project/accept',
-      query: [
-        ['id', id],
-        ['token', token],
-      ],
-    }),
-    { ok: t('send_successfully') },
-  );
+  return runAction(acceptOfferRequest(id), { ok: t('send_successfully') });
 }
 
 type Shown = { offers: OfferRecord[]; mode: string | null };

@@ -8,6 +8,7 @@ import { t } from '../Language';
 import { functions } from '../Functions';
 import { openUrl } from '../platform/openUrl';
 import { useSizing } from '../services/useSizing';
+import { storedUserResult } from '../project/userRecord';
 import type { Navigation, RouteName } from '../navigation/routes';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -19,13 +20,7 @@ function text(value: unknown): string {
 }
 
 function readCard(stored: string | undefined): UserCard | undefined {
-  if (stored === undefined) return undefined;
-  try {
-    const envelope = JSON.parse(stored) as { result?: unknown };
-    return envelope.result && typeof envelope.result === 'object' ? (envelope.result as UserCard) : {};
-  } catch {
-    return {};
-  }
+  return stored === undefined ? undefined : (storedUserResult(stored) ?? {});
 }
 
 export function DrawerContent({ onClose }: { /** Closes the drawer. */ onClose: () => void }) {

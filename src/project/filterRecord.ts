@@ -1,6 +1,8 @@
 // The list page's filter record and what the filter screen hands back. Pure, so the page and
 // the filter screen agree on one shape and one merge rule.
-import type { ProjectFilter } from '../services/reads';
+
+/** The project list's filter as the list read sends it. */
+export type ProjectFilter = { category?: number[]; language?: number[]; text?: number[]; q?: string };
 
 /** What Apply or Clear returns; every member is set, but a null is still tolerated. */
 export type FilterResult = {

@@ -81,3 +81,12 @@ export type FilterItem = { id: number; title: string };
 export type FilterLists = { category: FilterItem[]; language: FilterItem[]; text: FilterItem[] };
 
 export type NotificationRecord = { description: string; created_at: string; view: number };
+
+/**
+ * The project record of a details answer's `result`: an object that names its id. Anything else
+ * (a list, null, an object without an id, as a refusal sends) is no project to draw.
+ */
+export function projectRecordOf<T extends { id: unknown }>(result: unknown): T | undefined {
+  if (result === null || typeof result !== 'object' || Array.isArray(result)) return undefined;
+  return (result as { id?: unknown }).id === undefined ? undefined : (result as T);
+}

@@ -2,6 +2,7 @@
 // send, and give the decoded envelope on status 200 or the operation's fallback otherwise.
 import { getData, getToken, setData } from './store';
 import { Envelope, NoTokenError, QueryValue, envelopeOf, parseEnvelope, send } from './http';
+import type { ProjectFilter } from '../project/filterRecord';
 
 const TOKEN = Symbol('token');
 type ReadQuery = readonly (readonly [string, QueryValue | typeof TOKEN])[];
@@ -41,7 +42,7 @@ function refusal(envelope: Envelope | undefined): { status: false; error?: strin
 /** A path segment taken from an id: always encoded, so it can never change the path. */
 const seg = (id: string | number) => encodeURIComponent(String(id));
 
-export type ProjectFilter = { category?: number[]; language?: number[]; text?: number[]; q?: string };
+export type { ProjectFilter } from '../project/filterRecord';
 
 export const reads = {
   getProjectList: (filter: ProjectFilter) => readOrEmpty('/projects', [['token', TOKEN]], filter),

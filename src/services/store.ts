@@ -3,6 +3,7 @@
 // was typed and not sent) touch storage, under keys of their own.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { secureStore } from '../platform/secureStore';
+import { storedUserRecord, storedUserResult } from '../project/userRecord';
 
 export type StoreKey = 'token' | 'user' | 'google_token';
 
@@ -29,13 +30,8 @@ export async function setData(key: StoreKey, value: string): Promise<void> {
 /** The user id a stored record names, or undefined when it names none or cannot be read. */
 function userIdOf(text: string | null): string | undefined {
   if (text === null) return undefined;
-  try {
-    const result = (JSON.parse(text) as { result?: { id?: unknown } } | null)?.result;
-    const id = result !== null && typeof result === 'object' ? result.id : undefined;
-    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : undefined;
-  } catch {
-    return undefined;
-  }
+  const id = storedUserResult(text)?.id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : undefined;
 }
 
 /**
@@ -44,13 +40,8 @@ function userIdOf(text: string | null): string | undefined {
  * kept exactly as given.
  */
 export function withoutToken(text: string): string {
-  let record: unknown;
-  try {
-    record = JSON.parse(text);
-  } catch {
-    return text;
-  }
-  const result = record !== null && typeof record === 'object' ? (record as { result?: unknown }).result : undefined;
+  const record = storedUserRecord(text);
+  const result = record?.result;
   if (result === null || typeof result !== 'object' || !Object.prototype.hasOwnProperty.call(result, 'token')) return text;
   delete (result as { token?: unknown }).token;
   return JSON.stringify(record);
@@ -88,13 +79,9 @@ export function knownToken(): string | undefined {
 export async function getUserId(): Promise<string | undefined> {
   const text = await getData('user');
   if (text === undefined) throw new Error('No user record stored');
-  const record: unknown = JSON.parse(text);
-  if (record === null || typeof record !== 'object' || Array.isArray(record)) {
-    throw new Error('The stored user record is not an object');
-  }
-  if (Object.keys(record).length === 0) return undefined;
-  const result = (record as { result?: { id?: unknown } }).result;
-  const id = result && typeof result === 'object' ? result.id : undefined;
-  const text2 = id === undefined || id === null ? '' : String(id);
-  return text2 === '' ? undefined : text2;
+  const record = storedUserRecord(text);
+  if (record === undefined) throw new Error('The stored user record is not an object');
+  const id = storedUserResult(text)?.id;
+  const shown = id === undefined || id === null ? '' : String(id);
+  return shown === '' ? undefined : shown;
 }

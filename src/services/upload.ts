@@ -129,6 +129,14 @@ export async function sendMultipartAction(req: MultipartRequest): Promise<Action
   }
 }
 
+/** sendMultipartAction built with the session token; undefined, with nothing sent, when signed out. */
+export async function sendMultipartWith(
+  build: (token: string) => MultipartRequest,
+): Promise<ActionOutcome | undefined> {
+  const token = await getToken();
+  return token === undefined ? undefined : sendMultipartAction(build(token));
+}
+
 /** What came of the request: an envelope to act on, or nothing to do. */
 type Outcome = { kind: 'answered'; envelope: Envelope } | { kind: 'silent' };
 
@@ -187,6 +195,5 @@ export async function upload(params: UploadParams): Promise<void> {
   if (outcome.envelope.code === 200) {
     noteChange();
     params.onSuccess(outcome.envelope, sent);
-  }
-  else params.onFailure(outcome.envelope, sent);
+  } else params.onFailure(outcome.envelope, sent);
 }

@@ -13,8 +13,8 @@ import { textFont } from '../../Parts/IranText';
 import { ReadFailed } from '../../Parts/ReadFailed';
 import { Refresh } from '../../Parts/Refresh';
 import { BarButton, TitleBar } from '../../Parts/TitleBar';
-import { ReadRefused, readFailureText } from '../../services/actions';
-import { useDrawing } from '../../services/useDrawing';
+import { readFailureText } from '../../services/actions';
+import { readOutcome, useRead } from '../../services/readOutcome';
 import { useSizing } from '../../services/useSizing';
 import { categoriesOf, postsOf, type BlogCategory, type BlogPost } from './blogRecords';
 import { PostRow } from './PostRow';
@@ -32,19 +32,19 @@ type Content = { categories: BlogCategory[]; posts: BlogPost[] };
 /** Thrown when the answer carries no content to draw (another status, or a reply without lists). */
 class NoContent extends Error {}
 
-async function blogContent(category: string): Promise<Content> {
-  const envelope = await functions.getBlogContent(category);
-  if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
-  const result = envelope.result as { categories?: unknown; posts?: unknown } | undefined;
-  if (!result || !Array.isArray(result.categories) || !Array.isArray(result.posts)) throw new NoContent();
-  return { categories: categoriesOf(result.categories), posts: postsOf(result.posts) };
+function blogContent(category: string) {
+  return readOutcome(functions.getBlogContent(category), (envelope): Content => {
+    const result = envelope.result as { categories?: unknown; posts?: unknown } | undefined;
+    if (!result || !Array.isArray(result.categories) || !Array.isArray(result.posts)) throw new NoContent();
+    return { categories: categoriesOf(result.categories), posts: postsOf(result.posts) };
+  });
 }
 
 export default function Blog({ navigation, route }: ScreenProps<'Blog'>) {
   const { width, base } = useSizing();
   // The chosen category is in the screen's params, so its address names it and a reload keeps it.
   const [selected, setSelected] = useState(route.params?.category ?? ALL_CATEGORIES);
-  const content = useDrawing(() => blogContent(selected), { keepPrevious: true });
+  const content = useRead(() => blogContent(selected), { keepPrevious: true });
 
   const choose = (id: string) => {
     setSelected(id);

@@ -11,8 +11,8 @@ import { EmptyList } from '../../Parts/EmptyList';
 import { ReadFailed } from '../../Parts/ReadFailed';
 import { Refresh } from '../../Parts/Refresh';
 import { TitleBar } from '../../Parts/TitleBar';
-import { ReadRefused, readFailureText } from '../../services/actions';
-import { useDrawing } from '../../services/useDrawing';
+import { readFailureText } from '../../services/actions';
+import { readOutcome, useRead } from '../../services/readOutcome';
 import { useSizing } from '../../services/useSizing';
 import { isPictureUrl, postsOf, type BlogPost } from './blogRecords';
 import { PostBody } from './PostBody';
@@ -20,11 +20,11 @@ import { PostBody } from './PostBody';
 type Shown = Pick<BlogPost, 'thumbnail' | 'text'>;
 
 /** The post of that title among every category's latest posts; undefined when none has it. */
-async function postTitled(title: string): Promise<Shown | undefined> {
-  const envelope = await functions.getBlogContent('0');
-  if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
-  const posts = postsOf((envelope.result as { posts?: unknown } | undefined)?.posts);
-  return posts.find((post) => post.title === title);
+function postTitled(title: string) {
+  return readOutcome(functions.getBlogContent('0'), (envelope): Shown | undefined => {
+    const posts = postsOf((envelope.result as { posts?: unknown } | undefined)?.posts);
+    return posts.find((post) => post.title === title);
+  });
 }
 
 const PADDING = 12;
@@ -52,7 +52,7 @@ function PostByTitle({
   onBack: () => void;
   navigation: Navigation;
 }) {
-  const post = useDrawing(() => postTitled(title));
+  const post = useRead(() => postTitled(title));
   if (post.state === 'done' && post.data) return <PostView title={title} post={post.data} onBack={onBack} />;
   return (
     <View style={styles.page} testID="screen-Post">

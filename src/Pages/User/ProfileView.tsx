@@ -16,11 +16,12 @@ import { Refresh } from '../../Parts/Refresh';
 import { BarButton, TitleBar } from '../../Parts/TitleBar';
 import { useReadAgain } from '../../navigation/readAgain';
 import type { Navigation } from '../../navigation/routes';
-import { ReadRefused, readFailureText } from '../../services/actions';
-import { useDrawing } from '../../services/useDrawing';
+import { readFailureText } from '../../services/actions';
+import { readOutcome, useRead } from '../../services/readOutcome';
 import { useSizing } from '../../services/useSizing';
 import { RoundPicture } from './RoundPicture';
 import { chatParams } from './Chat/chatParams';
+import { asText as text } from '../../project/rules';
 
 const headerPicture = require('../../../assets/images/profile_top_bg.png');
 
@@ -51,7 +52,6 @@ const PURPLE_BOX = 0xff774ade;
 const TEAL_BOX = Config.buttonInfo;
 const COMMENTS_BOX = 0xffe3e4e5;
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** The line above a comment: the commenter's name, then their rank on the site in parentheses. */
@@ -60,15 +60,14 @@ export function commenterLine(user: Commenter | undefined): string {
 }
 
 /** The answer's record; an answer without a record object counts as a failed read. */
-async function profileRecord(id: string): Promise<ProfileRecord> {
-  const envelope = await functions.getUserProfile(id);
+function profileRecord(id: string) {
   // A refusal (an unknown member, say) keeps the server's reason, to show beside the refresh icon.
-  if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
-  const result = envelope.result;
-  if (result === null || typeof result !== 'object' || Array.isArray(result)) {
-    throw new Error('The answer holds no profile record');
-  }
-  return result as ProfileRecord;
+  return readOutcome(functions.getUserProfile(id), ({ result }) => {
+    if (result === null || typeof result !== 'object' || Array.isArray(result)) {
+      throw new Error('The answer holds no profile record');
+    }
+    return result as ProfileRecord;
+  });
 }
 
 type Props = {
@@ -107,7 +106,7 @@ function Bar({ frameKey, onBack, onChat }: { frameKey?: FrameKey; onBack: () => 
 
 function ProfileBody({ id, frameKey }: { id: string; frameKey?: FrameKey }) {
   const navigation = useNavigation<Navigation>();
-  const profile = useDrawing(() => profileRecord(id));
+  const profile = useRead(() => profileRecord(id));
   // Settings saved on the screen above (one's "about me", the picture) show once it closes.
   useReadAgain(profile.redraw);
   const record = profile.state === 'done' ? profile.data : undefined;

@@ -16,22 +16,19 @@ import { Refresh } from '../../Parts/Refresh';
 import { TitleBar } from '../../Parts/TitleBar';
 import { useReadBelowOnClose } from '../../navigation/readAgain';
 import type { ScreenProps } from '../../navigation/routes';
-import { reportOutcome, type ActionOutcome } from '../../services/actions';
-import { AnswerError, TransportError, parseEnvelope, send, type Fields } from '../../services/http';
-import { getToken } from '../../services/store';
+import { reportOutcome } from '../../services/actions';
+import { emailRequest, profileRequest, saveSettings } from '../../services/requests/account';
 import { upload } from '../../services/upload';
 import { useDrawing } from '../../services/useDrawing';
 import { useSizing } from '../../services/useSizing';
 import { useDraft } from '../../services/drafted';
 import { RoundPicture } from './RoundPicture';
 import {
-  emailFields,
   FIELD_MAX_LENGTH,
   fieldValue,
   nationalCodeEditable,
   PROFILE_FIELDS,
   profileComplete,
-  profileFields,
   profileOf,
   recordText,
   SETTINGS_DRAFT,
@@ -48,29 +45,6 @@ import { AVATAR_EXTENSIONS } from '../../project/fileKinds/avatar';
 const SAVE_COLOR = 0xff5d5386;
 /** The progress bar of a picture upload stays until the upload ends. */
 const AVATAR_PROGRESS_MS = 24 * 60 * 60 * 1000;
-
-/**
- * Posts a settings form and classifies the answer. These saves read the body whatever the
- * status, so a refusal sent with another status still shows the server's reason.
- */
-async function saveForm(path: string, build: (token: string) => Fields): Promise<ActionOutcome> {
-  const token = await getToken();
-  if (token === undefined) return { kind: 'unanswered' };
-  try {
-    const answer = await send({ method: 'POST', path, body: { kind: 'form', fields: build(token) } });
-    let envelope;
-    try {
-      envelope = parseEnvelope(await answer.read());
-    } catch (error) {
-      if (!(error instanceof AnswerError)) throw error;
-      return answer.status === 200 ? { kind: 'unanswered' } : { kind: 'status', status: answer.status };
-    }
-    return envelope.code === 200 ? { kind: 'ok', envelope } : { kind: 'refused', envelope };
-  } catch (error) {
-    if (error instanceof TransportError) return { kind: 'unanswered' };
-    throw error;
-  }
-}
 
 /** The record to draw; no record (another status, no token) counts as a failed read. */
 async function readUser(): Promise<UserRecord> {
@@ -150,7 +124,7 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
       return;
     }
     const waiting = functions.showMessageSuccess(t('please_wait'));
-    const outcome = await saveForm('/user/profile/store', (token) => profileFields(profile, token));
+    const outcome = await saveSettings(profileRequest(profile));
     // Whatever the answer, the fields keep what was typed: a refusal is mended and sent again.
     reportOutcome(outcome, { ok: t('updated_successfully'), okColor: Palette.blue, waiting });
     if (outcome.kind !== 'ok') return;
@@ -166,7 +140,7 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
       functions.showMessage(t('please_fill_in_all_values'));
       return;
     }
-    const outcome = await saveForm('/user/profile/email', (token) => emailFields(email, token));
+    const outcome = await saveSettings(emailRequest(email));
     // A new address counts only once the link mailed to it is opened: the server's text says so.
     reportOutcome(outcome, {
       ok: (envelope) => {

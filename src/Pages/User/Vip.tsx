@@ -24,8 +24,9 @@ import { onPaymentReturn } from '../../services/paymentReturn';
 import { useDrawing } from '../../services/useDrawing';
 import { useSizing } from '../../services/useSizing';
 import { useStillMounted } from '../../services/useStillMounted';
-import { openPaymentPage } from './Transaction/WalletTopUp';
-import { PERIODS, _getColorFromHex, _processPrice, vipPurchaseUrl } from './vipRules';
+import { openPaymentPage, vipPurchasePage } from '../../services/requests/money';
+import { PERIODS, _getColorFromHex, _processPrice } from './vipRules';
+import { asText as text } from '../../project/rules';
 
 /** One package as the server sends it; any member may be missing. */
 export type Package = {
@@ -46,7 +47,6 @@ export type Package = {
 /** The package the purchase dialog is open for. */
 type Purchase = { id: string; discount: number; title: string; color: number; pricePay: number };
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const numberOf = (value: unknown) => {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
@@ -110,7 +110,7 @@ export default function Vip({ navigation, route }: ScreenProps<'Vip'>) {
   };
 
   // The dialog stays open: the payment happens in the browser.
-  const _purchaseItem = (id: string) => openPaymentPage((token) => vipPurchaseUrl(id, token, months));
+  const _purchaseItem = (id: string) => openPaymentPage(vipPurchasePage(id, months));
 
   const list = packages.state === 'done' ? recordsOf<Package>(packages.data.result) : undefined;
   const cardWidth = width * 0.8;

@@ -2,7 +2,6 @@
 // what a save checks first and what it puts on the wire. Kept free of React Native.
 import { t } from '../../Language';
 import type { DraftKind } from '../../services/drafts';
-import type { Fields } from '../../services/http';
 
 /** The signed-in user's record as the settings screen reads it. */
 export type UserRecord = Record<string, unknown>;
@@ -110,27 +109,6 @@ export function profileOf(record: UserRecord, edits: Edits, gender: GenderChoice
 /** Without a national code or a city the server cannot store the profile: nothing is sent. */
 export function profileComplete(profile: Profile): boolean {
   return profile.national_id.trim() !== '' && profile.city.trim() !== '';
-}
-
-/** The personal-data form in wire order; the token goes fifth. */
-export function profileFields(profile: Profile, token: string): Fields {
-  return [
-    ['name', profile.name],
-    ['national_id', profile.national_id],
-    ['city', profile.city],
-    ['address', profile.address],
-    ['token', token],
-    ['gender', profile.gender],
-    ['about_me', profile.about_me],
-  ];
-}
-
-/** The e-mail form in wire order. */
-export function emailFields(email: string, token: string): Fields {
-  return [
-    ['token', token],
-    ['email', email],
-  ];
 }
 
 /** The edits not saved yet: what a reload or a closed screen must not lose. */

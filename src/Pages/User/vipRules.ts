@@ -1,6 +1,5 @@
 // The membership screen's pure rules: the package colour, the period price and the payment
 // page's address. No React Native import, so they are tested as plain tables.
-import { apiUrl } from '../../services/http';
 
 /** The band colour of a package whose colour cannot be read. */
 export const DEFAULT_PACKAGE_COLOR = 0xffffd700;
@@ -24,12 +23,3 @@ export const PERIODS: readonly { id: string; title: string }[] = Array.from({ le
   id: String(i + 1),
   title: `${i + 1} Month`,
 }));
-
-/** The payment page for a package and a period; it is opened in the browser, never requested. */
-export function vipPurchaseUrl(id: number | string, token: string, months: number): string {
-  return apiUrl('/user/vip/add', [
-    ['id', id],
-    ['token', token],
-    ['months', months],
-  ]);
-}

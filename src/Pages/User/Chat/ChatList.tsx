@@ -12,11 +12,13 @@ import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
 import type { Navigation } from '../../../navigation/routes';
-import { ReadRefused, readFailureText } from '../../../services/actions';
-import { useDrawing } from '../../../services/useDrawing';
+import { readFailureText } from '../../../services/actions';
+import type { Envelope } from '../../../services/http';
+import { readOutcome, useRead } from '../../../services/readOutcome';
 import { useSizing } from '../../../services/useSizing';
 import { RoundPicture } from '../RoundPicture';
 import { chatParams } from './chatParams';
+import { asText as text } from '../../../project/rules';
 
 /** One conversation as the server sends it; any member may be missing. */
 export type ConversationSummary = {
@@ -28,17 +30,19 @@ export type ConversationSummary = {
   userid?: unknown;
 };
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 /** The conversations of an answer: an answer without a list is an empty list; a refusal says why. */
-async function conversations(): Promise<ConversationSummary[]> {
-  const envelope = await functions.getChatList();
-  if (envelope.code !== undefined && envelope.code !== 200 && typeof envelope.error === 'string') {
-    throw new ReadRefused(envelope);
-  }
-  const result = envelope.result;
+function conversationsOf({ result }: Envelope): ConversationSummary[] {
   if (!Array.isArray(result)) return [];
   return result.filter((item): item is ConversationSummary => typeof item === 'object' && item !== null);
+}
+
+async function conversations() {
+  const outcome = await readOutcome(functions.getChatList(), conversationsOf);
+  // A refusal without the server's words is drawn as the list it carries (none, mostly).
+  if (outcome.kind === 'refused' && typeof outcome.envelope.error !== 'string') {
+    return { kind: 'ok', data: conversationsOf(outcome.envelope) } as const;
+  }
+  return outcome;
 }
 
 /** How long the pull-down animation plays; the gesture itself reads nothing. */
@@ -46,7 +50,7 @@ const PULL_ANIMATION_MS = 1000;
 
 export default function ChatList() {
   const navigation = useNavigation<Navigation>();
-  const list = useDrawing(conversations);
+  const list = useRead(conversations);
   const [pulling, setPulling] = useState(false);
   const pullTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(pullTimer.current), []);

@@ -18,6 +18,7 @@ import { refusalText } from '../../../services/actions';
 import { useSizing } from '../../../services/useSizing';
 import { RoundPicture } from '../RoundPicture';
 import { chatParams } from './chatParams';
+import { asText as text } from '../../../project/rules';
 
 /** One member found, as the server sends it; any member may be missing. */
 export type MemberHit = {
@@ -39,8 +40,6 @@ export function onlineLabel(lastSeen: unknown): { text: string; color: string } 
 }
 
 type Results = { hits?: MemberHit[]; refusal?: string };
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export default function ChatSearch({ navigation }: ScreenProps<'ChatSearch'>) {
   const { base } = useSizing();

@@ -29,7 +29,6 @@ import { BarButton, TitleBar } from '../../../Parts/TitleBar';
 import * as audio from '../../../platform/audio';
 import { openUrl } from '../../../platform/openUrl';
 import {
-  ReadRefused,
   readFailureText,
   refusalText,
   reportOutcome,
@@ -37,9 +36,9 @@ import {
   sendAction,
 } from '../../../services/actions';
 import type { DraftKind } from '../../../services/drafts';
-import { getToken } from '../../../services/store';
-import { sendMultipartAction, upload } from '../../../services/upload';
-import { useDrawing } from '../../../services/useDrawing';
+import { chatMessageRequest, chatReportRequest, voiceMessageRequest } from '../../../services/requests/chat';
+import { sendMultipartWith, upload } from '../../../services/upload';
+import { readOutcome, useRead } from '../../../services/readOutcome';
 import { useSizing } from '../../../services/useSizing';
 import { useDraftedState } from '../../../services/drafted';
 import { useStillMounted } from '../../../services/useStillMounted';
@@ -47,7 +46,7 @@ import { RecordingDialog } from './RecordingDialog';
 import { ReportDialog } from './ReportDialog';
 import { Stopwatch } from './timerFormat';
 import { CHAT_FILE_EXTENSIONS } from '../../../project/fileKinds/chat';
-import { FIELD_LIMITS } from '../../../project/rules';
+import { FIELD_LIMITS, asText as text } from '../../../project/rules';
 
 /** How often the conversation is read again while it is open. */
 export const REFRESH_MS = 30_000;
@@ -67,16 +66,11 @@ export type ChatMessage = {
   created_at?: unknown;
 };
 
-const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
-
 /** The messages of the answer; a refusal keeps the server's reason beside the refresh icon. */
-async function chatMessages(chatId: number): Promise<ChatMessage[]> {
-  const envelope = await functions.getChatMessages(chatId);
-  if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
-  const { result } = envelope;
-  return Array.isArray(result)
-    ? result.filter((m): m is ChatMessage => m !== null && typeof m === 'object')
-    : [];
+function chatMessages(chatId: number) {
+  return readOutcome(functions.getChatMessages(chatId), ({ result }) =>
+    Array.isArray(result) ? result.filter((m): m is ChatMessage => m !== null && typeof m === 'object') : [],
+  );
 }
 
 function Bubble({
@@ -144,7 +138,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   const chatId = useRef(route.params.chatId);
   const scrollToEnd = useRef(route.params.scrollToEnd);
   const mounted = useStillMounted();
-  const messages = useDrawing(() => chatMessages(chatId.current), { keepPrevious: true });
+  const messages = useRead(() => chatMessages(chatId.current), { keepPrevious: true });
   const { redraw } = messages;
   const list = useRef<FlatList<ChatMessage>>(null);
   const { base, icon, width, height } = useSizing();
@@ -225,19 +219,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
     const taken = messageText;
     draft.set('');
     if (taken === '') return;
-    const outcome = await sendAction((token) => ({
-      method: 'POST',
-      path: '/user/chat/message/store',
-      body: {
-        kind: 'form',
-        fields: [
-          ['message', taken],
-          ['chat_id', String(chatId.current)],
-          ['receiver_id', String(receiverId)],
-          ['token', token],
-        ],
-      },
-    }));
+    const outcome = await sendAction(chatMessageRequest(chatId.current, receiverId, taken));
     if (outcome.kind === 'ok') {
       // The draft goes with the sent text; one typed during the send (even if the screen was
       // left since) stays the draft.
@@ -291,18 +273,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   const _reportDialog = () => setReportOpen(true);
 
   const _reportSend = async () => {
-    const outcome = await sendAction((token) => ({
-      method: 'POST',
-      path: '/user/chat/report',
-      body: {
-        kind: 'form',
-        fields: [
-          ['description', reportText],
-          ['token', token],
-          ['chat_id', String(chatId.current)],
-        ],
-      },
-    }));
+    const outcome = await sendAction(chatReportRequest(chatId.current, reportText));
     reportOutcome(outcome, { ok: resultMessage });
     // An answer closes the dialog; without one it stays open with the text, to send again.
     if (outcome.kind === 'ok' || outcome.kind === 'refused') setReportOpen(false);
@@ -364,18 +335,11 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   };
 
   const _uploadSoundFile = async (path: string) => {
-    const token = await getToken();
     const file = await audio.recordedFile(path);
-    if (token === undefined || file === undefined) return;
-    const outcome = await sendMultipartAction({
-      path: '/user/chat/upload/sound',
-      query: [['token', token]],
-      fields: [
-        ['chat_id', String(chatId.current)],
-        ['receiver_id', String(receiverId)],
-      ],
-      file: { field: 'sound', file },
-    });
+    if (file === undefined) return;
+    // Signed out meanwhile: nothing is sent, and nothing to say.
+    const outcome = await sendMultipartWith(voiceMessageRequest(chatId.current, receiverId, file));
+    if (outcome === undefined) return;
     if (outcome.kind === 'ok') {
       if (mounted.current) redraw();
       return;

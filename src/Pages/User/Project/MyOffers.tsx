@@ -11,9 +11,10 @@ import { Dialog, DialogText } from '../../../Parts/Dialog';
 import { Refresh } from '../../../Parts/Refresh';
 import { TitleBar } from '../../../Parts/TitleBar';
 import type { MyOfferRecord } from '../../../project/records';
-import { ReadRefused, readFailureText, runAction } from '../../../services/actions';
+import { readFailureText, runAction } from '../../../services/actions';
 import { recordsOf } from '../../../services/answers';
-import { useDrawing } from '../../../services/useDrawing';
+import { readOutcome, useRead } from '../../../services/readOutcome';
+import { deleteOfferRequest } from '../../../services/requests/project';
 import { OfferCard } from './OfferCard';
 import { ReadFailed } from '../../../Parts/ReadFailed';
 import { SearchDialog, SearchIcon, useTitleSearch } from './SearchDialog';
@@ -21,33 +22,23 @@ import { SearchDialog, SearchIcon, useTitleSearch } from './SearchDialog';
 const DELETE_QUESTION = 'Are you sure you want to delete this offer?';
 
 /** The answer's list; an answer without one (another status gives {}) counts as a failed read. */
-async function offerList(q: string): Promise<MyOfferRecord[]> {
-  const envelope = await functions.getMyOffers(q);
-  if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
-  const offers = recordsOf<MyOfferRecord>(envelope.result);
-  if (offers === undefined) throw new Error('The answer holds no offer list');
-  return offers;
+function offerList(q: string) {
+  return readOutcome(functions.getMyOffers(q), (envelope) => {
+    const offers = recordsOf<MyOfferRecord>(envelope.result);
+    if (offers === undefined) throw new Error('The answer holds no offer list');
+    return offers;
+  });
 }
 
 /** Withdraws one offer, given its id in decimal text form; shows the outcome, gives whether to close. */
 function _deleteOffer(id: string) {
-  return runAction(
-    (token) => ({
-      method: 'GET',
-      path: '/user/offer/delete',
-      query: [
-        ['id', id],
-        ['token', token],
-      ],
-    }),
-    { ok: t('delete_successfully') },
-  );
+  return runAction(deleteOfferRequest(id), { ok: t('delete_successfully') });
 }
 
 export default function MyOffers() {
   const navigation = useNavigation<Navigation>();
   const search = useTitleSearch();
-  const list = useDrawing(() => offerList(search.search));
+  const list = useRead(() => offerList(search.search));
   // The offer whose deletion waits for confirmation, as decimal text.
   const [deleting, setDeleting] = useState<string | undefined>(undefined);
 

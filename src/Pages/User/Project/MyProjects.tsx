@@ -14,9 +14,9 @@ import { ProjectItem } from '../../../Parts/ProjectItem';
 import { Refresh } from '../../../Parts/Refresh';
 import { TitleBar } from '../../../Parts/TitleBar';
 import type { ProjectListItem } from '../../../project/records';
-import { ReadRefused, readFailureText } from '../../../services/actions';
+import { readFailureText } from '../../../services/actions';
 import { recordsOf } from '../../../services/answers';
-import { useDrawing } from '../../../services/useDrawing';
+import { readOutcome, useRead } from '../../../services/readOutcome';
 import { useReadAgain } from '../../../navigation/readAgain';
 import { useSizing } from '../../../services/useSizing';
 import { ReadFailed } from '../../../Parts/ReadFailed';
@@ -30,12 +30,12 @@ const TABS: readonly { kind: Kind; key: string }[] = [
 ];
 
 /** The answer's list; an answer without one (another status gives {}) counts as a failed read. */
-async function projectList(kind: Kind, q: string): Promise<{ kind: Kind; items: ProjectListItem[] }> {
-  const envelope = await functions.getMyProjectList(kind, q);
-  if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
-  const items = recordsOf<ProjectListItem>(envelope.result);
-  if (items === undefined) throw new Error('The answer holds no project list');
-  return { kind, items };
+function projectList(kind: Kind, q: string) {
+  return readOutcome(functions.getMyProjectList(kind, q), (envelope) => {
+    const items = recordsOf<ProjectListItem>(envelope.result);
+    if (items === undefined) throw new Error('The answer holds no project list');
+    return { kind, items };
+  });
 }
 
 export default function MyProjects() {
@@ -45,7 +45,7 @@ export default function MyProjects() {
   // The tab shown is in the screen's params, so its address names it and a reload keeps it.
   const [tab, setTab] = useState(route.params?.tab === 'online' ? 0 : 1);
   const search = useTitleSearch();
-  const list = useDrawing(() => projectList(TABS[tab].kind, search.search));
+  const list = useRead(() => projectList(TABS[tab].kind, search.search));
   useReadAgain(list.redraw);
 
   const _searchModal = search.openSearch;

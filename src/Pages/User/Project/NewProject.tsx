@@ -57,7 +57,7 @@ import {
   setField,
   stepMarks,
   tagsPicked,
-  wireBody,
+  newProjectRequest,
   type Fields,
   type NewProjectData,
   type PickedField,
@@ -269,17 +269,10 @@ export default function NewProject({
   // --- Registering -----------------------------------------------------------------------------
 
   const register = async (body: ProjectBody) => {
-    const { outcome } = await runAction(
-      (token) => ({
-        method: 'POST',
-        path: '/user/project/new/store',
-        body: { kind: 'json', value: wireBody(body, token) },
-      }),
-      {
-        ok: t('the_project_was_successfully_registered'),
-        status: t('there_was_an_error_sending_the_information'),
-      },
-    );
+    const { outcome } = await runAction(newProjectRequest(body), {
+      ok: t('the_project_was_successfully_registered'),
+      status: t('there_was_an_error_sending_the_information'),
+    });
     // Every other outcome leaves the step and the body as they were, to press again.
     if (outcome.kind !== 'ok') return;
     // Registered: the draft goes, and the wizard after the reset is no draft until changed again.

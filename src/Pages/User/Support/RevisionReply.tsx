@@ -14,13 +14,12 @@ import { ReplyBar } from '../../../Parts/ReplyBar';
 import { TitleBar } from '../../../Parts/TitleBar';
 import { readFailureText } from '../../../services/actions';
 import type { DraftKind } from '../../../services/drafts';
-import { useDrawing } from '../../../services/useDrawing';
+import { readOutcome, useRead } from '../../../services/readOutcome';
 import { useSizing } from '../../../services/useSizing';
 import { useDraftedState } from '../../../services/drafted';
-import { messageColor, threadOf, type RevisionMessage, type RevisionThread } from './revisionThread';
+import { messageColor, threadOf, type RevisionMessage } from './revisionThread';
 import {
   ThreadMessageCard,
-  readThread,
   sendThreadMessage,
   uploadThreadFile,
   useJumpToNewest,
@@ -29,10 +28,10 @@ import {
 /** The reply not sent yet, per revision thread. */
 const REPLY_DRAFT: DraftKind<string> = { screen: 'revisionReply', read: (value, v) => v.text(value, v.LONG) };
 
-/** The thread of the answer; undefined when the server gave no answer to read (another status). */
-function revisionThread(id: number): Promise<RevisionThread | undefined> {
-  // A refusal (not a side of this dispute, say) is thrown with the server's reason.
-  return readThread(functions.getRevisionView(String(id)), threadOf);
+/** The thread of the answer; another status draws it empty (waiting), without a thread to show. */
+function revisionThread(id: number) {
+  // A refusal (not a side of this dispute, say) shows the server's reason.
+  return readOutcome(functions.getRevisionView(String(id)), (envelope) => threadOf(envelope.result));
 }
 
 function MessageCard({ message }: { message: RevisionMessage }) {
@@ -57,7 +56,7 @@ function MessageCard({ message }: { message: RevisionMessage }) {
 
 export default function RevisionReply({ navigation, route }: ScreenProps<'RevisionReply'>) {
   const { id, title } = route.params;
-  const thread = useDrawing(() => revisionThread(id));
+  const thread = useRead(() => revisionThread(id));
   const [text, _typeReply, draft] = useDraftedState(REPLY_DRAFT, String(id), '');
   const { base } = useSizing();
   const list = useRef<FlatList<RevisionMessage>>(null);

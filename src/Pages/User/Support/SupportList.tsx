@@ -13,19 +13,14 @@ import { textFont } from '../../../Parts/IranText';
 import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
 import { TitleBar } from '../../../Parts/TitleBar';
-import { ReadRefused, readFailureText } from '../../../services/actions';
-import type { Envelope } from '../../../services/http';
-import { useDrawing } from '../../../services/useDrawing';
+import { readFailureText } from '../../../services/actions';
+import { readOutcome, useRead } from '../../../services/readOutcome';
 import { useSizing } from '../../../services/useSizing';
 import { rowsOf, textOf, type Ticket } from './supportRecords';
 
-/** The tickets of the answer; undefined when the server gave no answer to read (another status). */
-async function ticketList(): Promise<Ticket[] | undefined> {
-  const envelope: Envelope | undefined = await functions.getTicketList();
-  if (envelope === undefined) return undefined;
-  if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
-  return rowsOf<Ticket>(envelope.result) ?? [];
-}
+/** The tickets of the answer; another status leaves the screen waiting. */
+const ticketList = () =>
+  readOutcome(functions.getTicketList(), (envelope) => rowsOf<Ticket>(envelope.result) ?? []);
 
 /** The status badge; a status outside the known four shows none. */
 export function StatusBadge({ mode }: { mode: unknown }) {
@@ -63,7 +58,7 @@ function TicketCard({ ticket, onOpen }: { ticket: Ticket; onOpen: () => void }) 
 }
 
 export default function SupportList({ navigation }: ScreenProps<'SupportList'>) {
-  const list = useDrawing(ticketList);
+  const list = useRead(ticketList);
   useReadAgain(list.redraw);
 
   const body = () => {
@@ -76,8 +71,8 @@ export default function SupportList({ navigation }: ScreenProps<'SupportList'>) 
         />
       );
     }
-    // Another status gives no envelope: the indicator stays, as while the read runs.
-    if (list.state === 'loading' || list.data === undefined) return <Refresh testID="tickets-loading" />;
+    // Another status: the indicator stays, as while the read runs.
+    if (list.state === 'loading' || list.state === 'waiting') return <Refresh testID="tickets-loading" />;
     if (list.data.length === 0) return <EmptyList text={t('no_tickets_found')} testID="tickets-empty" />;
     return (
       <FlatList

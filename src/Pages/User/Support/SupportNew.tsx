@@ -27,8 +27,8 @@ import { filePart, pickFile } from '../../../platform/filePicker';
 import type { PickedFile } from '../../../platform/pickedFile';
 import { reportOutcome, type ActionOutcome } from '../../../services/actions';
 import type { DraftKind } from '../../../services/drafts';
-import { getToken } from '../../../services/store';
-import { sendMultipartAction, uploadName } from '../../../services/upload';
+import { ticketRequest } from '../../../services/requests/support';
+import { sendMultipartWith, uploadName } from '../../../services/upload';
 import { useSizing } from '../../../services/useSizing';
 import { useDraftedState } from '../../../services/drafted';
 import type { Department } from './supportRecords';
@@ -84,18 +84,9 @@ async function readable(file: PickedFile): Promise<boolean> {
 
 /** Sends the ticket: the four text parts in order, then the file part only when a file was picked. */
 async function sendTicket(form: TicketForm & { department: Department }): Promise<ActionOutcome> {
-  const token = await getToken();
-  if (token === undefined) return { kind: 'unanswered' };
-  return sendMultipartAction({
-    path: '/user/support/new/store',
-    fields: [
-      ['category_id', String(form.department.id)],
-      ['title', form.title],
-      ['description', form.description],
-      ['token', token],
-    ],
-    file: form.file && { field: 'file', file: form.file },
-  });
+  const { department, title, description, file } = form;
+  const request = ticketRequest({ departmentId: department.id, title, description, file });
+  return (await sendMultipartWith(request)) ?? { kind: 'unanswered' };
 }
 
 export default function SupportNew({ navigation }: ScreenProps<'SupportNew'>) {

@@ -14,25 +14,21 @@ import { ReplyBar } from '../../../Parts/ReplyBar';
 import { TitleBar } from '../../../Parts/TitleBar';
 import { readFailureText } from '../../../services/actions';
 import type { DraftKind } from '../../../services/drafts';
-import { useDrawing } from '../../../services/useDrawing';
+import { readOutcome, useRead } from '../../../services/readOutcome';
 import { useSizing } from '../../../services/useSizing';
 import { useDraftedState } from '../../../services/drafted';
 import { fileOf, rowsOf, textOf, ticketMessageColor, type TicketMessage } from './supportRecords';
-import {
-  ThreadMessageCard,
-  readThread,
-  sendThreadMessage,
-  uploadThreadFile,
-  useJumpToNewest,
-} from './threadParts';
+import { ThreadMessageCard, sendThreadMessage, uploadThreadFile, useJumpToNewest } from './threadParts';
 
 /** The reply not sent yet, per ticket thread. */
 const REPLY_DRAFT: DraftKind<string> = { screen: 'ticketReply', read: (value, v) => v.text(value, v.LONG) };
 
-/** The messages of the answer; undefined when the server gave no answer to read (another status). */
-function ticketThread(id: number): Promise<TicketMessage[] | undefined> {
-  // A refusal (another user's ticket, say) is thrown with the server's reason.
-  return readThread(functions.getTicketView(String(id)), (result) => rowsOf<TicketMessage>(result) ?? []);
+/** The messages of the answer; a refusal (another user's ticket, say) shows the server's reason. */
+function ticketThread(id: number) {
+  return readOutcome(
+    functions.getTicketView(String(id)),
+    (envelope) => rowsOf<TicketMessage>(envelope.result) ?? [],
+  );
 }
 
 function MessageCard({ message }: { message: TicketMessage }) {
@@ -53,7 +49,7 @@ function MessageCard({ message }: { message: TicketMessage }) {
 
 export default function SupportReply({ navigation, route }: ScreenProps<'SupportReply'>) {
   const { id, title } = route.params;
-  const thread = useDrawing(() => ticketThread(id));
+  const thread = useRead(() => ticketThread(id));
   // Reading a thread, or answering it, changes the ticket's status and time in the list below:
   // that list reads again when the thread closes.
   useReadBelowOnClose();
@@ -88,7 +84,7 @@ export default function SupportReply({ navigation, route }: ScreenProps<'Support
         />
       );
     }
-    // Another status gives no envelope: the indicator stays, as while the read runs.
+    // Another status (waiting): the indicator stays, as while the read runs.
     if (shown === undefined) return <Refresh testID="ticket-loading" />;
     return (
       <>

@@ -8,27 +8,14 @@ import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import { textFont } from '../../../Parts/IranText';
 import { openUrl } from '../../../platform/openUrl';
-import { ReadRefused, runAction } from '../../../services/actions';
+import { runAction } from '../../../services/actions';
+import { threadMessageRequest } from '../../../services/requests/support';
 import type { Envelope } from '../../../services/http';
 import { upload } from '../../../services/upload';
 import { THREAD_FILE_EXTENSIONS } from '../../../project/fileKinds/thread';
 
 /** After a drawing the list waits this long, then shows its newest message. */
 const JUMP_DELAY_MS = 500;
-
-/**
- * The thread of a read's answer; undefined when the server gave no answer to read (another
- * status). A refusal keeps the server's reason beside the refresh icon.
- */
-export async function readThread<T>(
-  read: Promise<Envelope | undefined>,
-  parse: (result: unknown) => T,
-): Promise<T | undefined> {
-  const envelope = await read;
-  if (envelope === undefined) return undefined;
-  if (envelope.code !== undefined && envelope.code !== 200) throw new ReadRefused(envelope);
-  return parse(envelope.result);
-}
 
 /**
  * Jumps the list to its newest message a moment after each drawing of the thread. The returned
@@ -60,11 +47,7 @@ export async function sendThreadMessage(
   thread: [string, string],
   text: string,
 ): Promise<boolean> {
-  const { outcome } = await runAction((token) => ({
-    method: 'POST',
-    path,
-    body: { kind: 'form', fields: [['message', text], thread, ['token', token]] },
-  }));
+  const { outcome } = await runAction(threadMessageRequest(path, thread, text));
   return outcome.kind === 'ok';
 }
 

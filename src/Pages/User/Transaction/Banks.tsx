@@ -22,6 +22,7 @@ import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
 import { useDraftedState } from '../../../services/drafted';
 import { useStillMounted } from '../../../services/useStillMounted';
+import { deleteAccountRequest, newAccountRequest } from '../../../services/requests/money';
 import { type Account, isAccepted, listOf, text } from './accounts';
 import { FIELD_LIMITS } from '../../../project/rules';
 
@@ -79,19 +80,7 @@ export default function Banks({ navigation }: ScreenProps<'Banks'>) {
       return;
     }
     const { outcome, closes } = await runAction(
-      (token) => ({
-        method: 'POST',
-        path: '/user/withdraw/accounts/new/store',
-        body: {
-          kind: 'form',
-          fields: [
-            ['bank_id', bankId],
-            ['shaba', shaba],
-            ['card', card],
-            ['token', token],
-          ],
-        },
-      }),
+      newAccountRequest({ bankId, shaba, card }),
       // A refusal keeps the dialog open with what was typed, under the reason, to mend and resend.
       { ok: t('successfully_registered'), keepOpen: true },
     );
@@ -104,17 +93,10 @@ export default function Banks({ navigation }: ScreenProps<'Banks'>) {
   };
 
   const _deleteAccount = async (id: string) => {
-    const { outcome } = await runAction(
-      (token) => ({
-        method: 'GET',
-        path: '/user/withdraw/accounts/delete',
-        query: [
-          ['id', id],
-          ['token', token],
-        ],
-      }),
-      { keepOpen: true, status: t('the_bank_account_could_not_be_deleted') },
-    );
+    const { outcome } = await runAction(deleteAccountRequest(id), {
+      keepOpen: true,
+      status: t('the_bank_account_could_not_be_deleted'),
+    });
     // Answered: the list shows what the server now holds (a refusal says why). A failed request
     // keeps the question open, so "yes" can be tried again.
     if (outcome.kind !== 'ok' && outcome.kind !== 'refused') return;

@@ -19,6 +19,8 @@ import { readFailureText, runAction } from '../../../services/actions';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
 import { useStillMounted } from '../../../services/useStillMounted';
+import { storedUserResult } from '../../../project/userRecord';
+import { withdrawRequest } from '../../../services/requests/money';
 import { listOf, text } from './accounts';
 import { FIELD_LIMITS } from '../../../project/rules';
 
@@ -27,13 +29,7 @@ export type Withdrawal = { bank?: unknown; amount?: unknown; date?: unknown; mod
 
 /** The credit of a stored user record as text; undefined when there is no record to read. */
 export function creditOf(stored: string | undefined): string | undefined {
-  if (stored === undefined) return undefined;
-  try {
-    const envelope = JSON.parse(stored) as { result?: { credit?: unknown } };
-    return text(envelope?.result?.credit);
-  } catch {
-    return '';
-  }
+  return stored === undefined ? undefined : text(storedUserResult(stored)?.credit);
 }
 
 export default function Request({ navigation }: ScreenProps<'Request'>) {
@@ -85,21 +81,7 @@ export default function Request({ navigation }: ScreenProps<'Request'>) {
       functions.showMessage(t('please_complete_all_values'));
       return;
     }
-    const { outcome } = await runAction(
-      (token) => ({
-        method: 'POST',
-        path: '/user/withdraw/new/store',
-        body: {
-          kind: 'form',
-          fields: [
-            ['token', token],
-            ['bank_id', account.id],
-            ['amount', amount],
-          ],
-        },
-      }),
-      { ok: t('send_successfully') },
-    );
+    const { outcome } = await runAction(withdrawRequest(account.id, amount), { ok: t('send_successfully') });
     // A refusal closes the dialog under the server's reason; no usable answer keeps it open.
     if (outcome.kind === 'ok' || outcome.kind === 'refused') setOpen(false);
     if (outcome.kind !== 'ok' || !mounted.current) return;

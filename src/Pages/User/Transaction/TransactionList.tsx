@@ -32,6 +32,7 @@ import {
   withDocument,
 } from './TransactionFilter';
 import { WalletTopUpDialog } from './WalletTopUp';
+import { asText as text } from '../../../project/rules';
 
 const DEEP_PURPLE = 0xff673ab7;
 const TEAL = Palette.teal;
@@ -50,8 +51,6 @@ function lineOf(value: unknown, whenEmpty: string): string {
   if (value === '') return whenEmpty;
   return value === undefined || value === null ? '' : String(value);
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 type Open = 'none' | 'filter' | 'topUp';
 

@@ -10,21 +10,11 @@ import { Button } from '../../../Parts/Button';
 import { CustomTextField } from '../../../Parts/CustomTextField';
 import { Dialog } from '../../../Parts/Dialog';
 import { textFont } from '../../../Parts/IranText';
-import { openUrl } from '../../../platform/openUrl';
 import { FIELD_LIMITS } from '../../../project/rules';
-import { apiUrl } from '../../../services/http';
-import { knownToken } from '../../../services/store';
+import { openPaymentPage, walletTopUpPage } from '../../../services/requests/money';
 import { useSizing } from '../../../services/useSizing';
 
 const PAY = 0xffbf4040;
-
-/** The payment page's address; the amount goes as typed (empty too), percent-encoded like any value. */
-export function walletTopUpUrl(token: string, amount: string): string {
-  return apiUrl('/user/transaction/wallet/add', [
-    ['token', token],
-    ['amount', amount],
-  ]);
-}
 
 /**
  * Opens the payment page for `amount` in the browser. The amount is not checked here (the dialog
@@ -32,23 +22,7 @@ export function walletTopUpUrl(token: string, amount: string): string {
  * browser that cannot be opened shows nothing either.
  */
 export async function openWalletTopUp(amount: string): Promise<void> {
-  await openPaymentPage((token) => walletTopUpUrl(token, amount));
-}
-
-/** Opens the payment page built with the session token; the membership purchase opens its own. */
-export async function openPaymentPage(address: (token: string) => string): Promise<void> {
-  // Opened within the press when the token is known: a browser lets a press open a tab only
-  // while it handles it (WebKit, every iPhone browser, refuses one after a wait).
-  let token = knownToken();
-  if (token === undefined) {
-    try {
-      token = await functions.getToken();
-    } catch {
-      return;
-    }
-  }
-  if (token === undefined) return;
-  await openUrl(address(token));
+  await openPaymentPage(walletTopUpPage(amount));
 }
 
 /**

@@ -1,5 +1,6 @@
 // What the bank account screens share: the account record and how an account is named in the
 // withdrawal dialog and its picker.
+import { asText } from '../../../project/rules';
 import { recordsOf } from '../../../services/answers';
 
 /** One bank account as the server sends it; any member may be missing. */
@@ -12,7 +13,7 @@ export type Account = {
 };
 
 /** A member as text; a missing one is empty. */
-export const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+export const text = asText;
 
 /** The account as the withdrawal dialog names it: bank and card joined by "-", no blanks. */
 export const accountLabel = (account: Account) => `${text(account.bank)}-${text(account.card)}`;

@@ -1,6 +1,5 @@
 // The membership rules as tables: the package colour, the period price and the payment address.
-import { Config } from '../../../Config';
-import { DEFAULT_PACKAGE_COLOR, PERIODS, _getColorFromHex, _processPrice, vipPurchaseUrl } from '../vipRules';
+import { DEFAULT_PACKAGE_COLOR, PERIODS, _getColorFromHex, _processPrice } from '../vipRules';
 
 describe('package colour', () => {
   it.each([
@@ -40,10 +39,4 @@ it('offers 1 to 12 months, each titled with its number and "Month"', () => {
   expect(PERIODS).toHaveLength(12);
   expect(PERIODS[0]).toEqual({ id: '1', title: '1 Month' });
   expect(PERIODS[11]).toEqual({ id: '12', title: '12 Month' });
-});
-
-it('the payment address carries id, token and months in that order, encoded', () => {
-  expect(vipPurchaseUrl(4, 'a/b+c', 6)).toBe(
-    `${Config.serverUrl}/api/${Config.apiVersion}/user/vip/add?id=4&token=a%2Fb%2Bc&months=6`,
-  );
 });

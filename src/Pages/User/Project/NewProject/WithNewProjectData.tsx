@@ -6,17 +6,23 @@ import { Config, argb } from '../../../../Config';
 import { functions } from '../../../../Functions';
 import { ReadFailed } from '../../../../Parts/ReadFailed';
 import { ReadRefused, readFailureText } from '../../../../services/actions';
-import { useDrawing } from '../../../../services/useDrawing';
+import type { Envelope } from '../../../../services/http';
+import { readOutcome, useRead } from '../../../../services/readOutcome';
 import type { NewProjectData } from './rules';
 
 /** An answer that came but holds no data (a refusal, another status). */
 class NoData extends ReadRefused {}
 
-async function newProjectData(): Promise<NewProjectData> {
-  const envelope = await functions.getNewProjectData();
+function dataOf(envelope: Envelope): NewProjectData {
   const result = envelope.result as unknown;
   if (result === null || typeof result !== 'object' || Array.isArray(result)) throw new NoData(envelope);
   return result as NewProjectData;
+}
+
+async function newProjectData() {
+  const outcome = await readOutcome(functions.getNewProjectData(), dataOf);
+  // The step draws whatever data an answer holds, a refusal's too; one without any offers the way back.
+  return outcome.kind === 'refused' ? ({ kind: 'ok', data: dataOf(outcome.envelope) } as const) : outcome;
 }
 
 export function WithNewProjectData({
@@ -32,7 +38,7 @@ export function WithNewProjectData({
   failedFooter: ReactNode;
 }) {
   // The wizard's lists stay as drawn while the user fills in a step: a new drawing would clear it.
-  const drawing = useDrawing(newProjectData, { fresh: false });
+  const drawing = useRead(newProjectData, { fresh: false });
   const data = drawing.state === 'done' ? drawing.data : undefined;
   // Once per answer: a new callback on every render of the page is no new answer.
   const arrived = useRef(onArrived);

@@ -2,7 +2,9 @@
 // bodies and the reset. Pure: the page only draws this state and sends what these rules build.
 
 import { PROJECT_FILE_EXTENSIONS } from '../../../../project/fileKinds/project';
+import { storedUserResult } from '../../../../project/userRecord';
 import type { DraftKind, DraftValues } from '../../../../services/drafts';
+import type { Build } from '../../../../services/requests/build';
 
 export type ProjectType = 'public' | 'private' | 'online';
 export type Step = 1 | 2 | 3;
@@ -157,18 +159,7 @@ export function profileHasName(userText: string | undefined): boolean {
 }
 
 function memberOfResult(userText: string | undefined, member: string): unknown {
-  if (userText === undefined) return undefined;
-  let record: unknown;
-  try {
-    record = JSON.parse(userText);
-  } catch {
-    return undefined;
-  }
-  const result =
-    record !== null && typeof record === 'object' ? (record as { result?: unknown }).result : undefined;
-  return result !== null && typeof result === 'object'
-    ? (result as Record<string, unknown>)[member]
-    : undefined;
+  return userText === undefined ? undefined : storedUserResult(userText)?.[member];
 }
 
 // --- Step 2 ----------------------------------------------------------------------------------
@@ -343,6 +334,15 @@ export function wireBody(body: ProjectBody, token: string): Record<string, unkno
   }
   return wire;
 }
+
+/** Registers the project: its body as JSON, the token in its place among the keys. */
+export const newProjectRequest =
+  (body: ProjectBody): Build =>
+  (token) => ({
+    method: 'POST',
+    path: '/user/project/new/store',
+    body: { kind: 'json', value: wireBody(body, token) },
+  });
 
 /**
  * After a successful registration: back to step 1 with an empty body; the title, number of

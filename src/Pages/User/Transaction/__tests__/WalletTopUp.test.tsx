@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Config } from '../../../../Config';
 import { secureStore } from '../../../../platform/secureStore';
-import { WalletTopUpDialog, openWalletTopUp, walletTopUpUrl } from '../WalletTopUp';
+import { WalletTopUpDialog, openWalletTopUp } from '../WalletTopUp';
 import { metrics } from '../../../../../jest/app';
 
 const base = `${Config.serverUrl}/api/${Config.apiVersion}/user/transaction/wallet/add`;
@@ -20,16 +20,6 @@ afterEach(async () => {
 });
 
 describe('top-up address', () => {
-  it.each([
-    ['500', '500'],
-    ['', ''],
-    [' 1,5 ', '%201%2C5%20'],
-    ['10&amount=99999', '10%26amount%3D99999'],
-    ['۵۰۰', '%DB%B5%DB%B0%DB%B0'],
-  ])('amount %j goes out as %j', (amount, wire) => {
-    expect(walletTopUpUrl('tok/1+2', amount)).toBe(`${base}?token=tok%2F1%2B2&amount=${wire}`);
-  });
-
   it('opens the payment page within the press itself once the session is known', async () => {
     // No wait before the browser is asked: WebKit opens a tab only while the press is handled.
     const done = openWalletTopUp('50');

@@ -18,6 +18,7 @@ import {
   setField,
   stepMarks,
   tagsPicked,
+  newProjectRequest,
   wireBody,
   wizardFromDraft,
   wizardIsNew,
@@ -335,6 +336,12 @@ describe('the registration bodies', () => {
       'type',
       'token',
     ]);
+    // The request registers that body as JSON, the token in its place among the keys.
+    expect(newProjectRequest(body)('tok')).toEqual({
+      method: 'POST',
+      path: '/user/project/new/store',
+      body: { kind: 'json', value: wireBody(body, 'tok') },
+    });
   });
 
   it('a file is there only while the body holds one that is not null or ""', () => {
