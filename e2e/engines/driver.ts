@@ -243,15 +243,21 @@ export abstract class BasePage<Handle> implements EnginePage {
   }
 
   /**
-   * Waits until the element stands still (two animation frames in the same place) with nothing
+   * Waits until the element can be tapped: it stands still (two animation frames in the same
+   * place), lies in no area taken out of reach (inert, hidden from screen readers), and nothing is
    * over it, as a finger waits for a sliding page to stop before tapping on it.
    */
   protected async settled(query: Query): Promise<void> {
-    await until(`${describeQuery(query)} did not stop moving`, () =>
-      this.inPage(query, (elements) => {
+    // The in-page answer is true or false, never undefined: WebDriver hands an undefined result
+    // back as null, which `until` would take for an answer.
+    await until(`${describeQuery(query)} did not stop moving`, async () =>
+      (await this.inPage(query, (elements) => {
         const element = elements[0];
-        if (!element) return Promise.resolve(undefined);
+        if (!element) return Promise.resolve(false);
         const where = () => JSON.stringify(element.getBoundingClientRect());
+        // A page the pager is still sliding in stays inert until it is the page in view.
+        const reachable = () =>
+          element.closest('[inert]') === null && element.closest('[aria-hidden="true"]') === null;
         // Nothing (a closing screen, a fading dialog) lies over its middle.
         const onTop = () => {
           const box = element.getBoundingClientRect();
@@ -266,9 +272,9 @@ export abstract class BasePage<Handle> implements EnginePage {
           element.scrollIntoView({ block: 'center', inline: 'center' });
         }
         const before = where();
-        return new Promise<true | undefined>((resolve) => {
+        return new Promise<boolean>((resolve) => {
           // A page in the background gets no frames: then it is judged after a moment.
-          const judge = () => resolve(where() === before && onTop() ? true : undefined);
+          const judge = () => resolve(where() === before && reachable() && onTop());
           const timer = setTimeout(judge, 250);
           requestAnimationFrame(() =>
             requestAnimationFrame(() => {
@@ -277,7 +283,7 @@ export abstract class BasePage<Handle> implements EnginePage {
             }),
           );
         });
-      }),
+      })) || undefined,
     );
   }
 
