@@ -22,7 +22,6 @@ import {
 import { attachments, detailButtons, rateText, type DetailButton } from '../project/rules';
 import { readFailureText, resultMessage, runAction } from '../services/actions';
 import { useReadAgain, useReadBelow } from '../navigation/readAgain';
-import { useDrawing } from '../services/useDrawing';
 import { useStillMounted } from '../services/useStillMounted';
 import type { Envelope } from '../services/http';
 import { readOutcome, useRead } from '../services/readOutcome';
