@@ -1,6 +1,7 @@
 // The text fonts and the first frame as a phone's browser meets them: the page paints the
 // splash's first frame itself; sign-in is drawn in Roboto, from the device's own copy where it has
 // one and else from the Latin parts alone; a Cyrillic name brings the Cyrillic part with it.
+import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium, PHONE } from '../scripts/lib/chromium.cjs';
 import { withoutLocalRoboto } from '../scripts/lib/localFonts.cjs';
@@ -10,7 +11,9 @@ import { BASE_URL, button, byTestId, eventually, resetServer, screenshot, see } 
 function fontParts(page: Page): string[] {
   const fetched: string[] = [];
   page.on('request', (request) => {
-    const part = /\/(Roboto_\w+)\.(?:([a-z-]+)\.)?(?:[0-9a-f]{32}\.)?(?:woff2?|ttf)$/.exec(new URL(request.url()).pathname);
+    const part = /\/(Roboto_\w+)\.(?:([a-z-]+)\.)?(?:[0-9a-f]{32}\.)?(?:woff2?|ttf)$/.exec(
+      new URL(request.url()).pathname,
+    );
     if (part) fetched.push(`${part[1]}.${part[2] ?? 'whole'}`);
   });
   return fetched;
@@ -25,7 +28,10 @@ async function drawnWith(page: Page, text: string): Promise<string[]> {
     await cdp.send('DOM.enable');
     await cdp.send('CSS.enable');
     const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
-    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-font-probe]' });
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: '[data-font-probe]',
+    });
     const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
     return [...new Set(fonts.map((font) => `${font.familyName} ${font.postScriptName}`))];
   } finally {
@@ -90,14 +96,8 @@ describe('text fonts and the first frame', () => {
     await see(byTestId(page, 'login-address'));
   });
 
-  it.each([
-    ['with a copy of Roboto of its own, the phone fetches no font part', 'own', []],
-    [
-      'without one, it fetches the Latin parts of both weights and no other',
-      'none',
-      ['Roboto_400Regular.latin', 'Roboto_500Medium.latin'],
-    ],
-  ] as const)('sign-in is drawn in Roboto from the start: %s', async (_case, roboto, parts) => {
+  /** Sign-in as a phone with or without Roboto of its own draws it, and the font parts it fetched. */
+  async function signInDrawn(roboto: 'own' | 'none', parts: string[]) {
     const page = await phone(roboto);
     const fetched = fontParts(page);
     await page.goto(BASE_URL);
@@ -106,7 +106,24 @@ describe('text fonts and the first frame', () => {
     expect(await drawnWith(page, 'Send activation email')).toEqual(['Roboto Roboto-Regular']);
     expect(await drawnWith(page, 'Quillet')).toEqual(['Roboto Medium Roboto-Medium']);
     expect([...fetched].sort()).toEqual(parts);
-  });
+  }
+
+  // A machine without Roboto of its own (Debian's fonts-roboto) cannot stand for a phone that has
+  // it: that case is skipped there, unless in CI, whose machine must have it (.ci/run brings it).
+  const machineHasRoboto = (() => {
+    try {
+      return execFileSync('fc-list', [':family=Roboto'], { encoding: 'utf8' }).trim() !== '';
+    } catch {
+      return false;
+    }
+  })();
+  const inCi = !!process.env.CI && !['0', 'false'].includes(process.env.CI);
+  (machineHasRoboto || inCi ? it : it.skip)(
+    'sign-in is drawn in Roboto from the start: with a copy of Roboto of its own, the phone fetches no font part',
+    () => signInDrawn('own', []),
+  );
+  it('sign-in is drawn in Roboto from the start: without one, it fetches the Latin parts of both weights and no other', () =>
+    signInDrawn('none', ['Roboto_400Regular.latin', 'Roboto_500Medium.latin']));
 
   it('a name in Cyrillic fetches the Cyrillic part and is drawn in Roboto', async () => {
     const page = await phone('none');
@@ -117,7 +134,9 @@ describe('text fonts and the first frame', () => {
     await button(page, 'Demo Login').click();
     await see(byTestId(page, 'shell'));
     await byTestId(page, 'bottom-4').click();
-    await eventually(async () => expect((await drawnWith(page, 'Нина Петрова')).join()).toMatch(/^Roboto Roboto-\w+$/));
+    await eventually(async () =>
+      expect((await drawnWith(page, 'Нина Петрова')).join()).toMatch(/^Roboto Roboto-\w+$/),
+    );
     expect(fetched.filter((part) => part.endsWith('.cyrillic')).length).toBeGreaterThan(0);
     expect(fetched.filter((part) => /\.(greek|vietnamese)$/.test(part))).toEqual([]);
   });
