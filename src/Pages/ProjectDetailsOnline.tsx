@@ -3,29 +3,29 @@
 // follow a revision otherwise). Paying or deleting ends what this page can show, so it closes and
 // the own-project list below reads again.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Config, Palette, argb } from '../Config';
 import { functions } from '../Functions';
 import { t } from '../Language';
 import { useReadBelow } from '../navigation/readAgain';
 import type { ScreenProps, SelectorItem } from '../navigation/routes';
-import { Button } from '../Parts/Button';
 import { CustomContainer } from '../Parts/CustomContainer';
 import { textFont } from '../Parts/IranText';
 import { ReadFailed } from '../Parts/ReadFailed';
 import { Refresh } from '../Parts/Refresh';
 import { TitleBar } from '../Parts/TitleBar';
-import { projectRecordOf, type RevisionState } from '../project/records';
+import type { RevisionState } from '../project/records';
 import { readFailureText, reportOutcome, resultMessage, runAction, sendAction } from '../services/actions';
-import type { Envelope } from '../services/http';
-import { readOutcome, useRead } from '../services/readOutcome';
+import { useRead } from '../services/readOutcome';
 import { deleteOnlineRequest, payOnlineRequest, revisionRequest } from '../services/requests/project';
 import { useSizing } from '../services/useSizing';
 import { useStillMounted } from '../services/useStillMounted';
 import { DeleteDialog } from './ProjectDetails/DeleteDialog';
 import { RevisionDialog } from './ProjectDetails/RevisionDialog';
 import { bottomBar, type BarState, type OnlineProjectRecord } from './ProjectDetailsOnline/bottomBar';
+import { OnlineFoot } from './ProjectDetailsOnline/OnlineFoot';
+import { OnlineState } from './ProjectDetailsOnline/OnlineState';
+import { onlineRecord } from './ProjectDetailsOnline/onlineRecord';
 import { WalletTopUpDialog } from './User/Transaction/WalletTopUp';
 
 /** The page shows its foot this long after the record was first drawn. */
@@ -34,23 +34,7 @@ export const BAR_DELAY_MS = 1000;
 /** The server's code for a payment the wallet cannot cover; its `error` is the missing amount. */
 const CREDIT_SHORT = 100;
 
-const BLUE_ACCENT = Palette.blueAccent;
-
 type OpenDialog = 'none' | 'delete' | 'revision' | 'topUp';
-
-/** The answer's record; a refusal, or an answer without a record, is a failed read. */
-const recordOf = (envelope: Envelope) => projectRecordOf<OnlineProjectRecord>(envelope.result);
-
-async function onlineRecord(id: number) {
-  const outcome = await readOutcome(functions.getOnlineProjectDetails(String(id)), (envelope) => {
-    const record = recordOf(envelope);
-    if (record === undefined) throw new Error('The answer holds no online project');
-    return record;
-  });
-  // A refusal that still holds a record is drawn; one without keeps the server's reason.
-  const record = outcome.kind === 'refused' ? recordOf(outcome.envelope) : undefined;
-  return record === undefined ? outcome : ({ kind: 'ok', data: record } as const);
-}
 
 export default function ProjectDetailsOnline({ navigation, route }: ScreenProps<'ProjectDetailsOnline'>) {
   const { item } = route.params;
@@ -166,119 +150,29 @@ export default function ProjectDetailsOnline({ navigation, route }: ScreenProps<
     />
   );
 
-  const _bottomButton = (shown: OnlineProjectRecord) => {
-    const bar = bottomBar(barState, shown.revision);
-    switch (bar.kind) {
-      case 'none':
-        return null;
-      case 'delete':
-        return (
-          <Button
-            color={Palette.red}
-            text="Delete Project"
-            onPress={() => setDialog('delete')}
-            widthMode={1}
-            testID="online-delete"
-          />
-        );
-      case 'pay':
-        return (
-          <Button
-            color={Palette.red}
-            text="Pay the full amount of the project"
-            onPress={() => void _payProject(shown.id)}
-            widthMode={1}
-            testID="online-pay"
-          />
-        );
-      case 'copy': {
-        const revision =
-          bar.revision === 'request' ? (
-            <Button
-              color={Palette.red}
-              text={t('request_a_review')}
-              onPress={_openRevisionDialog}
-              widthMode="parent"
-              testID="online-revision-request"
-            />
-          ) : bar.revision === 'follow' ? (
-            <Button
-              color={BLUE_ACCENT}
-              text={t('follow_up_on_a_review_request')}
-              onPress={() =>
-                functions.gotToPage(navigation, 'RevisionReply', {
-                  id: Number(shown.revision?.id),
-                  title: shown.title,
-                })
-              }
-              widthMode="parent"
-              testID="online-revision-follow"
-            />
-          ) : null;
-        return (
-          <View style={styles.row} testID="online-copy-row">
-            <View style={styles.half}>
-              <Button
-                color={Palette.green}
-                text="Copy"
-                onPress={() => void _copyText(shown.text)}
-                widthMode="parent"
-                testID="online-copy"
-              />
-            </View>
-            <View style={styles.half} testID="online-revision-half">
-              {revision}
-            </View>
-          </View>
-        );
+  const _bottomButton = (shown: OnlineProjectRecord) => (
+    <OnlineFoot
+      bar={bottomBar(barState, shown.revision)}
+      onDelete={() => setDialog('delete')}
+      onPay={() => void _payProject(shown.id)}
+      onCopy={() => void _copyText(shown.text)}
+      onRevisionRequest={_openRevisionDialog}
+      onRevisionFollow={() =>
+        functions.gotToPage(navigation, 'RevisionReply', {
+          id: Number(shown.revision?.id),
+          title: shown.title,
+        })
       }
-    }
-  };
+    />
+  );
 
-  const stateBlock = (shown: OnlineProjectRecord) => {
-    const contractor = shown.contractor;
-    return (
-      <>
-        <CustomContainer testID="online-state">
-          <Text style={[textFont, styles.centred, { fontSize: base }]}>{String(shown.mode_text ?? '')}</Text>
-        </CustomContainer>
-        <View style={styles.gap20} />
-        {shown.mode === 'publish' ? (
-          <ActivityIndicator color={argb(Config.colorOverlay)} testID="online-waiting" />
-        ) : shown.mode === 'process' || shown.mode === 'done' ? (
-          <>
-            {contractor ? (
-              <Pressable
-                onPress={() => functions.gotToPage(navigation, 'Profile', { id: String(contractor.id) })}
-                role="button"
-                testID="online-contractor"
-              >
-                <CustomContainer>
-                  <View style={styles.person}>
-                    <Text style={[textFont, styles.name, { fontSize: base }]} numberOfLines={1}>
-                      {contractor.name ?? ''}
-                    </Text>
-                    <Image
-                      source={{ uri: contractor.avatar }}
-                      style={styles.avatar}
-                      accessibilityIgnoresInvertColors
-                    />
-                  </View>
-                </CustomContainer>
-              </Pressable>
-            ) : null}
-            {shown.text !== null && shown.text !== undefined ? (
-              <CustomContainer testID="online-text">
-                <Text style={[textFont, { fontSize: base }]} selectable>
-                  {shown.text}
-                </Text>
-              </CustomContainer>
-            ) : null}
-          </>
-        ) : null}
-      </>
-    );
-  };
+  const stateBlock = (shown: OnlineProjectRecord) => (
+    <OnlineState
+      shown={shown}
+      onContractor={(id) => functions.gotToPage(navigation, 'Profile', { id: String(id) })}
+    />
+  );
+
 
   const body = () => {
     if (project.state === 'loading') return <Refresh />;
@@ -333,13 +227,7 @@ const styles = StyleSheet.create({
   column: { padding: 15, flexGrow: 1 },
   fill: { flexGrow: 1, minHeight: 120 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  centred: { textAlign: 'center', color: '#000' },
   end: { textAlign: 'right' },
   name: { flexShrink: 1, color: '#000' },
-  person: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  avatar: { width: 50, height: 50, borderRadius: 25, marginLeft: 10, backgroundColor: '#eee' },
   gap15: { height: 15 },
-  gap20: { height: 20 },
-  row: { flexDirection: 'row', alignSelf: 'stretch' },
-  half: { flex: 1 },
 });

@@ -4,7 +4,7 @@
 // did is kept as the wizard's draft until the project is registered: leaving the page, a reload
 // or a restart comes back to the same step with the same fields.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Palette } from '../../../Config';
 import { functions } from '../../../Functions';
@@ -13,23 +13,21 @@ import { Button } from '../../../Parts/Button';
 import { CustomContainer } from '../../../Parts/CustomContainer';
 import type { FrameKey } from '../../../Parts/frame';
 import { Refresh } from '../../../Parts/Refresh';
-import { tagItemsOf } from '../../../Parts/tagMarking';
-import { StepNav } from '../../../Parts/StepNav';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
 import { runAction } from '../../../services/actions';
-import { onPaymentReturn } from '../../../services/paymentReturn';
 import { upload } from '../../../services/upload';
-import { useDrawing } from '../../../services/useDrawing';
-import { useSizing } from '../../../services/useSizing';
 import { useDraft } from '../../../services/drafted';
 import { useStillMounted } from '../../../services/useStillMounted';
-import type { Navigation, SelectorItem } from '../../../navigation/routes';
+import type { Navigation } from '../../../navigation/routes';
 import { ConfirmStep } from './NewProject/ConfirmStep';
 import { DescribeStep } from './NewProject/DescribeStep';
 import { FileArea } from './NewProject/FileArea';
 import { OnlineStep } from './NewProject/OnlineStep';
 import { ProfilePrompt } from './NewProject/ProfilePrompt';
+import { StepMarks } from './NewProject/StepMarks';
 import { TypeStep, type TypeCard } from './NewProject/TypeStep';
+import { usePickers } from './NewProject/usePickers';
+import { useUserGate } from './NewProject/useUserGate';
 import { WithNewProjectData } from './NewProject/WithNewProjectData';
 import { WalletTopUpDialog } from '../Transaction/WalletTopUp';
 import {
@@ -40,48 +38,26 @@ import {
   backToStepOne,
   backToStepTwo,
   chooseType,
-  choices,
   creditAllowsOnline,
   dataArrived,
   fileRemoved,
   fileUploaded,
   hasFile,
   leaveStepTwo,
-  moderatorPicked,
   newWizard,
   onlineBody,
-  picked,
   profileHasName,
   publishBody,
   registered,
   setField,
-  stepMarks,
-  tagsPicked,
   newProjectRequest,
   type Fields,
-  type NewProjectData,
-  type PickedField,
   type ProjectBody,
   type Wizard,
 } from './NewProject/rules';
 
 // The credit dialog's pay button.
 const DEEP_PURPLE = 0xff673ab7;
-
-/** The selector of each picked field: its title key and the list of the new-project data. */
-const SELECTORS: Record<
-  PickedField,
-  { title: string; list: (data: NewProjectData, online: boolean) => unknown }
-> = {
-  grouping: { title: 'grouping', list: (data, online) => (online ? data.category_online : data.category) },
-  language: { title: 'language', list: (data) => data.language },
-  textType: { title: 'text_type', list: (data) => data.text },
-  price: { title: 'offered_price', list: (data) => data.budget },
-};
-
-/** What the tag page and the user search hand back. */
-type TagsResult = { ids: number[]; text: string };
-type PickedUser = { id: number | string; name: string };
 
 export default function NewProject({
   frameKey,
@@ -93,13 +69,9 @@ export default function NewProject({
   shown?: boolean;
 }) {
   const navigation = useNavigation<Navigation>();
-  const { width } = useSizing();
-  // The stored user record decides the gate; it is read again whenever the shell comes back on
-  // top (the settings screen may have saved a name), keeping the last answer meanwhile.
-  const gate = useDrawing(() => functions.getData('user'), { keepPrevious: true, fresh: false });
+  const { userText, listenForPayment } = useUserGate(navigation);
   const [wizard, setWizard] = useState<Wizard>(newWizard);
   const [creditOpen, setCreditOpen] = useState(false);
-  const [stepsWidth, setStepsWidth] = useState(0);
   const mountedRef = useStillMounted();
 
   // The user changed the wizard since it was created, brought back or registered: the draft
@@ -126,22 +98,6 @@ export default function NewProject({
     [mountedRef],
   );
 
-  const { redraw: redrawGate } = gate;
-  useEffect(() => {
-    let away = false;
-    const offBlur = navigation.addListener('blur', () => {
-      away = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (away) redrawGate();
-      away = false;
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation, redrawGate]);
-
   // Leaving the page keeps the wizard: its draft is saved at once, and coming back shows the same
   // step and fields, with step 2's data read again as on any showing of that step.
   const wasShown = useRef(shown);
@@ -157,18 +113,6 @@ export default function NewProject({
     }
     wasShown.current = shown;
   }, [shown, draft]);
-
-  // A payment finished in the browser: the stored record (and its credit) is read again.
-  const listening = useRef<(() => void) | undefined>(undefined);
-  useEffect(() => () => listening.current?.(), []);
-  const listenForPayment = () => {
-    if (listening.current) return;
-    listening.current = onPaymentReturn(() => {
-      if (mountedRef.current) redrawGate();
-    });
-  };
-
-  const userText = gate.data;
 
   // --- Step 1 ----------------------------------------------------------------------------------
 
@@ -188,35 +132,7 @@ export default function NewProject({
     }
   };
 
-  // --- Pickers ---------------------------------------------------------------------------------
-
-  const pickFromList = async (field: PickedField, data: NewProjectData) => {
-    const apply = updater();
-    const { title, list } = SELECTORS[field];
-    const items = choices(list(data, wizard.projectType === 'online')) as SelectorItem[];
-    const item = await functions.pushForResult<SelectorItem>(navigation, 'Selector', {
-      title: t(title),
-      items,
-    });
-    // Back from the selector changes nothing.
-    if (item !== undefined) apply((w) => picked(w, field, item));
-  };
-
-  const pickModerator = async () => {
-    const apply = updater();
-    const user = await functions.pushForResult<PickedUser>(navigation, 'SearchUser');
-    if (user !== undefined) apply((w) => moderatorPicked(w, user));
-  };
-
-  const pickTags = async (data: NewProjectData) => {
-    const apply = updater();
-    // The ids of the last confirmation, so the page opens with them marked.
-    const result = await functions.pushForResult<TagsResult>(navigation, 'Tags', {
-      items: tagItemsOf(data),
-      selected: wizard.tagIds,
-    });
-    if (result !== undefined) apply((w) => tagsPicked(w, result));
-  };
+  const { pickFromList, pickModerator, pickTags } = usePickers(navigation, wizard, updater);
 
   // --- Steps 2 and 3 ---------------------------------------------------------------------------
 
@@ -302,29 +218,6 @@ export default function NewProject({
 
   // --- Drawing ---------------------------------------------------------------------------------
 
-  const _stepsNav = () => {
-    const marks = stepMarks(wizard.projectType, wizard.step);
-    const slot = (stepsWidth || width - 20) / marks.length;
-    return (
-      <View
-        style={styles.steps}
-        onLayout={(event: LayoutChangeEvent) => setStepsWidth(event.nativeEvent.layout.width)}
-        testID="new-project-steps"
-      >
-        {marks.map((mark) => (
-          <StepNav
-            key={mark.number}
-            width={slot}
-            label={t(mark.label)}
-            number={mark.number}
-            active={mark.active}
-            testID={`new-project-step-mark-${mark.number}`}
-          />
-        ))}
-      </View>
-    );
-  };
-
   const backButton = (
     <Button
       color={Palette.red}
@@ -394,7 +287,7 @@ export default function NewProject({
         testID="new-project-wizard"
       >
         <CustomContainer>
-          {_stepsNav()}
+          <StepMarks wizard={wizard} />
           {_steps()}
         </CustomContainer>
       </ScrollView>
@@ -425,5 +318,4 @@ export default function NewProject({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#fff' },
   scroll: { padding: 10, paddingBottom: 30 },
-  steps: { flexDirection: 'row' },
 });
