@@ -3,31 +3,31 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  Modal,
   NativeScrollEvent,
   NativeSyntheticEvent,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Config, Palette, argb } from '../Config';
 import { functions } from '../Functions';
-import { t } from '../Language';
 import { BottomNavigator } from '../Parts/BottomNavigator';
-import { DrawerContent } from '../Parts/DrawerContent';
 import { Shown } from '../Parts/Shown';
-import { useFocusTrap } from '../Parts/focus';
 import type { FrameKey } from '../Parts/frame';
 import { PageShown, whenInFront } from '../navigation/readAgain';
-import { leaveApp, useBackHandler } from '../platform/back';
+import { useBackHandler } from '../platform/back';
 import { useSizing } from '../services/useSizing';
 import type { ScreenProps } from '../navigation/routes';
 // The pages' code loads when the shell first draws them.
 import { ChatList, NewProject, Profile, Projects, TransactionList } from '../navigation/shellPages';
+import { lazyScreen } from '../navigation/lazyScreen';
+
+// The drawer and the exit question arrive as a chunk of their own when the shell first draws: the
+// way to sign-in never needs them.
+// Until they are there nothing stands in: both are closed. Code that could not come shows its
+// refresh button once the drawer is opened.
+const Overlays = lazyScreen(() => import('../Parts/ShellOverlays'), undefined, null);
 
 export const PAGE_COUNT = 5;
 export const START_PAGE = 1;
@@ -185,8 +185,6 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
     },
     { enabled: drawerOpen, layer: true },
   );
-  const drawerRef = useRef<View>(null);
-  useFocusTrap(drawerRef, drawerOpen);
   // Like every dialog, the exit dialog closes with Back ("no"); only a tap outside is ignored.
   const closeExit = () => setExitAsked(false);
   useBackHandler(
@@ -268,49 +266,16 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
         <BottomNavigator currentPage={currentPage} onSelect={(page) => animateTo(page, standardEase)} />
       </Shown>
 
-      {drawerOpen ? (
-        <View style={StyleSheet.absoluteFill} ref={drawerRef}>
-          <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: drawer }]}>
-            {/* For a pointer and a screen reader; keys close the drawer with Escape or Back. */}
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              onPress={closeDrawer}
-              role="button"
-              accessibilityLabel={t('close_menu')}
-              tabIndex={-1}
-            />
-          </Animated.View>
-          <Animated.View
-            style={[
-              styles.panel,
-              {
-                width: panelWidth,
-                transform: [
-                  { translateX: drawer.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] }) },
-                ],
-              },
-            ]}
-          >
-            <DrawerContent onClose={closeDrawer} />
-          </Animated.View>
-        </View>
-      ) : null}
-
-      <Modal visible={exitAsked} transparent animationType="fade" onRequestClose={closeExit}>
-        <View style={styles.dialogBack}>
-          <View style={styles.dialog} accessibilityRole="alert">
-            <Text style={styles.dialogText}>{t('are_you_sure_you_want_to_leave')}</Text>
-            <View style={styles.dialogButtons}>
-              <Pressable accessibilityRole="button" onPress={closeExit} style={styles.dialogButton}>
-                <Text style={styles.dialogButtonText}>{t('no')}</Text>
-              </Pressable>
-              <Pressable accessibilityRole="button" onPress={leaveApp} style={styles.dialogButton}>
-                <Text style={[styles.dialogButtonText, { color: argb(Palette.red) }]}>{t('yes')}</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
+      <View style={drawerOpen ? StyleSheet.absoluteFill : styles.closed} pointerEvents="box-none">
+        <Overlays
+          drawerOpen={drawerOpen}
+          exitAsked={exitAsked}
+          drawer={drawer}
+          panelWidth={panelWidth}
+          closeDrawer={closeDrawer}
+          closeExit={closeExit}
+        />
+      </View>
     </SafeAreaView>
   );
 }
@@ -319,12 +284,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   pager: { flex: 1 },
   hidden: { opacity: 0 },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.45)' },
-  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#fff', elevation: 16 },
-  dialogBack: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: '#fff', borderRadius: 8, padding: 20, width: '82%', maxWidth: 360 },
-  dialogText: { fontSize: 16, color: '#222', marginBottom: 18, fontFamily: 'Roboto_400Regular' },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  dialogButton: { paddingHorizontal: 14, paddingVertical: 8 },
-  dialogButtonText: { fontSize: 15, color: argb(Config.colorOverlay), fontFamily: 'Roboto_500Medium' },
+  closed: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
 });

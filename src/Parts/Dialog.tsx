@@ -3,7 +3,7 @@ import { ReactNode, useId, useRef } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { argb } from '../Config';
 import { useBackHandler } from '../platform/back';
-import { useDialogFocus } from './focus';
+import { useDialogFocus } from './overlayFocus';
 import { textFont } from './IranText';
 import { MessageHost } from './MessageHost';
 import { usePress } from './usePress';

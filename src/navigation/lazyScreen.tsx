@@ -63,9 +63,15 @@ function lazyOf<P extends object>(load: Loader<P>) {
 
 /**
  * A component that loads its code through `load` the first time it draws. A stacked screen names
- * its `route`: while its code cannot be fetched, its title bar stays above the refresh button.
+ * its `route`: while its code cannot be fetched, its title bar stays above the refresh button. A
+ * part that shows nothing until it is used (a closed overlay) may stand in with `fallback` instead
+ * of the loading indicator.
  */
-export function lazyScreen<P extends object>(load: Loader<P>, route?: LaterRoute): ComponentType<P> {
+export function lazyScreen<P extends object>(
+  load: Loader<P>,
+  route?: LaterRoute,
+  fallback: ReactNode = <Refresh />,
+): ComponentType<P> {
   let Lazy = lazyOf(load);
   function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
@@ -76,7 +82,7 @@ export function lazyScreen<P extends object>(load: Loader<P>, route?: LaterRoute
     };
     return (
       <LoadFailed key={attempt} onRetry={retry} bar={route && { route, props }}>
-        <Suspense fallback={<Refresh />}>
+        <Suspense fallback={fallback}>
           <Lazy {...props} />
         </Suspense>
       </LoadFailed>

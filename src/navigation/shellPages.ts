@@ -1,5 +1,5 @@
 // The shell's five pages load on first use like the stacked screens: the shell's frame (bottom
-// bar, drawer) is in the first load, each page's code arrives when the shell first draws it.
+// bar) is in the first load, each page's code arrives when the shell first draws it.
 import { drafted } from '../services/drafted';
 import { lazyScreen } from './lazyScreen';
 

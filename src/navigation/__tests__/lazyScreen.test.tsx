@@ -36,6 +36,20 @@ describe.each<[string, (component: typeof Greeting) => unknown]>([
   });
 });
 
+it('a part that shows nothing until used draws its stand-in, not the loading indicator, until its code arrives', async () => {
+  let arrive: (value: unknown) => void = () => undefined;
+  const load = jest.fn(() => new Promise((resolve) => (arrive = resolve)));
+  const Lazy = lazyScreen(load as unknown as Loader<{ who: string }>, undefined, null);
+
+  const view = render(<Lazy who="Nina" />);
+  expect(screen.queryByTestId('refresh')).toBeNull();
+  expect(view.toJSON()).toBeNull();
+
+  await act(async () => arrive({ default: Greeting }));
+  expect(screen.getByText('Hello Nina')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
 it('keeps only the way to sign-in and the shell in the first load; every other screen loads to a component', async () => {
   expect(Object.keys(inFirstLoad).sort()).toEqual(['Index', 'Login', 'Register', 'Splash']);
   for (const [name, load] of Object.entries(onFirstUse)) {
