@@ -3,18 +3,16 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  Modal,
   NativeScrollEvent,
   NativeSyntheticEvent,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Config, Palette, argb } from '../Config';
+import { Config, Ink, Palette } from '../Config';
 import { functions } from '../Functions';
 import { t } from '../Language';
 import { BottomNavigator } from '../Parts/BottomNavigator';
@@ -54,6 +52,15 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
   const [currentPage, setCurrentPage] = useState(firstPage);
   const [userId, setUserId] = useState<string | undefined>(undefined);
   const [exitAsked, setExitAsked] = useState(false);
+  // The exit question is not needed to draw the shell: the shared dialog's code loads once it is up.
+  const [exitDialog, setExitDialog] = useState<typeof import('../Parts/Dialog') | null>(null);
+  useEffect(() => {
+    let live = true;
+    void import('../Parts/Dialog').then((dialog) => live && setExitDialog(dialog));
+    return () => {
+      live = false;
+    };
+  }, []);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [animating, setAnimating] = useState(false);
   const [placed, setPlaced] = useState(false);
@@ -187,15 +194,7 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
   );
   const drawerRef = useRef<View>(null);
   useFocusTrap(drawerRef, drawerOpen);
-  // Like every dialog, the exit dialog closes with Back ("no"); only a tap outside is ignored.
   const closeExit = () => setExitAsked(false);
-  useBackHandler(
-    () => {
-      closeExit();
-      return true;
-    },
-    { enabled: exitAsked, layer: true },
-  );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (animating) return;
@@ -296,35 +295,28 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
         </View>
       ) : null}
 
-      <Modal visible={exitAsked} transparent animationType="fade" onRequestClose={closeExit}>
-        <View style={styles.dialogBack}>
-          <View style={styles.dialog} accessibilityRole="alert">
-            <Text style={styles.dialogText}>{t('are_you_sure_you_want_to_leave')}</Text>
-            <View style={styles.dialogButtons}>
-              <Pressable accessibilityRole="button" onPress={closeExit} style={styles.dialogButton}>
-                <Text style={styles.dialogButtonText}>{t('no')}</Text>
-              </Pressable>
-              <Pressable accessibilityRole="button" onPress={leaveApp} style={styles.dialogButton}>
-                <Text style={[styles.dialogButtonText, { color: argb(Palette.red) }]}>{t('yes')}</Text>
-              </Pressable>
-            </View>
-          </View>
-        </View>
-      </Modal>
+      {/* Back closes it ("no") like every dialog; only a tap outside is ignored. */}
+      {exitDialog ? (
+        <exitDialog.Dialog
+          visible={exitAsked}
+          onDismiss={closeExit}
+          dismissOnOutside={false}
+          actions={[
+            { text: t('no'), color: Config.colorOverlay, onPress: closeExit },
+            { text: t('yes'), color: Palette.red, onPress: leaveApp },
+          ]}
+        >
+          <exitDialog.DialogText>{t('are_you_sure_you_want_to_leave')}</exitDialog.DialogText>
+        </exitDialog.Dialog>
+      ) : null}
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: Ink.surface },
   pager: { flex: 1 },
   hidden: { opacity: 0 },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.45)' },
-  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#fff', elevation: 16 },
-  dialogBack: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: '#fff', borderRadius: 8, padding: 20, width: '82%', maxWidth: 360 },
-  dialogText: { fontSize: 16, color: '#222', marginBottom: 18, fontFamily: 'Roboto_400Regular' },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  dialogButton: { paddingHorizontal: 14, paddingVertical: 8 },
-  dialogButtonText: { fontSize: 15, color: argb(Config.colorOverlay), fontFamily: 'Roboto_500Medium' },
+  scrim: { backgroundColor: Ink.drawerScrim },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: Ink.surface, elevation: 16 },
 });

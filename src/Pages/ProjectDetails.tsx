@@ -22,7 +22,6 @@ import {
 import { attachments, detailButtons, rateText, type DetailButton } from '../project/rules';
 import { readFailureText, resultMessage, runAction } from '../services/actions';
 import { useReadAgain, useReadBelow } from '../navigation/readAgain';
-import { useDrawing } from '../services/useDrawing';
 import { useStillMounted } from '../services/useStillMounted';
 import type { Envelope } from '../services/http';
 import { readOutcome, useRead } from '../services/readOutcome';
@@ -44,6 +43,7 @@ import { OfferForm } from './ProjectDetails/OfferForm';
 import { ReportDialog } from './ProjectDetails/ReportDialog';
 import { RevisionDialog } from './ProjectDetails/RevisionDialog';
 import { offerPrefill, useDetailForms } from './ProjectDetails/forms';
+import { Ink } from '../Config';
 
 
 /** The dialog on screen, with what it was opened with. */
@@ -337,9 +337,9 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   body: { flex: 1 },
   column: { padding: 10 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Ink.surface },
   gap: { height: 10 },
 });

@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Config, Palette, argb } from '../Config';
+import { Config, Ink, Palette, argb } from '../Config';
 import { functions } from '../Functions';
 import { t } from '../Language';
 import { useReadBelow } from '../navigation/readAgain';
@@ -328,16 +328,16 @@ export default function ProjectDetailsOnline({ navigation, route }: ScreenProps<
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   body: { flex: 1 },
   column: { padding: 15, flexGrow: 1 },
   fill: { flexGrow: 1, minHeight: 120 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  centred: { textAlign: 'center', color: '#000' },
+  centred: { textAlign: 'center', color: Ink.text },
   end: { textAlign: 'right' },
-  name: { flexShrink: 1, color: '#000' },
+  name: { flexShrink: 1, color: Ink.text },
   person: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  avatar: { width: 50, height: 50, borderRadius: 25, marginLeft: 10, backgroundColor: '#eee' },
+  avatar: { width: 50, height: 50, borderRadius: 25, marginLeft: 10, backgroundColor: Ink.pale },
   gap15: { height: 15 },
   gap20: { height: 20 },
   row: { flexDirection: 'row', alignSelf: 'stretch' },

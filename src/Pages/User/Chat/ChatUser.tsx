@@ -12,7 +12,7 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { Config, Palette, argb } from '../../../Config';
+import { Config, Ink, Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import { useInFront } from '../../../navigation/readAgain';
@@ -510,23 +510,23 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
   );
 }
 
-const MINE = '#F1F2F2';
-const THEIRS = '#DAFFE4';
+const MINE = Ink.mine;
+const THEIRS = Ink.theirs;
 
 // The browser draws a focus ring around a text field; this field has none.
 const webField = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   body: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingTop: 10, paddingHorizontal: 10, paddingBottom: 50 },
   bubble: { borderRadius: 15, padding: 10, marginBottom: 10, direction: 'ltr' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  caption: { color: '#000', marginLeft: 8 },
-  message: { color: '#000', textAlign: 'left' },
+  caption: { color: Ink.text, marginLeft: 8 },
+  message: { color: Ink.text, textAlign: 'left' },
   gap4: { height: 4 },
-  time: { color: '#000' },
+  time: { color: Ink.text },
   inputBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -541,7 +541,7 @@ const styles = StyleSheet.create({
   limit: { position: 'absolute', bottom: '100%', left: 0, right: 0, paddingVertical: 4, backgroundColor: MINE },
   field: {
     flex: 5,
-    color: '#000',
+    color: Ink.text,
     textAlign: 'left',
     borderWidth: 0,
     paddingVertical: 8,

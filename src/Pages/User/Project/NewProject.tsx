@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Palette } from '../../../Config';
+import { Ink, Palette } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import { Button } from '../../../Parts/Button';
@@ -66,7 +66,7 @@ import {
 } from './NewProject/rules';
 
 // The credit dialog's pay button.
-const DEEP_PURPLE = 0xff673ab7;
+const DEEP_PURPLE = Palette.deepPurple;
 
 /** The selector of each picked field: its title key and the list of the new-project data. */
 const SELECTORS: Record<
@@ -423,7 +423,7 @@ export default function NewProject({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   scroll: { padding: 10, paddingBottom: 30 },
   steps: { flexDirection: 'row' },
 });
