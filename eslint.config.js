@@ -75,6 +75,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every colour is named once, by what it is for, in src/Config.ts (Config, Palette, Ink);
+    // screens and parts take it from there by name.
+    files: ['src/Pages/**', 'src/Parts/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal[value=/^#[0-9a-fA-F]{3,8}$/]', 'Literal[value=/^(rgb|hsl)a?\\(/i]', 'Literal[raw=/^0x[0-9a-fA-F]{6,8}$/]'].map(
+          (selector) => ({ selector, message: 'Name the colour in src/Config.ts (Config, Palette or Ink) and use it by name.' }),
+        ),
+      ],
+    },
+  },
+  {
     // The stand-in server shares the app's records and pure rules (src/project) and nothing else:
     // a screen, a service or a platform adapter would tie it to the client's code.
     files: ['server/**'],

@@ -75,6 +75,66 @@ export const Palette = {
   channelOrange: 0xffa7661e,
   white: 0xffffffff,
   black: 0xff000000,
+  /** Headers and buttons of the wallet and the new-project wizard. */
+  deepPurple: 0xff673ab7,
+  /** Fills: pay, the profile's red box. */
+  brick: 0xffbf4040,
+  saveButton: 0xff5d5386,
+  vipDefault: 0xffffd700,
+  /** Message cards: one's own, and the other side's (`Config.colorCardBg`). */
+  ownCard: 0xffdaffe4,
+  recordingBack: 0xb3ffffff,
+  divider: 0xffc5c5c5,
+  commentsBox: 0xffe3e4e5,
+  errorText: 0xff212121,
+  newBadge: 0xffffea00,
+} as const;
+
+/**
+ * Colours drawn as written (CSS colour strings), named by what they are for; the ARGB ones live
+ * above. Screens and parts take every colour from here.
+ */
+export const Ink = {
+  // Text.
+  text: '#000',
+  strong: '#222',
+  body: '#333',
+  soft: '#444',
+  muted: '#555',
+  secondary: '#616161',
+  hint: '#9e9e9e',
+  value: '#111',
+  footnote: '#355',
+  // On a coloured fill: text and icons, and their dimmed states.
+  onFill: '#fff',
+  onFillSoft: 'rgba(255,255,255,0.85)',
+  onFillHint: 'rgba(255,255,255,0.7)',
+  onFillOff: 'rgba(255,255,255,0.4)',
+  onFillFaint: 'rgba(255,255,255,0.3)',
+  // Surfaces, cards and pictures.
+  surface: '#fff',
+  card: '#f1f1f1',
+  pale: '#eee',
+  veil: 'rgba(255,255,255,0.6)',
+  mine: '#F1F2F2',
+  theirs: '#DAFFE4',
+  pictureBack: '#c7c7c7',
+  noPicture: '#ccc',
+  // Lines and dividers.
+  divider: '#e0e0e0',
+  hairline: 'rgba(0,0,0,0.12)',
+  rowLine: '#e2e2e2',
+  rule: '#c5c5c5',
+  thinLine: '#bbb',
+  // Overlays and shadows.
+  scrim: 'rgba(0,0,0,0.4)',
+  drawerScrim: 'rgba(0,0,0,0.45)',
+  shade: 'rgba(0,0,0,0.25)',
+  shadow: '#000',
+  // Controls.
+  trackOff: '#c8c8c8',
+  thumbOff: '#f4f4f4',
+  star: '#FFC107',
 } as const;
 
 /** Turns an ARGB number into a colour string React Native understands. */

@@ -185,15 +185,8 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
     },
     { enabled: drawerOpen, layer: true },
   );
-  // Like every dialog, the exit dialog closes with Back ("no"); only a tap outside is ignored.
+  // The exit question is the shared dialog (in the overlays' chunk): Back answers "no" there.
   const closeExit = () => setExitAsked(false);
-  useBackHandler(
-    () => {
-      closeExit();
-      return true;
-    },
-    { enabled: exitAsked, layer: true },
-  );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (animating) return;
@@ -281,7 +274,7 @@ export default function Index({ navigation, route }: ScreenProps<'Index'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: Ink.surface },
   pager: { flex: 1 },
   hidden: { opacity: 0 },
   closed: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },

@@ -171,9 +171,9 @@ export default function ProjectDetails({ navigation, route }: ScreenProps<'Proje
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   body: { flex: 1 },
   column: { padding: 10 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Ink.surface },
   gap: { height: 10 },
 });

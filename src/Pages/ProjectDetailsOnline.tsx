@@ -222,7 +222,7 @@ export default function ProjectDetailsOnline({ navigation, route }: ScreenProps<
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   body: { flex: 1 },
   column: { padding: 15, flexGrow: 1 },
   fill: { flexGrow: 1, minHeight: 120 },

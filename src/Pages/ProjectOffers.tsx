@@ -3,7 +3,7 @@
 // project again, and so does the details page underneath, so neither offers the choice twice.
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Config, Palette, argb } from '../Config';
+import { Config, Ink, Palette, argb } from '../Config';
 import { functions } from '../Functions';
 import { t } from '../Language';
 import type { ScreenProps } from '../navigation/routes';
@@ -167,16 +167,16 @@ function OfferItem({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   list: { padding: 10 },
   card: { backgroundColor: argb(Config.colorNavigator), padding: 10, borderRadius: 15, marginBottom: 10 },
   row: { flexDirection: 'row' },
   person: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingRight: 8 },
   avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: argb(Config.colorCardBg) },
-  name: { color: '#222', marginTop: 6, textAlign: 'center', fontFamily: 'Roboto_500Medium' },
+  name: { color: Ink.strong, marginTop: 6, textAlign: 'center', fontFamily: 'Roboto_500Medium' },
   rate: { color: argb(Palette.red), marginTop: 2, textAlign: 'center' },
   terms: { flex: 2, alignItems: 'flex-start', justifyContent: 'center' },
-  description: { color: '#333', marginBottom: 6 },
+  description: { color: Ink.body, marginBottom: 6 },
   price: { color: argb(Palette.green), marginBottom: 2 },
   warranty: { color: argb(Palette.redAccent) },
   selection: { marginTop: 10 },

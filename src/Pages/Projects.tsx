@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { Config, Palette } from '../Config';
+import { Config, Ink, Palette } from '../Config';
 import { functions } from '../Functions';
 import { t } from '../Language';
 import { Button } from '../Parts/Button';
@@ -162,7 +162,7 @@ export default function Projects({ frameKey }: { frameKey: FrameKey }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   body: { flex: 1, margin: 15 },
   gap: { height: 5 },
   list: { flex: 1, marginTop: 12 },

@@ -1,7 +1,7 @@
 // The shell's bottom bar: one button per page, laid out right to left like the pages.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from './Icon';
-import { Config, argb } from '../Config';
+import { Config, Ink, argb } from '../Config';
 import { t } from '../Language';
 import { useSizing } from '../services/useSizing';
 
@@ -36,7 +36,7 @@ export function BottomNavigator({
       {order.map((page) => {
         const active = page === currentPage;
         // Dimmed, the labels still reach 4.5:1 on the bar.
-        const color = active ? '#fff' : 'rgba(255,255,255,0.85)';
+        const color = active ? Ink.onFill : Ink.onFillSoft;
         const { key, icon } = SHELL_PAGES[page];
         return (
           <Pressable
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: argb(Config.colorOverlay),
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: Ink.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: -1 },

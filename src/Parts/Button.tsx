@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { argb } from '../Config';
+import { Ink, argb } from '../Config';
 import { useSizing } from '../services/useSizing';
 import { textFont } from './IranText';
 import { usePress } from './usePress';
@@ -41,7 +41,7 @@ export function Button({ color, text, onPress, widthMode, testID }: Props) {
       ]}
     >
       <View style={styles.row}>
-        {busy ? <ActivityIndicator size="small" color="#fff" style={styles.busy} testID={testID && `${testID}-busy`} /> : null}
+        {busy ? <ActivityIndicator size="small" color={Ink.onFill} style={styles.busy} testID={testID && `${testID}-busy`} /> : null}
         <Text style={[textFont, styles.text]}>{text}</Text>
       </View>
     </Pressable>
@@ -50,7 +50,7 @@ export function Button({ color, text, onPress, widthMode, testID }: Props) {
 
 const styles = StyleSheet.create({
   box: { height: 50, borderRadius: 10, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
-  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  text: { color: Ink.onFill, fontSize: 14, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   busy: { marginRight: 8 },
 });

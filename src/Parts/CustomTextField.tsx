@@ -9,7 +9,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { Config, Palette, argb } from '../Config';
+import { Config, Ink, Palette, argb } from '../Config';
 import { useSizing } from '../services/useSizing';
 import { textFont } from './IranText';
 import { LimitNote } from './LimitNote';
@@ -139,9 +139,9 @@ export function CustomTextField({
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch' },
   // Left to right: a right-to-left base would move an English label's trailing colon or bracket to its start.
-  label: { textAlign: 'left', color: '#000', marginBottom: 6 },
+  label: { textAlign: 'left', color: Ink.text, marginBottom: 6 },
   input: {
-    color: '#000',
+    color: Ink.text,
     borderWidth: 1,
     paddingHorizontal: 10,
     paddingVertical: 2,

@@ -1,7 +1,7 @@
 // A centred dialog over a dimmed screen, with optional text actions at its foot.
 import { ReactNode, useId, useRef } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { argb } from '../Config';
+import { Ink, Palette, argb } from '../Config';
 import { useBackHandler } from '../platform/back';
 import { useDialogFocus } from './overlayFocus';
 import { textFont } from './IranText';
@@ -15,7 +15,7 @@ export function Dialog({
   visible,
   onDismiss,
   dismissOnOutside = true,
-  color = 0xffffffff,
+  color = Palette.white,
   actions = [],
   children,
   testID,
@@ -100,7 +100,7 @@ export function DialogText({ children, align = 'left' }: { children: ReactNode; 
 }
 
 const styles = StyleSheet.create({
-  back: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 20 },
+  back: { flex: 1, backgroundColor: Ink.scrim, alignItems: 'center', justifyContent: 'center', padding: 20 },
   dialog: { borderRadius: 10, width: '100%', maxWidth: 440, maxHeight: '85%', overflow: 'hidden' },
   content: { padding: 18 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 8 },
@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   busy: { marginRight: 6 },
   actionText: { fontSize: 15, fontFamily: 'Roboto_500Medium' },
-  text: { fontSize: 15, color: '#222', lineHeight: 21 },
+  text: { fontSize: 15, color: Ink.strong, lineHeight: 21 },
 });

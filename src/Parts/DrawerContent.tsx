@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from './Icon';
 import { useNavigation } from '@react-navigation/native';
-import { Config, Palette, argb } from '../Config';
+import { Config, Ink, Palette, argb } from '../Config';
 import { t } from '../Language';
 import { functions } from '../Functions';
 import { openUrl } from '../platform/openUrl';
@@ -64,7 +64,7 @@ export function DrawerContent({ onClose }: { /** Closes the drawer. */ onClose: 
     <View style={styles.drawer} testID="drawer">
       <View style={styles.card}>
         {card === undefined ? (
-          <ActivityIndicator color="#fff" />
+          <ActivityIndicator color={Ink.onFill} />
         ) : (
           <>
             <View style={styles.row}>
@@ -100,7 +100,7 @@ export function DrawerContent({ onClose }: { /** Closes the drawer. */ onClose: 
           onPress={entry.action}
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons name={entry.icon} size={22} color="#555" />
+          <MaterialCommunityIcons name={entry.icon} size={22} color={Ink.muted} />
           <Text style={[styles.entryText, { fontSize: base }]}>{t(entry.key)}</Text>
         </Pressable>
       ))}
@@ -111,19 +111,19 @@ export function DrawerContent({ onClose }: { /** Closes the drawer. */ onClose: 
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: '#fff' },
+  drawer: { flex: 1, backgroundColor: Ink.surface },
   card: { backgroundColor: argb(Config.colorOverlay), padding: 14, paddingTop: 28, minHeight: 150, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 60, height: 60, borderRadius: 30 },
-  noAvatar: { backgroundColor: 'rgba(255,255,255,0.3)' },
+  noAvatar: { backgroundColor: Ink.onFillFaint },
   who: { marginLeft: 12, flex: 1 },
-  white: { color: '#fff', fontFamily: 'Roboto_400Regular' },
+  white: { color: Ink.onFill, fontFamily: 'Roboto_400Regular' },
   ltr: { writingDirection: 'ltr', textAlign: 'left' },
   line: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
-  small: { color: '#fff', fontSize: 12, fontFamily: 'Roboto_400Regular' },
+  small: { color: Ink.onFill, fontSize: 12, fontFamily: 'Roboto_400Regular' },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  pressed: { backgroundColor: '#eee' },
-  entryText: { marginLeft: 16, color: '#333', fontFamily: 'Roboto_400Regular' },
+  pressed: { backgroundColor: Ink.pale },
+  entryText: { marginLeft: 16, color: Ink.body, fontFamily: 'Roboto_400Regular' },
   fill: { flex: 1 },
   version: { fontSize: 11, color: argb(Palette.grey), padding: 12 },
 });

@@ -3,6 +3,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSizing } from '../services/useSizing';
 import { textFont } from './IranText';
+import { Ink } from '../Config';
 
 const empty = require('../../assets/images/empty.png');
 
@@ -34,5 +35,5 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   picture: { width: 300, height: 300 },
   gap: { height: 10 },
-  text: { color: '#555', textAlign: 'center' },
+  text: { color: Ink.muted, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@
 // session and the stored records stay, so the user lands where a fresh start would take them).
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Config, argb } from '../Config';
+import { Config, Ink, Palette, argb } from '../Config';
 import { t } from '../Language';
 import { reportCrash } from '../platform/crashes';
 import { Button } from './Button';
@@ -55,7 +55,7 @@ export class ErrorBoundary extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
-  text: { fontSize: 16, textAlign: 'center', color: argb(0xff212121) },
+  center: { alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Ink.surface },
+  text: { fontSize: 16, textAlign: 'center', color: argb(Palette.errorText) },
   gap: { height: 20 },
 });

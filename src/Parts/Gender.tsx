@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Palette, argb } from '../Config';
+import { Ink, Palette, argb } from '../Config';
 import { t } from '../Language';
 import { useScreenResult } from '../navigation/results';
 import { useSizing } from '../services/useSizing';
@@ -48,9 +48,9 @@ export function Gender({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   row: { paddingHorizontal: 16, paddingVertical: 16 },
-  text: { color: '#000' },
+  text: { color: Ink.text },
   separator: { height: 1, backgroundColor: argb(Palette.grey) },
 });
 

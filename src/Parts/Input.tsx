@@ -1,5 +1,5 @@
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
-import { Config, Palette, argb } from '../Config';
+import { Config, Ink, Palette, argb } from '../Config';
 import { useSizing } from '../services/useSizing';
 import { textFont } from './IranText';
 import { TextEntry } from './TextEntry';
@@ -67,7 +67,7 @@ export function Input({ hint, value, onChangeText, fullWidth = false, phone = fa
 
 const styles = StyleSheet.create({
   input: {
-    color: '#000',
+    color: Ink.text,
     textAlign: 'center',
     borderRadius: 10,
     borderWidth: 0,

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { useSizing } from '../services/useSizing';
+import { Ink } from '../Config';
 
 /** The regular face the root loads; shared by every text control in this kit. */
 export const textFont = StyleSheet.create({ regular: { fontFamily: 'Roboto_400Regular' } }).regular;
@@ -32,7 +33,7 @@ export function IranText({ text, children, color, style, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  text: { writingDirection: 'ltr', textAlign: 'left', color: '#000' },
+  text: { writingDirection: 'ltr', textAlign: 'left', color: Ink.text },
 });
 
 export default IranText;

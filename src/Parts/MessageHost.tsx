@@ -7,7 +7,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useOnTop } from '../navigation/readAgain';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { argb } from '../Config';
+import { Ink, argb } from '../Config';
 import { Bar, currentBar, subscribeBars } from '../services/messages';
 import { IranText } from './IranText';
 
@@ -83,7 +83,7 @@ export function MessageHost({ inDialog = false }: { /** True for the host inside
       accessibilityRole="alert"
       testID="message-bar"
     >
-      <IranText text={bar.text} color="#fff" />
+      <IranText text={bar.text} color={Ink.onFill} />
     </View>
   );
 }

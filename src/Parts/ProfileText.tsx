@@ -1,6 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { useSizing } from '../services/useSizing';
 import { textFont } from './IranText';
+import { Ink } from '../Config';
 
 type Props = {
   /** The text to show. */
@@ -27,7 +28,7 @@ export function ProfileText({ text, factor = 0, style, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  text: { color: '#fff', textAlign: 'center' },
+  text: { color: Ink.onFill, textAlign: 'center' },
 });
 
 export default ProfileText;

@@ -1,13 +1,12 @@
 // A project in a list: title, description, deadline and category chips, and the state badge.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { argb, Config } from '../Config';
+import { Config, Ink, Palette, argb } from '../Config';
 import { t } from '../Language';
 import { _projectModeBackgroundColor, asText, badgeText } from '../project/rules';
 import { useSizing } from '../services/useSizing';
 import { textFont } from './IranText';
 import { WrittenText } from './WrittenText';
 
-const YELLOW = 0xffffea00;
 
 /** The state badge: the server's label on the state's colour. */
 export function StateBadge({ mode, modeText }: { /** The project state. */ mode: string; /** Its display label. */ modeText: string }) {
@@ -34,7 +33,7 @@ export function ProjectSummary({ item }: { /** The project to show. */ item: Ite
         </WrittenText>
         <View style={styles.chips}>
           <Text style={[textFont, styles.label, { fontSize: base * 0.8 }]}>{t('deadline_for_the_project')} </Text>
-          <Text style={[textFont, styles.chip, { backgroundColor: argb(YELLOW), fontSize: base * 0.8 }]}>{` ${item.time} `}</Text>
+          <Text style={[textFont, styles.chip, { backgroundColor: argb(Palette.newBadge), fontSize: base * 0.8 }]}>{` ${item.time} `}</Text>
           <Text style={[textFont, styles.chip, styles.category, { fontSize: base * 0.8 }]}>{` ${item.category} `}</Text>
         </View>
       </View>
@@ -77,13 +76,13 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   row: { flexDirection: 'row' },
   texts: { flex: 3, paddingRight: 8 },
-  title: { color: '#222', fontFamily: 'Roboto_500Medium', marginBottom: 4 },
-  description: { color: '#444', marginBottom: 8 },
+  title: { color: Ink.strong, fontFamily: 'Roboto_500Medium', marginBottom: 4 },
+  description: { color: Ink.soft, marginBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 4 },
-  label: { color: '#333' },
-  chip: { borderRadius: 8, overflow: 'hidden', paddingVertical: 2, marginRight: 6, color: '#222' },
-  category: { backgroundColor: argb(Config.colorOverlay), color: '#fff' },
+  label: { color: Ink.body },
+  chip: { borderRadius: 8, overflow: 'hidden', paddingVertical: 2, marginRight: 6, color: Ink.strong },
+  category: { backgroundColor: argb(Config.colorOverlay), color: Ink.onFill },
   badgeColumn: { flex: 1, alignItems: 'flex-end', justifyContent: 'center' },
   badge: { borderRadius: 10, paddingHorizontal: 4, paddingVertical: 6, maxWidth: '100%' },
-  badgeText: { color: '#fff', fontSize: 12, textAlign: 'center' },
+  badgeText: { color: Ink.onFill, fontSize: 12, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@
 import { useState, type ComponentProps } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import MaterialCommunityIcons from './Icon';
-import { Config, argb } from '../Config';
+import { Config, Ink, argb } from '../Config';
 import { functions } from '../Functions';
 import { t } from '../Language';
 import { FilterResult, selectionsOf } from '../project/filterRecord';
@@ -117,9 +117,9 @@ export default function ProjectsFilter({ navigation, route }: ScreenProps<'Proje
                       value={on}
                       onValueChange={set}
                       accessibilityLabel={item.title}
-                      trackColor={{ false: '#c8c8c8', true: argb(Config.colorOverlay, 0.45) }}
-                      thumbColor={on ? argb(Config.colorOverlay) : '#f4f4f4'}
-                      ios_backgroundColor="#c8c8c8"
+                      trackColor={{ false: Ink.trackOff, true: argb(Config.colorOverlay, 0.45) }}
+                      thumbColor={on ? argb(Config.colorOverlay) : Ink.thumbOff}
+                      ios_backgroundColor={Ink.trackOff}
                       {...webSwitchColours}
                       testID={`filter-${list}-${item.id}`}
                     />
@@ -143,11 +143,11 @@ export default function ProjectsFilter({ navigation, route }: ScreenProps<'Proje
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   column: { padding: 10, paddingBottom: 24 },
   section: { marginTop: 18 },
-  heading: { color: '#222', fontFamily: 'Roboto_500Medium', marginBottom: 6 },
+  heading: { color: Ink.strong, fontFamily: 'Roboto_500Medium', marginBottom: 6 },
   line: { height: 1, backgroundColor: argb(Config.colorNavigator), marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  itemTitle: { color: '#333', marginLeft: 12, flex: 1 },
+  itemTitle: { color: Ink.body, marginLeft: 12, flex: 1 },
 });

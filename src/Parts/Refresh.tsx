@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Config, argb } from '../Config';
+import { Config, Ink, argb } from '../Config';
 
 type Props = {
   /** Test handle. */
@@ -37,7 +37,7 @@ export function SmallRefresh({ testID = 'small-refresh' }: Props) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1, backgroundColor: Ink.surface, alignItems: 'center', justifyContent: 'center' },
   small: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
 });
 

@@ -1,7 +1,7 @@
 // The bar under a message thread: a send button, the reply field and an attachment button. The
 // screen keeps the text; the bar only shows it and reports taps.
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
-import { Config, argb } from '../Config';
+import { Config, Ink, argb } from '../Config';
 import { t } from '../Language';
 import { useSizing } from '../services/useSizing';
 import MaterialCommunityIcons from './Icon';
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   limit: { position: 'absolute', bottom: '100%', left: 0, right: 0, marginTop: 0, paddingVertical: 4, backgroundColor: argb(Config.colorNavigator) },
   field: {
     flex: 10,
-    color: '#000',
+    color: Ink.text,
     borderWidth: 0,
     paddingVertical: 8,
     paddingHorizontal: 6,

@@ -4,6 +4,7 @@ import { useScreenResult } from '../navigation/results';
 import { useSizing } from '../services/useSizing';
 import { textFont } from './IranText';
 import { TitleBar } from './TitleBar';
+import { Ink } from '../Config';
 
 /** One pickable row; also what the picker hands back. */
 export type SelectorItem = { id: number | string; title: string };
@@ -52,10 +53,10 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   row: { paddingHorizontal: 16, paddingVertical: 16 },
-  text: { color: '#000' },
-  separator: { height: 1, backgroundColor: '#e0e0e0' },
+  text: { color: Ink.text },
+  separator: { height: 1, backgroundColor: Ink.divider },
 });
 
 export default Selector;

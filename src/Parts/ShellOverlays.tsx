@@ -1,9 +1,10 @@
 // The shell's overlays: the drawer and the exit question. Their code arrives when the shell first
 // draws (both are drawn from then on, closed), so opening either shows it at once.
 import { useRef } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Config, Palette, argb } from '../Config';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Config, Ink, Palette } from '../Config';
 import { t } from '../Language';
+import { Dialog, DialogText } from './Dialog';
 import { DrawerContent } from './DrawerContent';
 import { useFocusTrap } from './overlayFocus';
 import { leaveApp } from '../platform/back';
@@ -65,33 +66,24 @@ export default function ShellOverlays({ drawerOpen, exitAsked, drawer, panelWidt
   );
 }
 
+/** Back answers "no" like every dialog's; only a tap outside is ignored. */
 function ExitQuestion({ open, onClose }: { open: boolean; onClose: () => void }) {
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.dialogBack}>
-        <View style={styles.dialog} accessibilityRole="alert">
-          <Text style={styles.dialogText}>{t('are_you_sure_you_want_to_leave')}</Text>
-          <View style={styles.dialogButtons}>
-            <Pressable accessibilityRole="button" onPress={onClose} style={styles.dialogButton}>
-              <Text style={styles.dialogButtonText}>{t('no')}</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={leaveApp} style={styles.dialogButton}>
-              <Text style={[styles.dialogButtonText, { color: argb(Palette.red) }]}>{t('yes')}</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <Dialog
+      visible={open}
+      onDismiss={onClose}
+      dismissOnOutside={false}
+      actions={[
+        { text: t('no'), color: Config.colorOverlay, onPress: onClose },
+        { text: t('yes'), color: Palette.red, onPress: leaveApp },
+      ]}
+    >
+      <DialogText>{t('are_you_sure_you_want_to_leave')}</DialogText>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: { backgroundColor: 'rgba(0,0,0,0.45)' },
-  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#fff', elevation: 16 },
-  dialogBack: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: '#fff', borderRadius: 8, padding: 20, width: '82%', maxWidth: 360 },
-  dialogText: { fontSize: 16, color: '#222', marginBottom: 18, fontFamily: 'Roboto_400Regular' },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  dialogButton: { paddingHorizontal: 14, paddingVertical: 8 },
-  dialogButtonText: { fontSize: 15, color: argb(Config.colorOverlay), fontFamily: 'Roboto_500Medium' },
+  scrim: { backgroundColor: Ink.drawerScrim },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: Ink.surface, elevation: 16 },
 });

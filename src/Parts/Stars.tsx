@@ -2,8 +2,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from './Icon';
 import { t } from '../Language';
+import { Ink } from '../Config';
 
-const AMBER = '#FFC107';
+const AMBER = Ink.star;
 
 /** Star names for a rating: full up to the whole part, a half star for a fraction of .25 to .75. */
 export function starsFor(rate: number): ('star' | 'star-half-full' | 'star-outline')[] {

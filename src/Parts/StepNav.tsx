@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Palette, argb } from '../Config';
+import { Ink, Palette, argb } from '../Config';
 import { useSizing } from '../services/useSizing';
 import { textFont } from './IranText';
 
@@ -25,7 +25,7 @@ const BAR_TOP = LABEL_HEIGHT + 20; // the badge starts right under the label and
 /** Wizard step indicator: a label over a thin bar with a round numbered badge across it. */
 export function StepNav({ width, label, number, active, testID }: Props) {
   const { base } = useSizing();
-  const fill = active ? argb(Palette.green) : '#fff';
+  const fill = active ? argb(Palette.green) : Ink.onFill;
   return (
     <View testID={testID} style={[styles.box, { width }]} accessibilityState={{ selected: active }}>
       <View style={styles.labelBox}>
@@ -39,7 +39,7 @@ export function StepNav({ width, label, number, active, testID }: Props) {
       </View>
       <View style={[styles.bar, { backgroundColor: fill }]} />
       <View style={[styles.badge, { left: width / 2 - 25, backgroundColor: fill }]}>
-        <Text maxFontSizeMultiplier={STEP_FONT_SCALE} style={[textFont, { fontSize: base, color: active ? '#fff' : '#000' }]}>
+        <Text maxFontSizeMultiplier={STEP_FONT_SCALE} style={[textFont, { fontSize: base, color: active ? Ink.onFill : Ink.text }]}>
           {number}
         </Text>
       </View>
@@ -50,7 +50,7 @@ export function StepNav({ width, label, number, active, testID }: Props) {
 const styles = StyleSheet.create({
   box: { height: 100 },
   labelBox: { height: LABEL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  label: { textAlign: 'center', color: '#000' },
+  label: { textAlign: 'center', color: Ink.text },
   bar: { position: 'absolute', left: 0, right: 0, top: BAR_TOP, height: 6 },
   badge: {
     position: 'absolute',

@@ -2,7 +2,7 @@
 // left only through the check button in its bar, which hands the marking back to the opener.
 import { useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Palette, argb } from '../Config';
+import { Ink, Palette, argb } from '../Config';
 import { t } from '../Language';
 import { useScreenResult } from '../navigation/results';
 import type { ScreenProps } from '../navigation/routes';
@@ -81,16 +81,16 @@ function TagRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: 'rgba(0,0,0,0.12)',
+    borderBottomColor: Ink.hairline,
   },
-  title: { flex: 9, color: '#000' },
+  title: { flex: 9, color: Ink.text },
   mark: { flex: 1, alignItems: 'flex-end' },
 });
 

@@ -2,7 +2,7 @@ import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from './Icon';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { Config, argb } from '../Config';
+import { Config, Ink, argb } from '../Config';
 import { t } from '../Language';
 import { useSizing } from '../services/useSizing';
 import { textFont } from './IranText';
@@ -46,7 +46,7 @@ export function BarButton({
   const { icon } = useSizing();
   return (
     <Pressable onPress={onPress} role="button" aria-label={label} hitSlop={8} style={styles.side} testID={testID}>
-      <MaterialCommunityIcons name={name} size={icon} color="#fff" />
+      <MaterialCommunityIcons name={name} size={icon} color={Ink.onFill} />
     </Pressable>
   );
 }
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: '#fff', textAlign: 'center' },
+  title: { color: Ink.onFill, textAlign: 'center' },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sideSlot: { minWidth: 56, flexDirection: 'row', alignItems: 'center' },
   rightSlot: { justifyContent: 'flex-end', paddingRight: 8 },

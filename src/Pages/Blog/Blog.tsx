@@ -3,7 +3,7 @@
 // while they load.
 import { useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Config, Palette, argb } from '../../Config';
+import { Config, Ink, Palette, argb } from '../../Config';
 import { functions } from '../../Functions';
 import { t } from '../../Language';
 import type { ScreenProps } from '../../navigation/routes';
@@ -147,13 +147,13 @@ export default function Blog({ navigation, route }: ScreenProps<'Blog'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   body: { flex: 1 },
   strip: { height: 40, flexGrow: 0, flexShrink: 0 },
   category: { height: 40, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  categoryTitle: { color: '#fff', textAlign: 'center' },
+  categoryTitle: { color: Ink.onFill, textAlign: 'center' },
   card: { flex: 1, marginTop: 5 },
-  heading: { color: '#000', textAlign: 'left', paddingVertical: 6 },
-  line: { height: 1, backgroundColor: 'rgba(0, 0, 0, 0.12)', marginBottom: 4 },
+  heading: { color: Ink.text, textAlign: 'left', paddingVertical: 6 },
+  line: { height: 1, backgroundColor: Ink.hairline, marginBottom: 4 },
   list: { flex: 1 },
 });

@@ -2,7 +2,7 @@
 // title alone), the post is looked up by its title among the blog's latest posts; one that is not
 // among them says so, with the way back to the blog.
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Config } from '../../Config';
+import { Config, Ink } from '../../Config';
 import { functions } from '../../Functions';
 import { t } from '../../Language';
 import type { Navigation, ScreenProps } from '../../navigation/routes';
@@ -108,9 +108,9 @@ function PostView({ title, post, onBack }: { title: string; post: Shown; onBack:
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   content: { paddingBottom: 24 },
-  picture: { aspectRatio: 16 / 9, backgroundColor: '#e0e0e0' },
+  picture: { aspectRatio: 16 / 9, backgroundColor: Ink.divider },
   text: { paddingHorizontal: PADDING, paddingTop: 8, direction: 'ltr' },
   missing: { flex: 1, alignItems: 'center', paddingBottom: 24 },
 });

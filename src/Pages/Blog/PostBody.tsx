@@ -11,6 +11,7 @@ import {
 } from '@builder.io/react-native-render-html';
 import { openUrl } from '../../platform/openUrl';
 import { cleanTree } from './htmlRules';
+import { Ink } from '../../Config';
 
 // The whole document runs left to right whatever its language, at 14 with a 1.3 em line height.
 const baseStyle: MixedStyleDeclaration = {
@@ -19,7 +20,7 @@ const baseStyle: MixedStyleDeclaration = {
   textAlign: 'left',
   fontSize: 14,
   lineHeight: 14 * 1.3,
-  color: '#000',
+  color: Ink.text,
 };
 
 // Every link goes through the app's allow-list instead of the renderer's own opener.

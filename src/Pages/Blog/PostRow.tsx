@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { textFont } from '../../Parts/IranText';
 import { useSizing } from '../../services/useSizing';
 import { isPictureUrl, type BlogPost } from './blogRecords';
+import { Ink } from '../../Config';
 
 export function PostRow({
   post,
@@ -38,9 +39,9 @@ export function PostRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, direction: 'ltr' },
-  pictureSlot: { flex: 2, aspectRatio: 1, borderRadius: 6, overflow: 'hidden', backgroundColor: '#e0e0e0' },
+  pictureSlot: { flex: 2, aspectRatio: 1, borderRadius: 6, overflow: 'hidden', backgroundColor: Ink.divider },
   picture: { width: '100%', height: '100%' },
   texts: { flex: 6, paddingLeft: 10 },
-  title: { color: '#000', textAlign: 'left', writingDirection: 'ltr' },
-  teaser: { color: '#555', textAlign: 'left', writingDirection: 'ltr', marginTop: 4 },
+  title: { color: Ink.text, textAlign: 'left', writingDirection: 'ltr' },
+  teaser: { color: Ink.muted, textAlign: 'left', writingDirection: 'ltr', marginTop: 4 },
 });

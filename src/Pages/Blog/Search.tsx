@@ -3,7 +3,7 @@
 // a slow answer to an earlier text never replaces a newer one. A failed search leaves the list.
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View, type TextInput, type TextStyle } from 'react-native';
-import { Config, argb } from '../../Config';
+import { Config, Ink, argb } from '../../Config';
 import { functions } from '../../Functions';
 import { t } from '../../Language';
 import type { ScreenProps } from '../../navigation/routes';
@@ -135,7 +135,7 @@ export default function Search({ navigation }: ScreenProps<'Search'>) {
           style={styles.action}
           testID="blog-search-action"
         >
-          <MaterialCommunityIcons name={empty ? 'magnify' : 'close'} size={icon} color="#616161" />
+          <MaterialCommunityIcons name={empty ? 'magnify' : 'close'} size={icon} color={Ink.secondary} />
         </Pressable>
       </View>
       {open ? (
@@ -151,22 +151,22 @@ export default function Search({ navigation }: ScreenProps<'Search'>) {
 const webField = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     margin: 10,
     paddingLeft: 14,
     borderRadius: 8,
-    backgroundColor: '#fff',
+    backgroundColor: Ink.surface,
     boxShadow: '0 2px 6px rgba(0, 0, 0, 0.2)',
     elevation: 4,
     borderWidth: 1.5,
     borderColor: 'transparent',
   },
   barOpen: { borderColor: argb(Config.colorOverlay) },
-  field: { flex: 1, height: 48, color: '#000', textAlign: 'left', writingDirection: 'ltr' },
+  field: { flex: 1, height: 48, color: Ink.text, textAlign: 'left', writingDirection: 'ltr' },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  panel: { flex: 1, backgroundColor: '#fff' },
+  panel: { flex: 1, backgroundColor: Ink.surface },
   list: { paddingHorizontal: 10, paddingBottom: 10 },
 });

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '../../Parts/Icon';
-import { Config, argb } from '../../Config';
+import { Config, Ink, argb } from '../../Config';
 import { t } from '../../Language';
 import { textFont } from '../../Parts/IranText';
 import { WrittenText } from '../../Parts/WrittenText';
@@ -119,14 +119,14 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   person: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 8 },
   avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: argb(Config.colorCardBg) },
-  name: { flexShrink: 1, color: '#222', marginLeft: 12, fontFamily: 'Roboto_500Medium' },
+  name: { flexShrink: 1, color: Ink.strong, marginLeft: 12, fontFamily: 'Roboto_500Medium' },
   factRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, paddingVertical: 4 },
   centre: { justifyContent: 'center' },
-  fact: { flexShrink: 1, color: '#333' },
-  value: { color: '#111', fontFamily: 'Roboto_500Medium' },
-  heading: { color: '#222', fontFamily: 'Roboto_500Medium' },
-  line: { height: 1, backgroundColor: 'rgba(0,0,0,0.12)', marginVertical: 8 },
-  body: { color: '#333', lineHeight: 21 },
+  fact: { flexShrink: 1, color: Ink.body },
+  value: { color: Ink.value, fontFamily: 'Roboto_500Medium' },
+  heading: { color: Ink.strong, fontFamily: 'Roboto_500Medium' },
+  line: { height: 1, backgroundColor: Ink.hairline, marginVertical: 8 },
+  body: { color: Ink.body, lineHeight: 21 },
   files: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   file: {
     width: 44,
@@ -134,6 +134,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.6)',
+    backgroundColor: Ink.veil,
   },
 });

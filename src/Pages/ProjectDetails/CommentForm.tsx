@@ -1,6 +1,6 @@
 // The employer's rating and comment on a finished project, drawn inline below the buttons.
 import { StyleSheet, Text, View } from 'react-native';
-import { Config, argb } from '../../Config';
+import { Config, Ink, argb } from '../../Config';
 import { t } from '../../Language';
 import { Button } from '../../Parts/Button';
 import { CustomTextField } from '../../Parts/CustomTextField';
@@ -52,6 +52,6 @@ export function CommentForm({
 const styles = StyleSheet.create({
   card: { borderRadius: 15, padding: 12, marginTop: 10, backgroundColor: argb(Config.colorNavigator) },
   stars: { flexDirection: 'row', alignItems: 'center' },
-  point: { color: '#333', marginLeft: 8 },
+  point: { color: Ink.body, marginLeft: 8 },
   gap: { height: 10 },
 });

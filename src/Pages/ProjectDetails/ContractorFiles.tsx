@@ -1,6 +1,6 @@
 // The selected contractor and what they uploaded, shown once work on the project has started.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Config, argb } from '../../Config';
+import { Config, Ink, argb } from '../../Config';
 import { CustomContainer } from '../../Parts/CustomContainer';
 import { textFont } from '../../Parts/IranText';
 import type { PersonSummary, ProjectRecord } from '../../project/records';
@@ -60,12 +60,12 @@ export function ContractorFiles({
 const styles = StyleSheet.create({
   card: { marginTop: 0, marginBottom: 10, padding: 12 },
   person: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  name: { flex: 1, color: '#222', textAlign: 'right', marginRight: 12 },
+  name: { flex: 1, color: Ink.strong, textAlign: 'right', marginRight: 12 },
   avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: argb(Config.colorCardBg) },
-  heading: { color: '#222', textAlign: 'right', fontFamily: 'Roboto_500Medium' },
-  line: { height: 1, backgroundColor: 'rgba(0,0,0,0.12)', marginVertical: 8 },
+  heading: { color: Ink.strong, textAlign: 'right', fontFamily: 'Roboto_500Medium' },
+  line: { height: 1, backgroundColor: Ink.hairline, marginVertical: 8 },
   upload: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  small: { fontSize: 12, color: '#222' },
-  fill: { flex: 1, height: 1, backgroundColor: 'rgba(0,0,0,0.12)', marginHorizontal: 8 },
+  small: { fontSize: 12, color: Ink.strong },
+  fill: { flex: 1, height: 1, backgroundColor: Ink.hairline, marginHorizontal: 8 },
   link: { color: argb(Config.colorOverlay), fontFamily: 'Roboto_500Medium' },
 });

@@ -1,7 +1,7 @@
 // The offer form: price, guarantee and a description, on a form-coloured dialog. The page owns
 // the fields, so what was typed is still there when the form is opened again.
 import { StyleSheet, View } from 'react-native';
-import { Config } from '../../Config';
+import { Config, Palette } from '../../Config';
 import { t } from '../../Language';
 import { Button } from '../../Parts/Button';
 import { CustomTextField } from '../../Parts/CustomTextField';
@@ -9,7 +9,6 @@ import { Dialog } from '../../Parts/Dialog';
 import type { OfferFields } from './forms';
 import { FIELD_LIMITS } from '../../project/rules';
 
-const PURPLE = 0xff774ade;
 
 export function OfferForm({
   visible,
@@ -64,7 +63,7 @@ export function OfferForm({
       />
       <View style={styles.gap} />
       <Button
-        color={PURPLE}
+        color={Palette.channelPurple}
         text={t(edit ? 'edit_suggestion' : 'send_offer')}
         onPress={onSend}
         widthMode="parent"

@@ -1,7 +1,7 @@
 // The bell of the project list's title bar, with the count of unread notifications over it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '../../Parts/Icon';
-import { Palette, argb } from '../../Config';
+import { Ink, Palette, argb } from '../../Config';
 import { t } from '../../Language';
 import { textFont } from '../../Parts/IranText';
 
@@ -23,7 +23,7 @@ export function NotificationBell({ count, onPress }: { count: number | undefined
       style={styles.area}
       testID="projects-bell"
     >
-      <MaterialCommunityIcons name="bell" size={18} color="#fff" />
+      <MaterialCommunityIcons name="bell" size={18} color={Ink.onFill} />
       {count === undefined ? null : (
         <View style={styles.badge} testID="notification-badge" pointerEvents="none">
           <Text style={[textFont, styles.count]} numberOfLines={1}>
@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { color: '#fff', fontSize: 8, lineHeight: 10, textAlign: 'center' },
+  count: { color: Ink.onFill, fontSize: 8, lineHeight: 10, textAlign: 'center' },
 });

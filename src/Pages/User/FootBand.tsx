@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Config, argb } from '../../Config';
+import { Config, Ink, argb } from '../../Config';
 import { t } from '../../Language';
 
 /** The band at the foot of the sign-in and registration screens. */
@@ -14,5 +14,5 @@ export function FootBand() {
 
 const styles = StyleSheet.create({
   band: { backgroundColor: argb(Config.colorPrimary), paddingVertical: 14, alignItems: 'center', width: '100%' },
-  text: { fontSize: 12, color: '#355', fontFamily: 'Roboto_400Regular' },
+  text: { fontSize: 12, color: Ink.footnote, fontFamily: 'Roboto_400Regular' },
 });

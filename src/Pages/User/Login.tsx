@@ -1,7 +1,7 @@
 // Sign-in: the user types a phone number or e-mail address and the server sends a one-time code.
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Config, Palette, argb } from '../../Config';
+import { Config, Ink, Palette, argb } from '../../Config';
 import { functions } from '../../Functions';
 import { t } from '../../Language';
 import { Button } from '../../Parts/Button';
@@ -75,7 +75,7 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: Ink.surface },
   content: { flexGrow: 1, justifyContent: 'space-between' },
   form: { alignItems: 'center', paddingTop: 48, paddingBottom: 24 },
   picture: { width: 165, height: 165, resizeMode: 'contain' },

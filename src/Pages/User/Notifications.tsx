@@ -1,7 +1,7 @@
 // The user's notifications in the server's order; the ones not seen yet stand out in the
 // overlay colour. Reading the list is what the server counts as seeing it.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Config } from '../../Config';
+import { Config, Ink } from '../../Config';
 import { functions } from '../../Functions';
 import { t } from '../../Language';
 import { CustomContainer } from '../../Parts/CustomContainer';
@@ -57,13 +57,13 @@ export default function Notifications({ navigation }: ScreenProps<'Notifications
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   list: { padding: 15 },
   card: { paddingVertical: 12, paddingHorizontal: 14, marginTop: 0, marginBottom: 8 },
-  description: { fontSize: 13, lineHeight: 18, color: '#222', writingDirection: 'ltr', textAlign: 'left' },
-  unseenText: { color: '#fff' },
+  description: { fontSize: 13, lineHeight: 18, color: Ink.strong, writingDirection: 'ltr', textAlign: 'left' },
+  unseenText: { color: Ink.onFill },
   gap: { height: 10 },
   date: { fontSize: 10, writingDirection: 'ltr', textAlign: 'left' },
-  seenDate: { color: '#555' },
-  unseenDate: { color: 'rgba(255, 255, 255, 0.85)' },
+  seenDate: { color: Ink.muted },
+  unseenDate: { color: Ink.onFillSoft },
 });

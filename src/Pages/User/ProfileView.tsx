@@ -3,7 +3,7 @@
 // conversation). Every drawing reads the profile again.
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Config, Palette, argb } from '../../Config';
+import { Config, Ink, Palette, argb } from '../../Config';
 import { functions } from '../../Functions';
 import { t } from '../../Language';
 import type { FrameKey } from '../../Parts/frame';
@@ -47,10 +47,7 @@ export type ProfileRecord = {
   chat_id?: unknown;
 };
 
-const RED_BOX = 0xffbf4040;
-const PURPLE_BOX = 0xff774ade;
 const TEAL_BOX = Config.buttonInfo;
-const COMMENTS_BOX = 0xffe3e4e5;
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
@@ -257,14 +254,14 @@ function Statistics({ record }: { record: ProfileRecord }) {
   return (
     // Laid out right to left: the first box sits at the right end.
     <View style={styles.stats} testID="profile-stats">
-      <View style={[styles.box, { backgroundColor: argb(RED_BOX) }]} testID="profile-stats-projects">
+      <View style={[styles.box, { backgroundColor: argb(Palette.brick) }]} testID="profile-stats-projects">
         <ProfileText text={t('projects_(employer)')} factor={0.8} />
         <ProfileText text={text(record.project_count)} testID="profile-project-count" />
         <View style={styles.whiteLine} />
         <ProfileText text={t('projects_(Executor)')} factor={0.8} />
         <ProfileText text={text(record.contractor_count)} testID="profile-contractor-count" />
       </View>
-      <View style={[styles.box, { backgroundColor: argb(PURPLE_BOX) }]} testID="profile-stats-points">
+      <View style={[styles.box, { backgroundColor: argb(Palette.channelPurple) }]} testID="profile-stats-points">
         <ProfileText text={t('points')} />
         <ProfileText text={text(record.point)} factor={1.2} />
       </View>
@@ -323,7 +320,7 @@ function CommentCard({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   column: { margin: 15 },
   gap5: { height: 5 },
   gap10: { height: 10 },
@@ -336,14 +333,14 @@ const styles = StyleSheet.create({
     left: 80,
     top: 20,
     right: 10,
-    color: '#fff',
+    color: Ink.onFill,
     fontFamily: 'Roboto_500Medium',
   },
   headerDate: {
     position: 'absolute',
     left: 80,
     top: 45,
-    color: '#fff',
+    color: Ink.onFill,
     fontFamily: 'Roboto_500Medium',
     fontSize: 10,
   },
@@ -356,11 +353,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  badgeText: { color: '#fff', fontFamily: 'Roboto_500Medium', fontSize: 10 },
+  badgeText: { color: Ink.onFill, fontFamily: 'Roboto_500Medium', fontSize: 10 },
   about: { backgroundColor: argb(Config.colorCardBg), borderRadius: 10, padding: 10 },
   aboutHeading: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   aboutIcon: { marginLeft: 6 },
-  dark: { color: '#222' },
+  dark: { color: Ink.strong },
   stats: { flexDirection: 'row-reverse' },
   box: {
     flex: 1,
@@ -373,18 +370,18 @@ const styles = StyleSheet.create({
   whiteLine: {
     alignSelf: 'stretch',
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#fff',
+    backgroundColor: Ink.surface,
     marginVertical: 3,
     marginHorizontal: 8,
   },
   sectionHeading: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
-  thinLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#bbb' },
+  thinLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Ink.thinLine },
   headingText: { marginLeft: 8 },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3 },
   itemText: { marginLeft: 8, flexShrink: 1 },
-  comments: { backgroundColor: argb(COMMENTS_BOX), borderRadius: 20, padding: 8 },
+  comments: { backgroundColor: argb(Palette.commentsBox), borderRadius: 20, padding: 8 },
   commentCard: {
-    backgroundColor: '#fff',
+    backgroundColor: Ink.surface,
     borderRadius: 30,
     padding: 10,
     marginVertical: 4,
@@ -392,5 +389,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   commentBody: { flex: 1, marginLeft: 10 },
-  commentText: { color: '#444', textAlign: 'right', marginTop: 4 },
+  commentText: { color: Ink.soft, textAlign: 'right', marginTop: 4 },
 });

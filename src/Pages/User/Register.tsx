@@ -1,7 +1,7 @@
 // Second sign-in step: the one-time code, and for a new address the user's name as well.
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Config, Palette } from '../../Config';
+import { Config, Ink, Palette } from '../../Config';
 import { t } from '../../Language';
 import { Button } from '../../Parts/Button';
 import { Input } from '../../Parts/Input';
@@ -81,7 +81,7 @@ export default function Register({ navigation, route }: ScreenProps<'Register'>)
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: Ink.surface },
   content: { flexGrow: 1, justifyContent: 'space-between' },
   form: { alignItems: 'center', paddingTop: 36, paddingBottom: 24 },
   picture: { width: '80%', resizeMode: 'contain', marginBottom: 24 },

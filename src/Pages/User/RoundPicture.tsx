@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import MaterialCommunityIcons from '../../Parts/Icon';
+import { Ink } from '../../Config';
 
 export function RoundPicture({
   uri,
@@ -49,7 +50,7 @@ export function RoundPicture({
         />
       ) : (
         <View style={[styles.glyph, circle]} testID={testID} {...named}>
-          <MaterialCommunityIcons name="account" size={size * 0.6} color="#fff" />
+          <MaterialCommunityIcons name="account" size={size * 0.6} color={Ink.onFill} />
         </View>
       )}
     </View>
@@ -57,6 +58,6 @@ export function RoundPicture({
 }
 
 const styles = StyleSheet.create({
-  circle: { overflow: 'hidden', backgroundColor: '#c7c7c7' },
+  circle: { overflow: 'hidden', backgroundColor: Ink.pictureBack },
   glyph: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,7 +3,7 @@
 // which the drawer and the new-project wizard read. Edits not saved yet are kept as a draft.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Config, Palette } from '../../Config';
+import { Config, Ink, Palette } from '../../Config';
 import { functions } from '../../Functions';
 import { t } from '../../Language';
 import { Button } from '../../Parts/Button';
@@ -42,7 +42,6 @@ import {
 import { AVATAR_EXTENSIONS } from '../../project/fileKinds/avatar';
 
 /** The buttons of the cards. */
-const SAVE_COLOR = 0xff5d5386;
 /** The progress bar of a picture upload stays until the upload ends. */
 const AVATAR_PROGRESS_MS = 24 * 60 * 60 * 1000;
 
@@ -196,7 +195,7 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
             <RoundPicture uri={shown.avatar} size={100} testID="setting-avatar-picture" />
             {user.state === 'loading' ? (
               <View style={styles.pictureBusy} pointerEvents="none">
-                <ActivityIndicator color="#fff" />
+                <ActivityIndicator color={Ink.onFill} />
               </View>
             ) : null}
           </Pressable>
@@ -234,7 +233,7 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
           <CustomTextField label={t('address')} {...field('address')} testID="setting-address" />
           <CustomTextField label={t('about_me')} {...field('about_me')} testID="setting-about-me" />
           <Button
-            color={SAVE_COLOR}
+            color={Palette.saveButton}
             text={t('record_personal_information')}
             onPress={_updateProfile}
             widthMode="parent"
@@ -252,7 +251,7 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
             testID="setting-phone"
           />
           <Button
-            color={SAVE_COLOR}
+            color={Palette.saveButton}
             text={t('record_contact_information')}
             onPress={_updateEmail}
             widthMode="parent"
@@ -278,7 +277,7 @@ export default function Setting({ navigation }: ScreenProps<'Setting'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   body: { flex: 1 },
   list: { padding: 10, paddingBottom: 30 },
   pictureRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
@@ -287,10 +286,10 @@ const styles = StyleSheet.create({
     borderRadius: 50,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.25)',
+    backgroundColor: Ink.shade,
   },
   pictureNotes: { flex: 1, marginLeft: 16 },
-  note: { color: '#333', textAlign: 'left' },
+  note: { color: Ink.body, textAlign: 'left' },
   noteGap: { marginTop: 10 },
   card: { gap: 10, marginBottom: 10 },
 });

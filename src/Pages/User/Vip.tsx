@@ -5,7 +5,7 @@
 // address names it and a reload comes back to it.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Config, Palette, argb } from '../../Config';
+import { Config, Ink, Palette, argb } from '../../Config';
 import { functions } from '../../Functions';
 import { t } from '../../Language';
 import type { ScreenProps, SelectorItem } from '../../navigation/routes';
@@ -313,7 +313,7 @@ function PurchaseBody({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   card: {
     backgroundColor: argb(Config.colorNavigator),
     borderLeftWidth: 3,
@@ -328,7 +328,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  bandText: { color: '#fff', textAlign: 'center' },
+  bandText: { color: Ink.onFill, textAlign: 'center' },
   space: { height: 20 },
   factRow: {
     flexDirection: 'row',
@@ -337,10 +337,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  factValue: { color: '#000' },
-  factLabel: { color: '#333', textAlign: 'right', flexShrink: 1, marginLeft: 12 },
+  factValue: { color: Ink.text },
+  factLabel: { color: Ink.body, textAlign: 'right', flexShrink: 1, marginLeft: 12 },
   buy: { paddingHorizontal: 14, paddingTop: 16 },
   purchase: { alignSelf: 'stretch' },
-  discount: { color: '#000', marginTop: 10, textAlign: 'left' },
+  discount: { color: Ink.text, marginTop: 10, textAlign: 'left' },
   gap: { height: 10 },
 });

@@ -1,8 +1,9 @@
 // The membership screen's pure rules: the package colour, the period price and the payment
 // page's address. No React Native import, so they are tested as plain tables.
+import { Palette } from '../../Config';
 
 /** The band colour of a package whose colour cannot be read. */
-export const DEFAULT_PACKAGE_COLOR = 0xffffd700;
+export const DEFAULT_PACKAGE_COLOR = Palette.vipDefault;
 
 /**
  * A package colour text as an ARGB number: six hex digits after a "#" are opaque, eight carry

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Config, Palette, argb } from '../../../Config';
+import { Config, Ink, Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import { textFont } from '../../../Parts/IranText';
@@ -130,12 +130,12 @@ function Row({ item, onPress, testID }: { item: ConversationSummary; onPress: ()
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   body: { flex: 1 },
   list: { padding: 10 },
-  row: { height: 80, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e2e2e2' },
+  row: { height: 80, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Ink.rowLine },
   avatar: { position: 'absolute', left: 0, top: 10 },
-  name: { position: 'absolute', left: 75, top: 20, right: 8, color: '#000' },
+  name: { position: 'absolute', left: 75, top: 20, right: 8, color: Ink.text },
   message: { position: 'absolute', left: 75, top: 45, right: 90, color: argb(Palette.grey) },
-  time: { position: 'absolute', right: 6, bottom: 6, color: '#555', writingDirection: 'ltr' },
+  time: { position: 'absolute', right: 6, bottom: 6, color: Ink.muted, writingDirection: 'ltr' },
 });

@@ -4,7 +4,7 @@
 import { useContext, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { Config, Palette, argb } from '../../../Config';
+import { Config, Ink, Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import MaterialCommunityIcons from '../../../Parts/Icon';
@@ -103,7 +103,7 @@ export default function ChatSearch({ navigation }: ScreenProps<'ChatSearch'>) {
         onChangeText={onChange}
         onSubmitEditing={onSubmit}
         placeholder={t('search')}
-        placeholderTextColor="rgba(255,255,255,0.7)"
+        placeholderTextColor={Ink.onFillHint}
         aria-label={t('search')}
         autoFocus
         returnKeyType="search"
@@ -124,7 +124,7 @@ export default function ChatSearch({ navigation }: ScreenProps<'ChatSearch'>) {
         <MaterialCommunityIcons
           name="close"
           size={22}
-          color={query === '' ? 'rgba(255,255,255,0.4)' : '#fff'}
+          color={query === '' ? Ink.onFillOff : Ink.onFill}
         />
       </Pressable>
     </View>
@@ -149,7 +149,7 @@ export default function ChatSearch({ navigation }: ScreenProps<'ChatSearch'>) {
       {bar}
       {hits === undefined || hits.length === 0 ? (
         <View style={styles.centre} testID="chat-search-empty">
-          <MaterialCommunityIcons name="account-search" size={50} color="#9e9e9e" />
+          <MaterialCommunityIcons name="account-search" size={50} color={Ink.hint} />
           {refusal ? (
             // A refused query says why instead of looking like "nobody found".
             <Text
@@ -203,9 +203,9 @@ function HitCard({ hit, onPress, testID }: { hit: MemberHit; onPress: () => void
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   bar: { backgroundColor: argb(Config.colorOverlay), flexDirection: 'row', alignItems: 'center' },
-  field: { flex: 1, color: '#fff', paddingHorizontal: 4, height: 44 },
+  field: { flex: 1, color: Ink.onFill, paddingHorizontal: 4, height: 44 },
   clear: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   refusal: { marginTop: 12, color: argb(Palette.red), textAlign: 'center' },
@@ -219,5 +219,5 @@ const styles = StyleSheet.create({
   },
   space10: { width: 10 },
   space5: { width: 5 },
-  name: { flexShrink: 1, color: '#000' },
+  name: { flexShrink: 1, color: Ink.text },
 });

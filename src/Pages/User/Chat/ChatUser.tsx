@@ -253,7 +253,7 @@ export default function ChatUser({ navigation, route }: ScreenProps<'ChatUser'>)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   body: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingTop: 10, paddingHorizontal: 10, paddingBottom: 50 },

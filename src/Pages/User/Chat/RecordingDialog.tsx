@@ -11,7 +11,6 @@ import { TimerText } from './TimerText';
 import type { Stopwatch } from './timerFormat';
 
 /** White at 70 % opacity. */
-const BACKGROUND = 0xb3ffffff;
 
 const ignore = () => undefined;
 
@@ -36,7 +35,7 @@ export function RecordingDialog({
       visible={visible}
       onDismiss={ignore}
       dismissOnOutside={false}
-      color={BACKGROUND}
+      color={Palette.recordingBack}
       testID="chat-recording"
     >
       <View style={styles.row}>

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { textFont } from '../../../Parts/IranText';
 import { TimerTextFormatter, type Stopwatch } from './timerFormat';
+import { Ink } from '../../../Config';
 
 const REFRESH_MS = 30;
 
@@ -29,5 +30,5 @@ export function TimerText({
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 13, textAlign: 'center', color: '#000' },
+  text: { fontSize: 13, textAlign: 'center', color: Ink.text },
 });

@@ -3,7 +3,7 @@
 import { useContext, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { Config, Palette, argb } from '../../../Config';
+import { Config, Ink, Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import { useScreenResult } from '../../../navigation/results';
@@ -110,7 +110,7 @@ export function DataSearch({ navigation, route }: ScreenProps<'DataSearch'>) {
           onChangeText={setQuery}
           onSubmitEditing={search}
           placeholder={t('search')}
-          placeholderTextColor="rgba(255,255,255,0.7)"
+          placeholderTextColor={Ink.onFillHint}
           aria-label={t('search')}
           autoFocus
           returnKeyType="search"
@@ -151,17 +151,17 @@ function UserRow({ item, onPress }: { item: UserItem; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   bar: { backgroundColor: argb(Config.colorOverlay), flexDirection: 'row', alignItems: 'center' },
-  field: { flex: 1, color: '#fff', paddingHorizontal: 8, height: 44 },
+  field: { flex: 1, color: Ink.onFill, paddingHorizontal: 8, height: 44 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notice: { color: '#000', textAlign: 'center', paddingHorizontal: 16 },
+  notice: { color: Ink.text, textAlign: 'center', paddingHorizontal: 16 },
   list: { padding: 8 },
   card: { marginBottom: 5 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   person: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#ccc' },
-  name: { color: '#000', marginLeft: 10, flexShrink: 1 },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: Ink.noPicture },
+  name: { color: Ink.text, marginLeft: 10, flexShrink: 1 },
   points: { color: argb(Palette.green), marginLeft: 10 },
 });
 

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Palette } from '../../../Config';
+import { Ink, Palette } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import type { Navigation } from '../../../navigation/routes';
@@ -101,7 +101,7 @@ export default function MyOffers() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   body: { flex: 1 },
   list: { padding: 10 },
 });

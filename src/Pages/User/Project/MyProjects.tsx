@@ -4,7 +4,7 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { Config, argb } from '../../../Config';
+import { Config, Ink, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import type { Navigation, RootStackParamList } from '../../../navigation/routes';
@@ -113,13 +113,13 @@ export default function MyProjects() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   tabs: { flexDirection: 'row', backgroundColor: argb(Config.colorOverlay) },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
-  tabText: { color: '#fff', fontFamily: 'Roboto_500Medium', paddingBottom: 10 },
+  tabText: { color: Ink.onFill, fontFamily: 'Roboto_500Medium', paddingBottom: 10 },
   tabIdle: { opacity: 0.85 },
   indicator: { alignSelf: 'stretch', height: 3, backgroundColor: 'transparent' },
-  indicatorOn: { backgroundColor: '#fff' },
+  indicatorOn: { backgroundColor: Ink.surface },
   body: { flex: 1 },
   list: { padding: 10 },
 });

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Palette } from '../../../Config';
+import { Ink, Palette } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import { Button } from '../../../Parts/Button';
@@ -57,7 +57,7 @@ import {
 } from './NewProject/rules';
 
 // The credit dialog's pay button.
-const DEEP_PURPLE = 0xff673ab7;
+const DEEP_PURPLE = Palette.deepPurple;
 
 export default function NewProject({
   frameKey,
@@ -316,6 +316,6 @@ export default function NewProject({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   scroll: { padding: 10, paddingBottom: 30 },
 });

@@ -1,14 +1,13 @@
 // One offer of the contractor's own list: seven lines split by thin dividers, and a delete
 // button while the employer has not selected the offer.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Config, Palette, argb } from '../../../Config';
+import { Config, Ink, Palette, argb } from '../../../Config';
 import { t } from '../../../Language';
 import { Button } from '../../../Parts/Button';
 import { textFont } from '../../../Parts/IranText';
 import type { MyOfferRecord } from '../../../project/records';
 import { useSizing } from '../../../services/useSizing';
 
-const DIVIDER = 0xffc5c5c5;
 const GAP = '   ';
 const LINE_PADDING = 6;
 
@@ -100,7 +99,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   pressed: { opacity: 0.85 },
-  line: { color: '#222', paddingVertical: LINE_PADDING },
-  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: argb(DIVIDER) },
+  line: { color: Ink.strong, paddingVertical: LINE_PADDING },
+  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: argb(Palette.divider) },
   delete: { marginTop: 15 },
 });

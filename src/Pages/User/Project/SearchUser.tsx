@@ -8,6 +8,7 @@ import { useScreenResult } from '../../../navigation/results';
 import type { ScreenProps } from '../../../navigation/routes';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
 import type { UserPick } from './DataSearch';
+import { Ink } from '../../../Config';
 
 export type { UserPick };
 
@@ -46,7 +47,7 @@ export function SearchUser({ navigation, route }: ScreenProps<'SearchUser'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
 });
 
 export default SearchUser;

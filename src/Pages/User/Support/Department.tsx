@@ -13,6 +13,7 @@ import { TitleBar } from '../../../Parts/TitleBar';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
 import { rowsOf, textOf, type Department as DepartmentRecord } from './supportRecords';
+import { Ink } from '../../../Config';
 
 export default function Department({ navigation, route }: ScreenProps<'Department'>) {
   const { resultKey } = route.params;
@@ -67,9 +68,9 @@ export default function Department({ navigation, route }: ScreenProps<'Departmen
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   body: { flex: 1 },
   list: { padding: 10 },
-  row: { borderWidth: 1, borderColor: '#e0e0e0', padding: 10, marginBottom: 6 },
-  title: { color: '#000', textAlign: 'left' },
+  row: { borderWidth: 1, borderColor: Ink.divider, padding: 10, marginBottom: 6 },
+  title: { color: Ink.text, textAlign: 'left' },
 });

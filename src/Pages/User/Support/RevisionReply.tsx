@@ -3,7 +3,7 @@
 // file, and the list then jumps to its newest message.
 import { useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Palette, argb } from '../../../Config';
+import { Ink, Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import type { ScreenProps } from '../../../navigation/routes';
 import { textFont } from '../../../Parts/IranText';
@@ -137,12 +137,12 @@ export default function RevisionReply({ navigation, route }: ScreenProps<'Revisi
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   body: { flex: 1 },
   list: { flex: 1 },
   listContent: { padding: 10 },
   card: { borderRadius: 15, padding: 10, marginBottom: 10 },
-  end: { textAlign: 'right', color: '#000' },
+  end: { textAlign: 'right', color: Ink.text },
   message: { marginTop: 8 },
   settled: {
     alignSelf: 'stretch',
@@ -151,5 +151,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: argb(Palette.green),
   },
-  settledText: { color: '#fff' },
+  settledText: { color: Ink.onFill },
 });

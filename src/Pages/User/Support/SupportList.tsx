@@ -2,7 +2,7 @@
 // status badge; a tap opens the ticket's thread. Leaving the thread reads the list again, since
 // reading or answering it changes the ticket's status and time.
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Palette, argb } from '../../../Config';
+import { Ink, Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import { useReadAgain } from '../../../navigation/readAgain';
@@ -104,15 +104,15 @@ export default function SupportList({ navigation }: ScreenProps<'SupportList'>) 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   body: { flex: 1 },
   list: { padding: 5 },
   card: { width: 'auto', margin: 5, padding: 10 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  title: { flexShrink: 1, color: '#000', textAlign: 'left', marginRight: 8 },
+  title: { flexShrink: 1, color: Ink.text, textAlign: 'left', marginRight: 8 },
   date: { color: argb(Palette.green) },
   gap: { height: 10 },
-  category: { flexShrink: 1, color: '#000', textAlign: 'left', marginRight: 8 },
+  category: { flexShrink: 1, color: Ink.text, textAlign: 'left', marginRight: 8 },
   badge: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2, minWidth: 24, minHeight: 16 },
-  badgeText: { color: '#fff', fontSize: 10, textAlign: 'center' },
+  badgeText: { color: Ink.onFill, fontSize: 10, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 // The support home: when to open a ticket, the ways to a new ticket and to the list of the user's
 // tickets, the support's channels and its two phone numbers. It holds no state of its own.
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Config, Palette, argb } from '../../../Config';
+import { Config, Ink, Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import type { ScreenProps } from '../../../navigation/routes';
@@ -32,7 +32,7 @@ export default function SupportMain({ navigation }: ScreenProps<'SupportMain'>) 
       <TitleBar title={t('support')} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.card}>
-          <MaterialCommunityIcons name="face-agent" size={50} color="#000" />
+          <MaterialCommunityIcons name="face-agent" size={50} color={Ink.text} />
           <Text style={[textFont, styles.intro, { fontSize: base }]} numberOfLines={10} ellipsizeMode="tail">
             {t(
               'to_register_any_support_request_if_the_backup_is_offline_proceed_from_this_section_by_creating_a_ticket',
@@ -69,7 +69,7 @@ export default function SupportMain({ navigation }: ScreenProps<'SupportMain'>) 
               style={[styles.tile, { backgroundColor: argb(channel.color) }]}
               testID={`support-${channel.key}`}
             >
-              <MaterialCommunityIcons name={channel.icon} size={30} color="#fff" />
+              <MaterialCommunityIcons name={channel.icon} size={30} color={Ink.onFill} />
               <View style={styles.tileGap} />
               <Text style={[textFont, styles.caption, { fontSize: base }]}>{t(channel.key)}</Text>
             </Pressable>
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
     padding: 15,
     marginBottom: 10,
   },
-  intro: { flex: 1, textAlign: 'left', color: '#000', marginRight: 10 },
+  intro: { flex: 1, textAlign: 'left', color: Ink.text, marginRight: 10 },
   buttons: { flexDirection: 'row-reverse' },
   button: {
     flex: 1,
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#fff', textAlign: 'center', fontSize: 14 },
+  buttonText: { color: Ink.onFill, textAlign: 'center', fontSize: 14 },
   space: { height: 20 },
   tiles: { flexDirection: 'row-reverse' },
   tile: {
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.25)',
   },
   tileGap: { height: 30 },
-  caption: { color: '#fff', textAlign: 'center', paddingHorizontal: 4 },
+  caption: { color: Ink.onFill, textAlign: 'center', paddingHorizontal: 4 },
   phones: {
     flexDirection: 'row',
     backgroundColor: argb(Config.colorNavigator),
@@ -141,6 +141,6 @@ const styles = StyleSheet.create({
     padding: 10,
   },
   phone: { flex: 1, alignItems: 'center', paddingVertical: 6 },
-  phoneText: { color: '#000', textAlign: 'center' },
+  phoneText: { color: Ink.text, textAlign: 'center' },
   map: { width: '100%', height: 200 },
 });

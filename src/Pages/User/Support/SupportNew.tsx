@@ -11,7 +11,7 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { Config, Palette, argb } from '../../../Config';
+import { Config, Ink, Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import { useReadBelow } from '../../../navigation/readAgain';
@@ -245,30 +245,30 @@ const styles = StyleSheet.create({
   card: { backgroundColor: argb(Config.cardDefault), borderRadius: 15, padding: 15 },
   gap: { height: 10 },
   field: {
-    backgroundColor: '#fff',
+    backgroundColor: Ink.surface,
     borderRadius: 10,
     paddingHorizontal: 10,
     paddingVertical: 8,
     minHeight: 44,
-    color: '#000',
+    color: Ink.text,
     textAlign: 'left',
     writingDirection: 'ltr',
   },
   picker: { justifyContent: 'center' },
   hint: { color: argb(Palette.grey), textAlign: 'left' },
-  chosen: { color: '#000', textAlign: 'left' },
+  chosen: { color: Ink.text, textAlign: 'left' },
   description: { textAlignVertical: 'top', paddingBottom: 28 },
   // Padded to a 28 × 28 target around its 20 px icon.
   attach: { position: 'absolute', left: 4, bottom: 2, padding: 4 },
   fileRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: Ink.surface,
     borderRadius: 10,
     padding: 8,
   },
-  fileName: { flex: 1, color: '#000', marginHorizontal: 8, writingDirection: 'ltr', textAlign: 'left' },
+  fileName: { flex: 1, color: Ink.text, marginHorizontal: 8, writingDirection: 'ltr', textAlign: 'left' },
   fileRemove: { padding: 4 },
-  fileNote: { color: '#555', textAlign: 'left' },
-  lost: { color: '#000', textAlign: 'left', marginTop: 4 },
+  fileNote: { color: Ink.muted, textAlign: 'left' },
+  lost: { color: Ink.text, textAlign: 'left', marginTop: 4 },
 });

@@ -19,6 +19,7 @@ import { useSizing } from '../../../services/useSizing';
 import { useDraftedState } from '../../../services/drafted';
 import { fileOf, rowsOf, textOf, ticketMessageColor, type TicketMessage } from './supportRecords';
 import { ThreadMessageCard, sendThreadMessage, uploadThreadFile, useJumpToNewest } from './threadParts';
+import { Ink } from '../../../Config';
 
 /** The reply not sent yet, per ticket thread. */
 const REPLY_DRAFT: DraftKind<string> = { screen: 'ticketReply', read: (value, v) => v.text(value, v.LONG) };
@@ -120,10 +121,10 @@ export default function SupportReply({ navigation, route }: ScreenProps<'Support
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   body: { flex: 1 },
   list: { flex: 1 },
   listContent: { padding: 5 },
   card: { margin: 5, padding: 10, borderRadius: 10 },
-  text: { color: '#000', textAlign: 'left' },
+  text: { color: Ink.text, textAlign: 'left' },
 });

@@ -1,5 +1,6 @@
 // The revision thread as the server sends it, read defensively: a thread without a message list
 // is an empty thread, and a message's members may be missing.
+import { Config, Palette } from '../../../Config';
 
 export type RevisionMessage = {
   user?: string;
@@ -12,8 +13,8 @@ export type RevisionMessage = {
 export type RevisionThread = { messages: RevisionMessage[]; status?: unknown };
 
 /** The message card of the contractor's side, and of everyone else. */
-export const EXECUTOR_CARD = 0xffdaffe4;
-export const OTHER_CARD = 0xfff1f2f2;
+export const EXECUTOR_CARD = Palette.ownCard;
+export const OTHER_CARD = Config.colorCardBg;
 
 /**
  * A message's card colour. The contractor's role label has no text in the table, so the role is

@@ -1,5 +1,6 @@
 // Support records as the server sends them, read defensively: a list that is not an array is an
 // empty list, and any member of a row may be missing.
+import { Config, Palette } from '../../../Config';
 
 /** A department a ticket is addressed to. */
 export type Department = { id: number | string; title: string };
@@ -22,8 +23,8 @@ export type TicketMessage = {
 };
 
 /** The card of the signed-in user's own messages, and of the support's. */
-export const USER_CARD = 0xffdaffe4;
-export const SUPPORT_CARD = 0xfff1f2f2;
+export const USER_CARD = Palette.ownCard;
+export const SUPPORT_CARD = Config.colorCardBg;
 
 /** Only a message written by "user" is the signed-in user's; anything else is the support's. */
 export function ticketMessageColor(type: unknown): number {

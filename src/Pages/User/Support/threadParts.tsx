@@ -3,7 +3,7 @@
 // and sending a message or a file to the thread.
 import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { FlatList, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Palette, argb } from '../../../Config';
+import { Ink, Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import { textFont } from '../../../Parts/IranText';
@@ -116,6 +116,6 @@ export function ThreadMessageCard({
 
 const styles = StyleSheet.create({
   footer: { marginTop: 10, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  small: { fontSize: 10, color: '#000' },
+  small: { fontSize: 10, color: Ink.text },
   link: { color: argb(Palette.blue), textDecorationLine: 'underline' },
 });

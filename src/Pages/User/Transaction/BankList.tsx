@@ -14,6 +14,7 @@ import { TitleBar } from '../../../Parts/TitleBar';
 import { useDrawing } from '../../../services/useDrawing';
 import { useSizing } from '../../../services/useSizing';
 import { listOf, text } from './accounts';
+import { Ink } from '../../../Config';
 
 type Bank = { id?: unknown; title?: unknown };
 
@@ -53,7 +54,7 @@ export default function BankList({ navigation, route }: ScreenProps<'BankList'>)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  row: { padding: 10, borderBottomWidth: 1, borderBottomColor: '#e0e0e0' },
-  title: { color: '#000', textAlign: 'left' },
+  page: { flex: 1, backgroundColor: Ink.surface },
+  row: { padding: 10, borderBottomWidth: 1, borderBottomColor: Ink.divider },
+  title: { color: Ink.text, textAlign: 'left' },
 });

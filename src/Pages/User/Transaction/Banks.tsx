@@ -4,7 +4,7 @@
 // entered until the account is registered.
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Config, Palette, argb } from '../../../Config';
+import { Config, Ink, Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import type { ScreenProps, SelectorItem } from '../../../navigation/routes';
@@ -272,7 +272,7 @@ function NewAccountDialog({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   list: { paddingBottom: 10 },
   card: {
     marginHorizontal: 10,
@@ -283,8 +283,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     padding: 10,
   },
-  line: { color: '#000', textAlign: 'left' },
-  divider: { height: 1, backgroundColor: '#c5c5c5', marginVertical: 6 },
+  line: { color: Ink.text, textAlign: 'left' },
+  divider: { height: 1, backgroundColor: Ink.rule, marginVertical: 6 },
   space: { height: 15 },
   gap: { height: 10 },
 });

@@ -3,7 +3,7 @@
 // the money; after a request the stored user record is read again, since the credit has changed.
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Config, Palette, argb } from '../../../Config';
+import { Config, Ink, Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import type { ScreenProps, SelectorItem } from '../../../navigation/routes';
@@ -181,7 +181,7 @@ function WithdrawalCard({ item, testID }: { item: Withdrawal; testID: string }) 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   list: { padding: 10 },
   card: {
     backgroundColor: argb(Config.colorNavigator),
@@ -191,10 +191,10 @@ const styles = StyleSheet.create({
     padding: 10,
     marginBottom: 5,
   },
-  line: { color: '#000', textAlign: 'left' },
+  line: { color: Ink.text, textAlign: 'left' },
   bank: { color: argb(Palette.red) },
   amount: { color: argb(Palette.green) },
-  divider: { height: 1, backgroundColor: '#c5c5c5', marginVertical: 6 },
+  divider: { height: 1, backgroundColor: Ink.rule, marginVertical: 6 },
   gap: { height: 10 },
   space: { height: 15 },
 });

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Palette, argb } from '../../../Config';
+import { Ink, Palette, argb } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import { Button } from '../../../Parts/Button';
@@ -34,7 +34,6 @@ import {
 import { WalletTopUpDialog } from './WalletTopUp';
 import { asText as text } from '../../../project/rules';
 
-const DEEP_PURPLE = 0xff673ab7;
 const TEAL = Palette.teal;
 
 /** One transaction as the server sends it; any member may be missing. */
@@ -122,7 +121,7 @@ export default function TransactionList({ frameKey }: { frameKey: FrameKey }) {
         />
         <View style={styles.gap} />
         <Button
-          color={DEEP_PURPLE}
+          color={Palette.deepPurple}
           text={t('submit_a_deposit_request')}
           onPress={() => functions.gotToPage(navigation, 'Request')}
           widthMode="parent"
@@ -216,15 +215,15 @@ function TransactionCard({ item, testID }: { item: Transaction; testID: string }
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
   body: { flex: 1, margin: 10 },
   gap: { height: 10 },
-  heading: { marginTop: 20, textAlign: 'left', color: '#000' },
-  line: { height: 1, marginVertical: 5, backgroundColor: '#e0e0e0' },
+  heading: { marginTop: 20, textAlign: 'left', color: Ink.text },
+  line: { height: 1, marginVertical: 5, backgroundColor: Ink.divider },
   list: { flex: 1, marginBottom: 15 },
-  card: { borderRadius: 15, backgroundColor: '#f1f1f1', padding: 10, marginBottom: 10 },
-  description: { color: '#000', textAlign: 'left' },
-  divider: { height: 1, backgroundColor: '#c5c5c5', marginVertical: 6 },
+  card: { borderRadius: 15, backgroundColor: Ink.card, padding: 10, marginBottom: 10 },
+  description: { color: Ink.text, textAlign: 'left' },
+  divider: { height: 1, backgroundColor: Ink.rule, marginVertical: 6 },
   project: { color: argb(Palette.green), textAlign: 'left' },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   date: { color: argb(Palette.grey), textAlign: 'right', flexShrink: 1, marginLeft: 8 },

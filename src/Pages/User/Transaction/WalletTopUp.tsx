@@ -3,7 +3,7 @@
 // app stays open), and learns of the payment only through the return link (incomingLinks).
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Config } from '../../../Config';
+import { Config, Ink, Palette } from '../../../Config';
 import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import { Button } from '../../../Parts/Button';
@@ -14,7 +14,6 @@ import { FIELD_LIMITS } from '../../../project/rules';
 import { openPaymentPage, walletTopUpPage } from '../../../services/requests/money';
 import { useSizing } from '../../../services/useSizing';
 
-const PAY = 0xffbf4040;
 
 /**
  * Opens the payment page for `amount` in the browser. The amount is not checked here (the dialog
@@ -37,7 +36,7 @@ export function WalletTopUpDialog({
   onChangeAmount,
   lead,
   label = t('the_desired_amount_in_usd'),
-  payColor = PAY,
+  payColor = Palette.brick,
   onDismiss,
 }: {
   /** Shown while true. */
@@ -102,6 +101,6 @@ export function WalletTopUpDialog({
 }
 
 const styles = StyleSheet.create({
-  lead: { color: '#000' },
+  lead: { color: Ink.text },
   gap: { height: 10 },
 });

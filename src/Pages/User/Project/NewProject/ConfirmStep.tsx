@@ -5,6 +5,7 @@ import { t } from '../../../../Language';
 import { StepButtons } from './StepButtons';
 import { textFont } from '../../../../Parts/IranText';
 import { useSizing } from '../../../../services/useSizing';
+import { Ink } from '../../../../Config';
 
 export function ConfirmStep({
   fileArea,
@@ -35,7 +36,7 @@ export function ConfirmStep({
 }
 
 const styles = StyleSheet.create({
-  text: { color: '#000' },
+  text: { color: Ink.text },
   gap10: { height: 10 },
   gap20: { height: 20 },
 });

@@ -1,6 +1,6 @@
 // The project file: the uploaded file's name with a delete button, or the button that picks one.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Config, Palette, argb } from '../../../../Config';
+import { Config, Ink, Palette, argb } from '../../../../Config';
 import { t } from '../../../../Language';
 import MaterialCommunityIcons from '../../../../Parts/Icon';
 import { textFont } from '../../../../Parts/IranText';
@@ -55,7 +55,7 @@ export function FileArea({
       style={styles.pick}
       testID="new-project-file-selection"
     >
-      <MaterialCommunityIcons name="paperclip" size={icon} color="#fff" />
+      <MaterialCommunityIcons name="paperclip" size={icon} color={Ink.onFill} />
       <Text style={[textFont, styles.pickText, { fontSize: base }]}>{t('file_selection')}</Text>
     </Pressable>
   );
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   remove: { flex: 2, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
-  name: { flex: 10, color: '#000', writingDirection: 'ltr', textAlign: 'left' },
+  name: { flex: 10, color: Ink.text, writingDirection: 'ltr', textAlign: 'left' },
   pick: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 18,
   },
-  pickText: { color: '#fff', marginLeft: 8 },
+  pickText: { color: Ink.onFill, marginLeft: 8 },
 });

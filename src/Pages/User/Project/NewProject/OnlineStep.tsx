@@ -8,6 +8,7 @@ import { textFont } from '../../../../Parts/IranText';
 import { useSizing } from '../../../../services/useSizing';
 import type { Fields } from './rules';
 import { FIELD_LIMITS } from '../../../../project/rules';
+import { Ink } from '../../../../Config';
 
 export function OnlineStep({
   fields,
@@ -79,9 +80,9 @@ export function OnlineStep({
 const styles = StyleSheet.create({
   column: { gap: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  price: { fontSize: 12, marginTop: 25, color: '#000' },
+  price: { fontSize: 12, marginTop: 25, color: Ink.text },
   between: { width: 10 },
   fill: { flex: 1 },
-  text: { color: '#000' },
+  text: { color: Ink.text },
   afterFile: { height: 20 },
 });

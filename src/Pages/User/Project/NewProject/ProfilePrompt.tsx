@@ -4,8 +4,8 @@ import { t } from '../../../../Language';
 import { Button } from '../../../../Parts/Button';
 import { textFont } from '../../../../Parts/IranText';
 import { useSizing } from '../../../../services/useSizing';
+import { Ink, Palette } from '../../../../Config';
 
-const DEEP_PURPLE = 0xff673ab7;
 
 export function ProfilePrompt({ onComplete }: { /** Opens the settings screen. */ onComplete: () => void }) {
   const { base } = useSizing();
@@ -20,7 +20,7 @@ export function ProfilePrompt({ onComplete }: { /** Opens the settings screen. *
       </View>
       <View style={styles.gap} />
       <Button
-        color={DEEP_PURPLE}
+        color={Palette.deepPurple}
         text={t('complete_profile_information')}
         onPress={onComplete}
         widthMode="parent"
@@ -32,7 +32,7 @@ export function ProfilePrompt({ onComplete }: { /** Opens the settings screen. *
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', padding: 10 },
-  box: { backgroundColor: '#eeeeee', borderRadius: 10, padding: 14 },
-  text: { color: '#000', textAlign: 'center', lineHeight: undefined },
+  box: { backgroundColor: Ink.pale, borderRadius: 10, padding: 14 },
+  text: { color: Ink.text, textAlign: 'center', lineHeight: undefined },
   gap: { height: 10 },
 });

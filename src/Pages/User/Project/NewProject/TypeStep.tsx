@@ -1,6 +1,6 @@
 // Step 1: the three project types, one card each.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Palette, argb } from '../../../../Config';
+import { Ink, Palette, argb } from '../../../../Config';
 import { t } from '../../../../Language';
 import { textFont } from '../../../../Parts/IranText';
 import { useSizing } from '../../../../services/useSizing';
@@ -34,8 +34,8 @@ export function TypeStep({ onChoose }: { /** A card was tapped. */ onChoose: (ca
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#fff', borderRadius: 30, paddingVertical: 18, paddingHorizontal: 16 },
+  card: { backgroundColor: Ink.surface, borderRadius: 30, paddingVertical: 18, paddingHorizontal: 16 },
   apart: { marginTop: 10 },
-  title: { color: '#000', textAlign: 'center' },
+  title: { color: Ink.text, textAlign: 'center' },
   subtitle: { color: argb(Palette.blue), textAlign: 'center', marginTop: 6 },
 });
