@@ -22,6 +22,7 @@ import type { ScreenProps } from '../navigation/routes';
 // The pages' code loads when the shell first draws them.
 import { ChatList, NewProject, Profile, Projects, TransactionList } from '../navigation/shellPages';
 import { lazyScreen } from '../navigation/lazyScreen';
+import { Ink } from '../Config';
 
 // The drawer and the exit question arrive as a chunk of their own when the shell first draws: the
 // way to sign-in never needs them.

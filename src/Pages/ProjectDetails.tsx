@@ -29,6 +29,7 @@ import { useDetailForms } from './ProjectDetails/forms';
 import { projectRecord } from './ProjectDetails/projectRecord';
 import { useDetailActions } from './ProjectDetails/useDetailActions';
 import { useViewerId } from './ProjectDetails/useViewerId';
+import { Ink } from '../Config';
 
 export default function ProjectDetails({ navigation, route }: ScreenProps<'ProjectDetails'>) {
   const { title, id } = route.params;

@@ -27,6 +27,7 @@ import { OnlineFoot } from './ProjectDetailsOnline/OnlineFoot';
 import { OnlineState } from './ProjectDetailsOnline/OnlineState';
 import { onlineRecord } from './ProjectDetailsOnline/onlineRecord';
 import { WalletTopUpDialog } from './User/Transaction/WalletTopUp';
+import { Ink } from '../Config';
 
 /** The page shows its foot this long after the record was first drawn. */
 export const BAR_DELAY_MS = 1000;
@@ -228,6 +229,6 @@ const styles = StyleSheet.create({
   fill: { flexGrow: 1, minHeight: 120 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   end: { textAlign: 'right' },
-  name: { flexShrink: 1, color: '#000' },
+  name: { flexShrink: 1, color: Ink.text },
   gap15: { height: 15 },
 });

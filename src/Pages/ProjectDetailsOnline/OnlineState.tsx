@@ -1,7 +1,7 @@
 // The online project's state: its text from the server, then the contractor and the delivered
 // text once someone works on it.
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Config, argb } from '../../Config';
+import { Config, Ink, argb } from '../../Config';
 import { textFont } from '../../Parts/IranText';
 import { CustomContainer } from '../../Parts/CustomContainer';
 import { useSizing } from '../../services/useSizing';
@@ -59,9 +59,9 @@ export function OnlineState({ shown, onContractor }: Props) {
 }
 
 const styles = StyleSheet.create({
-  centred: { textAlign: 'center', color: '#000' },
-  name: { flexShrink: 1, color: '#000' },
+  centred: { textAlign: 'center', color: Ink.text },
+  name: { flexShrink: 1, color: Ink.text },
   person: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  avatar: { width: 50, height: 50, borderRadius: 25, marginLeft: 10, backgroundColor: '#eee' },
+  avatar: { width: 50, height: 50, borderRadius: 25, marginLeft: 10, backgroundColor: Ink.pale },
   gap20: { height: 20 },
 });

@@ -1,6 +1,6 @@
 // One message of the conversation: its text, a file to open or a voice message to play, and its time.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Config, argb } from '../../../Config';
+import { Config, Ink, argb } from '../../../Config';
 import { t } from '../../../Language';
 import MaterialCommunityIcons, { type IconName } from '../../../Parts/Icon';
 import { textFont } from '../../../Parts/IranText';
@@ -77,14 +77,14 @@ export function Bubble({
   );
 }
 
-export const MINE = '#F1F2F2';
-const THEIRS = '#DAFFE4';
+export const MINE = Ink.mine;
+const THEIRS = Ink.theirs;
 
 const styles = StyleSheet.create({
   bubble: { borderRadius: 15, padding: 10, marginBottom: 10, direction: 'ltr' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  caption: { color: '#000', marginLeft: 8 },
-  message: { color: '#000', textAlign: 'left' },
+  caption: { color: Ink.text, marginLeft: 8 },
+  message: { color: Ink.text, textAlign: 'left' },
   gap4: { height: 4 },
-  time: { color: '#000' },
+  time: { color: Ink.text },
 });

@@ -1,7 +1,7 @@
 // The bar under the conversation: record (a tap plays a note, a long press records), attach, the
 // message field and send. The screen keeps the text; the bar only shows it and reports taps.
 import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
-import { Config, Palette, argb } from '../../../Config';
+import { Config, Ink, Palette, argb } from '../../../Config';
 import { t } from '../../../Language';
 import MaterialCommunityIcons from '../../../Parts/Icon';
 import { textFont } from '../../../Parts/IranText';
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   limit: { position: 'absolute', bottom: '100%', left: 0, right: 0, paddingVertical: 4, backgroundColor: MINE },
   field: {
     flex: 5,
-    color: '#000',
+    color: Ink.text,
     textAlign: 'left',
     borderWidth: 0,
     paddingVertical: 8,

@@ -34,6 +34,7 @@ import { useVoicePlayback } from './useVoicePlayback';
 import { useVoiceRecorder } from './useVoiceRecorder';
 import { CHAT_FILE_EXTENSIONS } from '../../../project/fileKinds/chat';
 import { asText as text } from '../../../project/rules';
+import { Ink } from '../../../Config';
 
 export type { ChatMessage } from './ChatBubble';
 export { VOICE_UPLOAD_DELAY_MS } from './useVoiceRecorder';
