@@ -20,6 +20,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // The contracts of navigation (route names, params, addresses) and the platform adapters sit
+    // below the stack: they know no screen and not the assembly (src/stack) that draws them.
+    files: ['src/navigation/**', 'src/platform/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/Pages/**', '**/Pages'], message: 'Shared code must not import a screen.' },
+            { group: ['**/stack/**', '**/stack'], message: 'Navigation contracts and platform adapters must not import the stack assembly.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The records and pure rules are shared with the server, so they know no client layer at all.
     files: ['src/project/**'],
     ignores: ['**/__tests__/**'],

@@ -8,7 +8,7 @@ import { Config, argb } from './Config';
 import { AppColumn } from './Parts/AppColumn';
 import { ErrorBoundary } from './Parts/ErrorBoundary';
 import { MessageHost } from './Parts/MessageHost';
-import { RootNavigator } from './navigation/RootNavigator';
+import { RootNavigator } from './stack/RootNavigator';
 import { loadAddresses } from './navigation/heading';
 import { useBrowserBack } from './platform/back';
 import { catchUnhandledRejections } from './platform/crashes';

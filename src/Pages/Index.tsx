@@ -27,7 +27,7 @@ import { leaveApp, useBackHandler } from '../platform/back';
 import { useSizing } from '../services/useSizing';
 import type { ScreenProps } from '../navigation/routes';
 // The pages' code loads when the shell first draws them.
-import { ChatList, NewProject, Profile, Projects, TransactionList } from '../navigation/shellPages';
+import { ChatList, NewProject, Profile, Projects, TransactionList } from './shellPages';
 
 export const PAGE_COUNT = 5;
 export const START_PAGE = 1;

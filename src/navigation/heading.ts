@@ -3,8 +3,7 @@
 // addressed screen on top of it, the stack a user would have walked, so Back leads to the shell.
 // Only this much is in the first load: the address table (addresses.ts) loads apart, and start-up
 // waits for it only when an address other than the plain one was opened.
-import type { Addressed } from './addresses';
-import type { Navigation, RootStackParamList } from './routes';
+import type { Addressed, Navigation, RootStackParamList } from './routes';
 
 type Table = typeof import('./addresses');
 
