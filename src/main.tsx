@@ -50,7 +50,7 @@ export default function App() {
   const navigation = useNavigationContainerRef();
   useBrowserBack(navigation, loadStackAddress);
   // A link to a screen while the app runs (phones): over the shell, or after sign-in.
-  useEffect(() => listenForAddresses((address) => openIncoming(navigation, address)), [navigation]);
+  useEffect(() => listenForAddresses(navigation, openIncoming), [navigation]);
 
   useEffect(() => {
     // A push service that cannot start stops start-up: the splash is never reached.

@@ -1,6 +1,7 @@
 // Incoming links on a phone: the system opens the running app with the payment page's return
 // link, and expo-linking hands it over as a "url" event; app:// links to a screen arrive the same way.
 import * as Linking from 'expo-linking';
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
 import { addressOfLink } from './appLinks';
 import { isRefreshLink } from './returnLink';
 
@@ -19,10 +20,13 @@ export function onRefreshLink(listener: () => void): () => void {
  * Hands `open` the address of every link to a screen (app://<host>/<address>, or the app links
  * host) that reaches the running app. Gives the call that stops listening.
  */
-export function listenForAddresses(open: (address: string) => void): () => void {
+export function listenForAddresses(
+  navigation: NavigationContainerRef<ParamListBase>,
+  open: (navigation: NavigationContainerRef<ParamListBase>, address: string) => void,
+): () => void {
   const subscription = Linking.addEventListener('url', (event) => {
     const address = addressOfLink(event?.url);
-    if (address !== undefined) open(address);
+    if (address !== undefined) open(navigation, address);
   });
   return () => subscription.remove();
 }

@@ -118,7 +118,7 @@ describe('links on a phone', () => {
       (['Index', 'SupportReply', 'SupportList'] as const).map((name) => [name, Named] as const),
       { initialRoute: 'Index' },
     );
-    const stop = listenForAddresses((address) => openIncoming(navigation, address));
+    const stop = listenForAddresses(navigation, openIncoming);
     await links.deliver(links.refreshLink());
     await links.deliver(`app://${Config.returnLinkHost}/tickets/5?title=Payment`);
     await eventually(() => expect(top(navigation)).toEqual(['Index', 'SupportReply']));
