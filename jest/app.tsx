@@ -7,7 +7,7 @@ import { NavigationContainer, createNavigationContainerRef, type InitialState } 
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessageHost } from '../src/Parts/MessageHost';
-import { RootNavigator } from '../src/navigation/RootNavigator';
+import { RootNavigator } from '../src/stack/RootNavigator';
 import { FontsReady } from '../src/services/fonts';
 import { eventually } from './timers';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';

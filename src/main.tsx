@@ -8,8 +8,8 @@ import { Config, argb } from './Config';
 import { AppColumn } from './Parts/AppColumn';
 import { ErrorBoundary } from './Parts/ErrorBoundary';
 import { MessageHost } from './Parts/MessageHost';
-import { RootNavigator } from './navigation/RootNavigator';
-import { loadAddresses } from './navigation/heading';
+import { RootNavigator } from './stack/RootNavigator';
+import { loadAddresses, loadStackAddress, openIncoming } from './navigation/heading';
 import { useBrowserBack } from './platform/back';
 import { catchUnhandledRejections } from './platform/crashes';
 import { listenForAddresses, startAddress } from './platform/incomingLinks';
@@ -48,9 +48,9 @@ export default function App() {
   const [fontsLoaded, fontError] = useTextFonts();
   // On the web the browser's Back and Forward follow the stack (platform/back.web.ts).
   const navigation = useNavigationContainerRef();
-  useBrowserBack(navigation);
+  useBrowserBack(navigation, loadStackAddress);
   // A link to a screen while the app runs (phones): over the shell, or after sign-in.
-  useEffect(() => listenForAddresses(navigation), [navigation]);
+  useEffect(() => listenForAddresses(navigation, openIncoming), [navigation]);
 
   useEffect(() => {
     // A push service that cannot start stops start-up: the splash is never reached.

@@ -20,8 +20,8 @@ import { useBackHandler } from '../platform/back';
 import { useSizing } from '../services/useSizing';
 import type { ScreenProps } from '../navigation/routes';
 // The pages' code loads when the shell first draws them.
-import { ChatList, NewProject, Profile, Projects, TransactionList } from '../navigation/shellPages';
-import { lazyScreen } from '../navigation/lazyScreen';
+import { ChatList, NewProject, Profile, Projects, TransactionList } from './shellPages';
+import { lazyScreen } from '../stack/lazyScreen';
 import { Ink } from '../Config';
 
 // The drawer and the exit question arrive as a chunk of their own when the shell first draws: the

@@ -11,7 +11,9 @@ import {
 } from '@react-navigation/native';
 import type { ProjectFilter } from '../services/reads';
 import { headingTo } from './heading';
-import type { RootStackParamList, RouteName } from './routes';
+import type { Addressed, RootStackParamList, RouteName } from './routes';
+
+export type { Addressed };
 
 type Params = Record<string, unknown>;
 
@@ -136,9 +138,6 @@ export const linkingConfig: { screens: PathConfigMap<RootStackParamList> } = {
       .map(([name, { path, parse, stringify }]) => [name, { path, exact: true, parse, stringify }]),
   ) as PathConfigMap<RootStackParamList>,
 };
-
-/** A screen named by an address. */
-export type Addressed = { [R in RouteName]: { name: R; params: RootStackParamList[R] } }[RouteName];
 
 /** The project list filter an address names, or undefined for none. */
 function filterOf(params: Params): ProjectFilter | undefined {

@@ -3,8 +3,8 @@
 // addressed screen on top of it, the stack a user would have walked, so Back leads to the shell.
 // Only this much is in the first load: the address table (addresses.ts) loads apart, and start-up
 // waits for it only when an address other than the plain one was opened.
-import type { Addressed } from './addresses';
-import type { Navigation, RootStackParamList } from './routes';
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import type { Addressed, Navigation, RootStackParamList } from './routes';
 
 type Table = typeof import('./addresses');
 
@@ -18,6 +18,14 @@ export function loadAddresses(): Promise<Table> {
     throw error;
   });
   return loading;
+}
+
+/** Fetches the function that writes the address standing for a stack (the web's address bar). */
+export const loadStackAddress = () => loadAddresses().then((table) => table.stackAddress);
+
+/** Opens an address that reached the running app: over the shell at once, or after sign-in. */
+export function openIncoming(navigation: NavigationContainerRef<ParamListBase>, address: string): void {
+  loadAddresses().then((table) => table.openAddress(navigation, address), () => undefined);
 }
 
 /**

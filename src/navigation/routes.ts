@@ -72,3 +72,5 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 export type Navigation = NativeStackNavigationProp<RootStackParamList>;
+/** A screen with its params, as an address names it. */
+export type Addressed = { [R in RouteName]: { name: R; params: RootStackParamList[R] } }[RouteName];

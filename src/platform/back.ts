@@ -26,7 +26,13 @@ export function leaveApp(): void {
   exitApp();
 }
 
+/** A route of the stack as the navigation state holds it. */
+export type StackRoute = { name: string; params?: object };
+/** Fetches the function that gives the address standing for a stack's routes (the web's address bar). */
+export type StackAddresses = () => Promise<(routes: readonly StackRoute[]) => string>;
+
 /** Connects Back to the app's navigation container; phones need nothing beyond the container's own. */
-export function useBrowserBack(navigation: NavigationContainerRef<ParamListBase>): void {
+export function useBrowserBack(navigation: NavigationContainerRef<ParamListBase>, addresses: StackAddresses): void {
   void navigation;
+  void addresses;
 }

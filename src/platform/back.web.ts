@@ -4,12 +4,16 @@
 // runs nothing. The bookkeeping itself is in backStack.ts.
 import { useEffect } from 'react';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { loadAddresses } from '../navigation/heading';
 import { exitApp } from './exitApp';
 import { BackHandlers, HistoryKeeper } from './backStack';
 import { useRegistration, type BackOptions, type BackRun, type Register } from './backRegistration';
 
 export type { BackOptions, BackRun };
+
+/** A route of the stack as the navigation state holds it. */
+export type StackRoute = { name: string; params?: object };
+/** Fetches the function that gives the address standing for a stack's routes. */
+export type StackAddresses = () => Promise<(routes: readonly StackRoute[]) => string>;
 
 let keeper: HistoryKeeper | undefined;
 let stack: NavigationContainerRef<ParamListBase> | undefined;
@@ -47,20 +51,21 @@ function depth(): number {
   return index + handlers.layers;
 }
 
-let table: Awaited<ReturnType<typeof loadAddresses>> | undefined;
+let loadStackAddress: StackAddresses | undefined;
+let stackAddress: ((routes: readonly StackRoute[]) => string) | undefined;
 
 // The start screens keep the address the page was loaded with, so the table is asked for only once
 // the stack goes past them: it never travels before sign-in.
 const START_SCREENS = new Set(['Splash', 'Login', 'Register']);
 let asked = false;
 function askForTable() {
-  if (asked || table) return;
+  if (asked || stackAddress || !loadStackAddress) return;
   const routes = stack?.isReady() ? stack.getRootState()?.routes : undefined;
   if (!routes || routes.every((route) => START_SCREENS.has(route.name))) return;
   asked = true;
-  loadAddresses().then(
+  loadStackAddress().then(
     (loaded) => {
-      table = loaded;
+      stackAddress = loaded;
       requestSync();
     },
     () => {
@@ -75,7 +80,7 @@ function askForTable() {
  */
 function address(): string | undefined {
   const state = stack?.isReady() ? stack.getRootState() : undefined;
-  return state && table?.stackAddress(state.routes);
+  return state && stackAddress?.(state.routes);
 }
 
 const here = () => `${window.location.pathname}${window.location.search}`;
@@ -109,9 +114,13 @@ function onEscape(event: KeyboardEvent) {
   back();
 }
 
-/** Connects the browser's history to the app's navigation container (call once, at the root). */
-export function useBrowserBack(navigation: NavigationContainerRef<ParamListBase>): void {
+/**
+ * Connects the browser's history to the app's navigation container (call once, at the root);
+ * `addresses` fetches what writes the address bar for the stack shown.
+ */
+export function useBrowserBack(navigation: NavigationContainerRef<ParamListBase>, addresses: StackAddresses): void {
   useEffect(() => {
+    loadStackAddress = addresses;
     const own = new HistoryKeeper(window.history, { depth, back, close: exitApp, address, here });
     keeper = own;
     stack = navigation;
@@ -136,5 +145,5 @@ export function useBrowserBack(navigation: NavigationContainerRef<ParamListBase>
       offState();
       if (keeper === own) keeper = undefined;
     };
-  }, [navigation]);
+  }, [navigation, addresses]);
 }

@@ -2,7 +2,6 @@
 // link, and expo-linking hands it over as a "url" event; app:// links to a screen arrive the same way.
 import * as Linking from 'expo-linking';
 import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
-import { loadAddresses } from '../navigation/heading';
 import { addressOfLink } from './appLinks';
 import { isRefreshLink } from './returnLink';
 
@@ -18,14 +17,16 @@ export function onRefreshLink(listener: () => void): () => void {
 }
 
 /**
- * Opens the screen of every link to one (app://<host>/<address>, or the app links host) that
- * reaches the running app: over the shell, or after sign-in. Gives the call that stops listening.
+ * Hands `open` the address of every link to a screen (app://<host>/<address>, or the app links
+ * host) that reaches the running app. Gives the call that stops listening.
  */
-export function listenForAddresses(navigation: NavigationContainerRef<ParamListBase>): () => void {
+export function listenForAddresses(
+  navigation: NavigationContainerRef<ParamListBase>,
+  open: (navigation: NavigationContainerRef<ParamListBase>, address: string) => void,
+): () => void {
   const subscription = Linking.addEventListener('url', (event) => {
     const address = addressOfLink(event?.url);
-    if (address === undefined) return;
-    loadAddresses().then((table) => table.openAddress(navigation, address), () => undefined);
+    if (address !== undefined) open(navigation, address);
   });
   return () => subscription.remove();
 }

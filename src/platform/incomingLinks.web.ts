@@ -20,8 +20,9 @@ export function onRefreshLink(listener: () => void): () => void {
 }
 
 /** A browser opens an address as a new page load, never into the running app: nothing to do. */
-export function listenForAddresses(navigation: unknown): () => void {
+export function listenForAddresses(navigation: unknown, open: unknown): () => void {
   void navigation;
+  void open;
   return () => undefined;
 }
 

@@ -4,10 +4,10 @@
 import type { ComponentType } from 'react';
 import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { lazyScreen } from '../../navigation/lazyScreen';
+import { lazyScreen } from '../../stack/lazyScreen';
 import type { RouteName } from '../../navigation/routes';
-import { onFirstUse, type LaterRoute } from '../../navigation/screens';
-import { ChatList, Projects } from '../../navigation/shellPages';
+import { onFirstUse, type LaterRoute } from '../../stack/screens';
+import { ChatList, Projects } from '../shellPages';
 import { renderStack } from '../../../jest/app';
 import { scriptedServer } from '../../../jest/fakeServer';
 import { deadUrl, pointAppAt, standInServer } from '../../../jest/server';

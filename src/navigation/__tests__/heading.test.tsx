@@ -13,7 +13,7 @@ import { listenForAddresses } from '../../platform/incomingLinks';
 import { installLinks } from '../../../jest/links';
 import { functions } from '../../Functions';
 import { headFor, headingAddress, openAddress } from '../addresses';
-import { openShell } from '../heading';
+import { openIncoming, openShell } from '../heading';
 import type { RouteName } from '../routes';
 
 const server = standInServer();
@@ -118,7 +118,7 @@ describe('links on a phone', () => {
       (['Index', 'SupportReply', 'SupportList'] as const).map((name) => [name, Named] as const),
       { initialRoute: 'Index' },
     );
-    const stop = listenForAddresses(navigation);
+    const stop = listenForAddresses(navigation, openIncoming);
     await links.deliver(links.refreshLink());
     await links.deliver(`app://${Config.returnLinkHost}/tickets/5?title=Payment`);
     await eventually(() => expect(top(navigation)).toEqual(['Index', 'SupportReply']));

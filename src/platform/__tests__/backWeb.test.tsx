@@ -6,6 +6,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 
 // The web twin, by its own file name (a plain import would resolve to the platform's file).
 const { useBrowserBack } = require('../back.web') as typeof import('../back.web');
+const { loadStackAddress } = require('../../navigation/heading') as typeof import('../../navigation/heading');
 
 type Listener = (event: { state?: unknown; persisted?: boolean }) => void;
 
@@ -46,7 +47,7 @@ it('a step back before the stack is there neither leaves nor closes the tab, and
   // Under jest the adapter's exitApp resolves to the phone's, which ends the process.
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
   const navigation = createNavigationContainerRef();
-  const hook = renderHook(() => useBrowserBack(navigation));
+  const hook = renderHook(() => useBrowserBack(navigation, loadStackAddress));
   try {
     stepBack();
     await Promise.resolve();

@@ -1,6 +1,6 @@
 // The one stack of the app, drawn from the screen table in screens.ts.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { lazyScreen, type Loader } from './lazyScreen';
 import { inFirstLoad, onFirstUse } from './screens';
 import { ScreenFrame } from './ScreenFrame';

@@ -1,7 +1,7 @@
 // Every screen of the stack and where its code comes from. The first load holds only what the
 // way to sign-in needs (splash, sign-in, registration) and the shell's frame; every other screen
-// loads on first use. Adding a screen: its params in routes.ts, one line in `onFirstUse` (wrapped
-// in `drafted` when the screen keeps drafts) and one in `failedTitle` (FailedView.tsx).
+// loads on first use. Adding a screen: its params in navigation/routes.ts, one line in `onFirstUse`
+// (wrapped in `drafted` when the screen keeps drafts) and one in `failedTitle` (FailedView.tsx).
 import type { ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import Splash from '../Pages/Splash';
@@ -10,12 +10,11 @@ import Login from '../Pages/User/Login';
 import Register from '../Pages/User/Register';
 import { drafted } from '../services/drafted';
 import type { Loader } from './lazyScreen';
-import type { RouteName } from './routes';
+import type { FirstLoadRoute, LaterRoute } from './firstLoad';
 
 // Splash, sign-in and the shell are never left with a swipe-back: their Back rules are their own.
 const fixed = { gestureEnabled: false } as const;
 
-type FirstLoadRoute = 'Splash' | 'Login' | 'Register' | 'Index';
 type Eager = { component: ComponentType<any>; options?: NativeStackNavigationOptions };
 
 /** The screens in the first load, with their options. */
@@ -26,8 +25,7 @@ export const inFirstLoad: Record<FirstLoadRoute, Eager> = {
   Index: { component: Index, options: fixed },
 };
 
-/** The screens that load on first use. */
-export type LaterRoute = Exclude<RouteName, FirstLoadRoute>;
+export type { LaterRoute };
 
 /**
  * Every other screen: how to load it (a module with a default export, or pick the component);

@@ -5,7 +5,8 @@
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { ReadFailed } from '../Parts/ReadFailed';
 import { Refresh } from '../Parts/Refresh';
-import type { LaterRoute } from './screens';
+import type { LaterRoute } from './firstLoad';
+import type { FailedBar } from './FailedView';
 
 /** Loads a module whose default export is the component, or the component itself. */
 export type Loader<P extends object = any> = () => Promise<{ default: ComponentType<P> } | ComponentType<P>>;
@@ -13,8 +14,6 @@ export type Loader<P extends object = any> = () => Promise<{ default: ComponentT
 /** The code of a screen could not be fetched; other errors are the screen's own. */
 class LoadError extends Error {}
 
-/** A stacked screen whose code is missing: its route, and the props the stack gave it. */
-export type FailedBar = { route: LaterRoute; props: { route?: { params?: unknown }; navigation?: { goBack: () => void } } };
 
 type FailedViewModule = typeof import('./FailedView');
 

@@ -2,7 +2,7 @@
 // screen table arranges (`drafted(...)`). The unit tests fetch that code up front, so a forgotten
 // entry would show only in the journeys: this reads the code to catch it here.
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 
 const SRC = join(__dirname, '..', '..');
 
@@ -15,10 +15,14 @@ function sources(dir: string): string[] {
 }
 
 /** Every screen module a table loads, and whether its loader is wrapped in `drafted`. */
+// The stack's table, and the shell's page list beside the shell.
+const TABLES = ['stack/screens.ts', 'Pages/shellPages.ts'];
+
 function tableEntries(): { module: string; drafted: boolean }[] {
-  return ['screens.ts', 'shellPages.ts'].flatMap((file) =>
-    [...readFileSync(join(SRC, 'navigation', file), 'utf8').matchAll(/(drafted\()?\(\) => import\('\.\.\/([^']+)'\)/g)].map(
-      (m) => ({ module: m[2], drafted: m[1] !== undefined }),
+  // Modules are named from src, as the screens below are.
+  return TABLES.flatMap((file) =>
+    [...readFileSync(join(SRC, file), 'utf8').matchAll(/(drafted\()?\(\) => import\('(\.\.?\/[^']+)'\)/g)].map(
+      (m) => ({ module: relative(SRC, join(SRC, dirname(file), m[2])), drafted: m[1] !== undefined }),
     ),
   );
 }
@@ -26,6 +30,7 @@ function tableEntries(): { module: string; drafted: boolean }[] {
 it('every screen that uses the drafts hooks is named as drafted in the screen table', () => {
   const entries = tableEntries();
   const users = sources(join(SRC, 'Pages'))
+    .filter((path) => !TABLES.includes(relative(SRC, path)))
     .filter((path) => /from '[./]+\/services\/drafted'/.test(readFileSync(path, 'utf8')))
     .map((path) => relative(SRC, path).replace(/\.tsx?$/, ''));
   expect(users.length).toBeGreaterThan(0);

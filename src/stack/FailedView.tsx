@@ -5,9 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { t } from '../Language';
 import { ReadFailed } from '../Parts/ReadFailed';
 import { TitleBar } from '../Parts/TitleBar';
-import type { RootStackParamList } from './routes';
-import type { FailedBar } from './lazyScreen';
-import type { LaterRoute } from './screens';
+import type { RootStackParamList } from '../navigation/routes';
+import type { LaterRoute } from './firstLoad';
+
+/** A stacked screen whose code is missing: its route, and the props the stack gave it. */
+export type FailedBar = { route: LaterRoute; props: { route?: { params?: unknown }; navigation?: { goBack: () => void } } };
 
 /**
  * The title each screen outside the first load shows in its bar: a text key, or the title taken
