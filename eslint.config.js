@@ -2,6 +2,12 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// What lies below the stack must not import: a screen, or the assembly (src/stack) that draws them.
+const BELOW_THE_STACK = [
+  { group: ['**/Pages/**', '**/Pages'], message: 'Shared code must not import a screen.' },
+  { group: ['**/stack/**', '**/stack'], message: 'Navigation contracts and platform adapters must not import the stack assembly.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -29,8 +35,7 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            { group: ['**/Pages/**', '**/Pages'], message: 'Shared code must not import a screen.' },
-            { group: ['**/stack/**', '**/stack'], message: 'Navigation contracts and platform adapters must not import the stack assembly.' },
+            ...BELOW_THE_STACK,
           ],
         },
       ],
@@ -46,8 +51,7 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            { group: ['**/Pages/**', '**/Pages'], message: 'Shared code must not import a screen.' },
-            { group: ['**/stack/**', '**/stack'], message: 'Navigation contracts and platform adapters must not import the stack assembly.' },
+            ...BELOW_THE_STACK,
             { group: ['**/navigation/**', '**/navigation'], message: 'A platform adapter is handed what it needs of the routes by start-up (src/main.tsx).' },
           ],
         },
