@@ -1,6 +1,7 @@
 // What the project screens send: offers, reports, completion, deletion, ratings, revisions and
 // the online project's payment.
-import { TOKEN, getWith, postForm } from './build';
+import { wireBody, type ProjectBody } from '../../project/newProjectBody';
+import { TOKEN, getWith, postForm, type Build } from './build';
 
 export type OfferFields = { price: string; guarantee: string; description: string };
 
@@ -54,3 +55,12 @@ export const payOnlineRequest = (projectId: number) =>
 /** Deletes an online project. */
 export const deleteOnlineRequest = (projectId: number) =>
   getWith('/user/project/online/delete', [['id', projectId], TOKEN]);
+
+/** Registers a new project: its body as JSON, the token in its place among the keys. */
+export const newProjectRequest =
+  (body: ProjectBody): Build =>
+  (token) => ({
+    method: 'POST',
+    path: '/user/project/new/store',
+    body: { kind: 'json', value: wireBody(body, token) },
+  });

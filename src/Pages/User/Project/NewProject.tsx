@@ -50,11 +50,11 @@ import {
   publishBody,
   registered,
   setField,
-  newProjectRequest,
   type Fields,
   type ProjectBody,
   type Wizard,
 } from './NewProject/rules';
+import { newProjectRequest } from '../../../services/requests/project';
 
 // The credit dialog's pay button.
 const DEEP_PURPLE = Palette.deepPurple;

@@ -4,7 +4,7 @@
 import { PROJECT_FILE_EXTENSIONS } from '../../../../project/fileKinds/project';
 import { storedUserResult } from '../../../../project/userRecord';
 import type { DraftKind, DraftValues } from '../../../../services/drafts';
-import type { Build } from '../../../../services/requests/build';
+import { BODY_KEYS, type BodyKey, type ProjectBody } from '../../../../project/newProjectBody';
 
 export type ProjectType = 'public' | 'private' | 'online';
 export type Step = 1 | 2 | 3;
@@ -23,27 +23,7 @@ export type NewProjectData = {
   tag?: unknown;
 };
 
-/** The registration body's keys, in the order they go on the wire. */
-export const BODY_KEYS = [
-  'category_id',
-  'language_id',
-  'text_id',
-  'budget_id',
-  'file',
-  'title',
-  'guarantee_amount',
-  'page_count',
-  'description',
-  'day',
-  'hour',
-  'type',
-  'token',
-  'tags',
-  'contractor_id',
-] as const;
-export type BodyKey = (typeof BODY_KEYS)[number];
-/** The body being collected; a key the user's actions never set is absent. */
-export type ProjectBody = Partial<Record<BodyKey, unknown>>;
+export { BODY_KEYS, wireBody, type BodyKey, type ProjectBody } from '../../../../project/newProjectBody';
 
 /** The wizard's text fields; each keeps its text across steps. */
 export type Fields = {
@@ -324,25 +304,6 @@ export function onlineBody(w: Wizard): { body: ProjectBody; problem?: string } {
   if (!hasFile(body)) return { body, problem: 'Online projects need to upload a project file' };
   return { body };
 }
-
-/** The JSON object sent: the body's keys in wire order, with the token in its place. */
-export function wireBody(body: ProjectBody, token: string): Record<string, unknown> {
-  const withToken: ProjectBody = { ...body, token };
-  const wire: Record<string, unknown> = {};
-  for (const key of BODY_KEYS) {
-    if (withToken[key] !== undefined) wire[key] = withToken[key];
-  }
-  return wire;
-}
-
-/** Registers the project: its body as JSON, the token in its place among the keys. */
-export const newProjectRequest =
-  (body: ProjectBody): Build =>
-  (token) => ({
-    method: 'POST',
-    path: '/user/project/new/store',
-    body: { kind: 'json', value: wireBody(body, token) },
-  });
 
 /**
  * After a successful registration: back to step 1 with an empty body; the title, number of

@@ -1,3 +1,4 @@
+import { newProjectRequest } from '../../../../../services/requests/project';
 import {
   backToStepOne,
   backToStepTwo,
@@ -18,7 +19,6 @@ import {
   setField,
   stepMarks,
   tagsPicked,
-  newProjectRequest,
   wireBody,
   wizardFromDraft,
   wizardIsNew,
