@@ -6,19 +6,20 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync } from 'node:zlib';
-import { configColor } from './lib/appSource.mjs';
+import { configColors } from './lib/appSource.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 // The artwork's colours are the app's own (src/Config.ts): the splash screen's background is
 // colorAnimate, the animation's glow the same, and the quill and its screen the brand colours.
-const C = {
-  indigo: configColor('colorOverlay'),
-  mint: configColor('colorPrimary'),
-  foam: configColor('colorAnimate'),
-  teal: configColor('buttonInfo'),
-  white: configColor('backgroundColor'),
-};
+const [indigo, mint, foam, teal, white] = await configColors(
+  'colorOverlay',
+  'colorPrimary',
+  'colorAnimate',
+  'buttonInfo',
+  'backgroundColor',
+);
+const C = { indigo, mint, foam, teal, white };
 
 // ---------- PNG encoding ----------
 

@@ -4,14 +4,11 @@
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { SERVER_PATHS, configColor } from './appSource.mjs';
+import { configColors, serverPaths } from './appSource.mjs';
 import { root } from './proc.mjs';
 
 /** Text (and the fonts as they are): these compress on the way. */
 const COMPRESSIBLE = /\.(js|html|json|webmanifest|svg|css|txt|map|ico|ttf|otf|woff2?)$/;
-/** Colours of the splash screen and the app's mint. */
-const BACKGROUND = configColor('colorAnimate');
-const THEME = configColor('colorPrimary');
 export const SERVICE_WORKER = 'sw.js';
 const TAKE_OVER = 'sw-take-over.js';
 
@@ -49,7 +46,7 @@ export function writeCompressedCopies(dir) {
 }
 
 /** The manifest: the name the build gave the page's title, the app icon, portrait, standalone. */
-function writeManifest(dir, html) {
+function writeManifest(dir, html, colors) {
   const name = /<title>([^<]*)<\/title>/.exec(html)?.[1]?.trim() || 'Quillet';
   mkdirSync(join(dir, 'icons'), { recursive: true });
   const icons = [192, 512].map((size) => {
@@ -64,8 +61,8 @@ function writeManifest(dir, html) {
     scope: '/',
     display: 'standalone',
     orientation: 'portrait',
-    background_color: BACKGROUND,
-    theme_color: THEME,
+    background_color: colors.background,
+    theme_color: colors.theme,
     icons,
   };
   writeFileSync(join(dir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
@@ -141,24 +138,24 @@ export function firstFrameSvg(svg) {
  * laid out as the splash lays them out (the picture in the top six tenths), over the app's root
  * until the running splash has drawn its own. Only a style block: the page needs no script for it.
  */
-function pageFrame() {
+function pageFrame(background) {
   const svg = firstFrameSvg(readFileSync(join(root, 'assets', 'Anim', 'programing.svg'), 'utf8').trim()).replace(
     '<svg ',
     '<svg aria-hidden="true" focusable="false" ',
   );
   const style =
-    `<style>#${PAGE_FRAME}{position:fixed;top:0;left:0;width:100%;height:100%;z-index:1;background:${BACKGROUND};pointer-events:none}` +
+    `<style>#${PAGE_FRAME}{position:fixed;top:0;left:0;width:100%;height:100%;z-index:1;background:${background};pointer-events:none}` +
     `#${PAGE_FRAME}>svg{display:block;width:100%;height:60%}` +
     // Without scripts the page's own message stays readable above the frame.
     'noscript{position:relative;z-index:2}</style>';
   return { style, body: `<div id="${PAGE_FRAME}">${svg}</div>` };
 }
 
-function addToPage(dir, html) {
-  const frame = pageFrame();
+function addToPage(dir, html, colors) {
+  const frame = pageFrame(colors.background);
   const head = [
     '<link rel="manifest" href="/manifest.webmanifest" />',
-    `<meta name="theme-color" content="${THEME}" />`,
+    `<meta name="theme-color" content="${colors.theme}" />`,
     '<link rel="apple-touch-icon" href="/icons/icon-192.png" />',
     frame.style,
     START_SCRIPT,
@@ -172,6 +169,7 @@ function addToPage(dir, html) {
 /** The service worker: the page and every file of this export, nothing the server answers. */
 async function writeServiceWorker(dir) {
   const { generateSW } = await import('workbox-build');
+  const denied = await serverPaths();
   writeFileSync(join(dir, TAKE_OVER), TAKE_OVER_SCRIPT);
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
@@ -183,7 +181,7 @@ async function writeServiceWorker(dir) {
     dontCacheBustURLsMatching: /(?:[-.][0-9a-f]{32}\.[a-z0-9]+)$/,
     navigateFallback: '/index.html',
     // Addresses the server answers itself: the worker never answers them from its copy.
-    navigateFallbackDenylist: SERVER_PATHS.map((path) => new RegExp(`^${path}(?:/|$)`)),
+    navigateFallbackDenylist: denied.map((path) => new RegExp(`^${path}(?:/|$)`)),
     directoryIndex: 'index.html',
     ignoreURLParametersMatching: [/.*/],
     cleanupOutdatedCaches: true,
@@ -202,8 +200,11 @@ async function writeServiceWorker(dir) {
 /** Everything the app's export gets after `expo export` (in this order: the copies come last). */
 export async function finishWebExport(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  writeManifest(dir, html);
-  addToPage(dir, html);
+  // The splash screen's background and the app's mint.
+  const [background, theme] = await configColors('colorAnimate', 'colorPrimary');
+  const colors = { background, theme };
+  writeManifest(dir, html, colors);
+  addToPage(dir, html, colors);
   const worker = await writeServiceWorker(dir);
   const copies = writeCompressedCopies(dir);
   return { precached: worker.count, precachedBytes: worker.size, compressed: copies };
