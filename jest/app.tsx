@@ -10,17 +10,22 @@ import { MessageHost } from '../src/Parts/MessageHost';
 import { RootNavigator } from '../src/stack/RootNavigator';
 import { FontsReady } from '../src/services/fonts';
 import { eventually } from './timers';
-import type { RootStackParamList, RouteName } from '../src/navigation/routes';
+import type { Heading, RootStackParamList, RouteName } from '../src/navigation/routes';
+import { walkOfAddress } from '../src/stack/addresses';
 
 export const metrics = { frame: { x: 0, y: 0, width: 411, height: 820 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-/** The app's tree; `fontsReady` false stands for text fonts still loading. */
-export function appTree({ fontsReady = true }: { fontsReady?: boolean } = {}) {
+/**
+ * The app's tree; `fontsReady` false stands for text fonts still loading, `address` is the address
+ * the app was opened with (start-up hands the splash the screens it leads to).
+ */
+export function appTree({ fontsReady = true, address }: AppOptions = {}) {
+  const heading: Heading | undefined = address === undefined ? undefined : walkOfAddress(address);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <FontsReady.Provider value={fontsReady}>
         <NavigationContainer>
-          <RootNavigator />
+          <RootNavigator heading={heading} />
         </NavigationContainer>
       </FontsReady.Provider>
       <MessageHost />
@@ -37,7 +42,9 @@ export async function shellDrawn(): Promise<void> {
   await eventually(() => screen.getByTestId(/^projects-(list|empty|retry)$/));
 }
 
-export function renderApp(options: { fontsReady?: boolean } = {}) {
+type AppOptions = { fontsReady?: boolean; address?: string };
+
+export function renderApp(options: AppOptions = {}) {
   return render(appTree(options));
 }
 

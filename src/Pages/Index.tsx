@@ -21,14 +21,14 @@ import { useSizing } from '../services/useSizing';
 import type { ScreenProps } from '../navigation/routes';
 // The pages' code loads when the shell first draws them.
 import { ChatList, NewProject, Profile, Projects, TransactionList } from './shellPages';
-import { lazyScreen } from '../stack/lazyScreen';
+import { lazyPart } from '../Parts/lazyPart';
 import { Ink } from '../Config';
 
 // The drawer and the exit question arrive as a chunk of their own when the shell first draws: the
 // way to sign-in never needs them.
 // Until they are there nothing stands in: both are closed. Code that could not come shows its
 // refresh button once the drawer is opened.
-const Overlays = lazyScreen(() => import('../Parts/ShellOverlays'), undefined, null);
+const Overlays = lazyPart(() => import('../Parts/ShellOverlays'), { fallback: null });
 
 export const PAGE_COUNT = 5;
 export const START_PAGE = 1;

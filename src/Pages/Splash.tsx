@@ -53,7 +53,9 @@ function usePageFrameHandOff(): () => void {
   return () => setDrawn(true);
 }
 
-export default function Splash({ navigation }: ScreenProps<'Splash'>) {
+export default function Splash({ navigation, route }: ScreenProps<'Splash'>) {
+  // The screens an opened address leads to: on to the shell, or through sign-in.
+  const heading = route.params?.heading;
   // Its answer decides the one screen it opens: never read again.
   const user = useDrawing(() => functions.getUsersData(), { fresh: false });
   const fontsReady = useFontsReady();
@@ -75,11 +77,11 @@ export default function Splash({ navigation }: ScreenProps<'Splash'>) {
     if (user.state !== 'done' || !fontsReady) return;
     if (user.data !== undefined) {
       // Open the shell once the current frame is drawn.
-      const frame = requestAnimationFrame(() => leave(() => openShell(navigation, {})));
+      const frame = requestAnimationFrame(() => leave(() => openShell(navigation, {}, heading)));
       return () => cancelAnimationFrame(frame);
     }
-    if (waited) leave(() => navigation.push('Login'));
-  }, [user.state, user.data, fontsReady, waited, navigation]);
+    if (waited) leave(() => navigation.push('Login', heading ? { heading } : undefined));
+  }, [user.state, user.data, fontsReady, waited, navigation, heading]);
 
   // Nothing lies below the splash that Back could return to.
   useBackHandler(() => {
@@ -95,7 +97,7 @@ export default function Splash({ navigation }: ScreenProps<'Splash'>) {
       <View style={styles.gap} />
       <View style={styles.status}>
         {user.state === 'failed' ? (
-          <ReadFailed onRetry={() => navigation.replace('Splash')} testID="splash-retry" />
+          <ReadFailed onRetry={() => navigation.replace('Splash', route.params)} testID="splash-retry" />
         ) : (
           <SmallRefresh />
         )}

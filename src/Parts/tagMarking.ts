@@ -1,8 +1,9 @@
 // The tag page's marking: ids and titles in the order they were marked (not list order), so the
 // result's text lists the tags as the user chose them.
+import type { TagItem } from '../navigation/routes';
 
 /** A tag the server offers for new projects. */
-export type TagItem = { id: number; title: string };
+export type { TagItem };
 
 export type Marking = { ids: readonly number[]; titles: readonly string[] };
 

@@ -1,19 +1,26 @@
-// Every screen of the app and its params, in one place. Adding a screen: create it under Pages/,
-// add its params here, add its loader to screens.ts.
+// Every screen of the app by name and its params: the contract screens and the stack share.
+// Adding a screen: its name and params here, then its one entry in src/stack/routeTable.ts.
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { OfferRecord, ProjectListItem } from '../project/records';
-import type { ProjectFilter } from '../services/reads';
-import type { TagItem } from '../Parts/tagMarking';
+import type { ProjectFilter } from '../project/filterRecord';
 
 export type SelectorItem = { id: number | string; title: string };
+/** A tag the tag picker lists. */
+export type TagItem = { id: number; title: string };
 
 /** Screens the shell may open on arrival. */
 export type OpenOnArrival = 'Setting';
 
+/**
+ * The screens an opened address leads to, from the shell up (the shell itself first when the
+ * address names its page): it travels along the way to the shell as `heading`.
+ */
+export type Heading = readonly Addressed[];
+
 export type RootStackParamList = {
-  Splash: undefined;
-  Login: undefined;
-  Register: { address: string; mode?: string };
+  Splash: { heading?: Heading } | undefined;
+  Login: { heading?: Heading } | undefined;
+  Register: { address: string; mode?: string; heading?: Heading };
   /**
    * The shell; `page` is the page it shows first (1 when absent), and follows the pager. `filter`
    * is the project list's filter, kept here so that its address names it.
@@ -74,3 +81,45 @@ export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackP
 export type Navigation = NativeStackNavigationProp<RootStackParamList>;
 /** A screen with its params, as an address names it. */
 export type Addressed = { [R in RouteName]: { name: R; params: RootStackParamList[R] } }[RouteName];
+
+/** Every route by name, in the order the stack declares them. */
+export const ROUTE_NAMES = [
+  'Splash',
+  'Login',
+  'Register',
+  'Index',
+  'Setting',
+  'SupportMain',
+  'SupportNew',
+  'Department',
+  'SupportList',
+  'SupportReply',
+  'Vip',
+  'Blog',
+  'Post',
+  'Search',
+  'ProjectsFilter',
+  'ProjectDetails',
+  'ProjectOffers',
+  'ProjectDetailsOnline',
+  'MyProjects',
+  'MyOffers',
+  'Notifications',
+  'Profile',
+  'RevisionReply',
+  'Gender',
+  'Selector',
+  'Tags',
+  'SearchUser',
+  'DataSearch',
+  'ChatUser',
+  'ChatSearch',
+  'Banks',
+  'Request',
+  'BankList',
+  'AccountList',
+] as const satisfies readonly RouteName[];
+
+// A route with params but no name above fails to compile here, naming the route.
+type NoneLeft<T extends never> = T;
+export type UnlistedRoutes = NoneLeft<Exclude<RouteName, (typeof ROUTE_NAMES)[number]>>;

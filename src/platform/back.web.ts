@@ -75,7 +75,7 @@ function askForTable() {
 }
 
 /**
- * The address of the stack shown; before the stack (or the address table) is there, the one the
+ * The address of the stack shown; before the stack (or the route table) is there, the one the
  * page was loaded with stays.
  */
 function address(): string | undefined {
@@ -131,7 +131,7 @@ export function useBrowserBack(navigation: NavigationContainerRef<ParamListBase>
     window.addEventListener('popstate', onPop);
     window.addEventListener('pageshow', onShow);
     window.addEventListener('keyup', onEscape);
-    // The address bar follows the stack once the address table is there.
+    // The address bar follows the stack once the route table is there.
     const offState = navigation.addListener('state', () => {
       askForTable();
       requestSync();

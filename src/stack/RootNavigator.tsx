@@ -1,8 +1,11 @@
-// The one stack of the app, drawn from the screen table in screens.ts.
+// The one stack of the app: the screens of the first load (./screens.ts) and, by name, every
+// other route, whose code its entry in the route table loads on first use.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { RootStackParamList, RouteName } from '../navigation/routes';
-import { lazyScreen, type Loader } from './lazyScreen';
-import { inFirstLoad, onFirstUse } from './screens';
+import type { Heading, RootStackParamList, RouteName } from '../navigation/routes';
+import { LATER_ROUTES } from './firstLoad';
+import { lazyScreen } from './lazyScreen';
+import { loadLater } from './loadLater';
+import { inFirstLoad } from './screens';
 import { ScreenFrame } from './ScreenFrame';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -12,11 +15,12 @@ const firstLoad = Object.entries(inFirstLoad) as [
   (typeof inFirstLoad)[keyof typeof inFirstLoad],
 ][];
 // Made once: each lazy screen keeps its loaded code for the rest of the session.
-const later = (Object.entries(onFirstUse) as [keyof typeof onFirstUse, Loader][]).map(
-  ([name, load]) => [name as RouteName, lazyScreen(load, name)] as const,
+const later = LATER_ROUTES.map(
+  (name) => [name, lazyScreen(() => loadLater().then((table) => table.routeTable[name].load()), name)] as const,
 );
 
-export function RootNavigator() {
+/** `heading`: the screens the address the app was opened with leads to, handed to the splash. */
+export function RootNavigator({ heading }: { heading?: Heading }) {
   return (
     <Stack.Navigator
       initialRouteName="Splash"
@@ -24,7 +28,13 @@ export function RootNavigator() {
       screenLayout={({ children, route }) => <ScreenFrame name={route.name}>{children}</ScreenFrame>}
     >
       {firstLoad.map(([name, screen]) => (
-        <Stack.Screen key={name} name={name} component={screen.component} options={screen.options} />
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={screen.component}
+          options={screen.options}
+          initialParams={name === 'Splash' && heading ? { heading } : undefined}
+        />
       ))}
       {later.map(([name, component]) => (
         <Stack.Screen key={name} name={name} component={component} />

@@ -21,7 +21,7 @@ const signInFailures = (waiting: number): OutcomeReport => ({
   waiting,
 });
 
-export default function Login({ navigation }: ScreenProps<'Login'>) {
+export default function Login({ navigation, route }: ScreenProps<'Login'>) {
   const [address, setAddress] = useState('');
 
   // Back on sign-in leaves the app, without a dialog.
@@ -42,14 +42,16 @@ export default function Login({ navigation }: ScreenProps<'Login'>) {
     if (!answer?.status) return;
     // A mode that is present but not a text is an answer we cannot act on.
     if (answer.mode !== undefined && typeof answer.mode !== 'string') return;
-    navigation.push('Register', { address, mode: answer.mode });
+    // Read at the press: an address that arrived while sign-in was shown is in the params by now.
+    const heading = route.params?.heading;
+    navigation.push('Register', { address, mode: answer.mode, ...(heading ? { heading } : {}) });
   };
 
   const _demoLogin = async () => {
     const waiting = showBar(t('sending_information_please_wait'), Palette.green);
     const { answer, outcome } = await runOperation(() => functions.demoUser());
     reportOutcome(outcome, signInFailures(waiting));
-    if (answer?.status) openShell(navigation, {});
+    if (answer?.status) openShell(navigation, {}, route.params?.heading);
   };
 
   return (

@@ -49,7 +49,7 @@ export default function Register({ navigation, route }: ScreenProps<'Register'>)
     }
     await setData('token', token);
     await setData('user', JSON.stringify(envelope));
-    openShell(navigation, { open: 'Setting' });
+    openShell(navigation, { open: 'Setting' }, route.params.heading);
   };
 
   return (

@@ -8,7 +8,7 @@ import { secureStore } from '../../platform/secureStore';
 import type { RootStackParamList } from '../../navigation/routes';
 import Notifications from '../User/Notifications';
 import Projects from '../Projects';
-import { addressOfStack } from '../../navigation/addresses';
+import { stackAddress } from '../../stack/addresses';
 import { renderStack } from '../../../jest/app';
 import { always, scriptedServer } from '../../../jest/fakeServer';
 import { Logged, deadUrl, pointAppAt, standInServer } from '../../../jest/server';
@@ -197,7 +197,7 @@ describe('project list', () => {
     await pressAndSettle(filterScreen().getByLabelText('Apply'));
     // The title field shows the query as its hint only: left empty, it clears the search.
     await expectDrawing({ category: [5], language: [7], text: [], q: '' });
-    expect(addressOfStack(navigation.getRootState()!.routes, undefined)).toBe('/?category=5&language=7');
+    expect(stackAddress(navigation.getRootState()!.routes)).toBe('/?category=5&language=7');
   });
 
   it.each([

@@ -6,7 +6,8 @@ import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { lazyScreen } from '../../stack/lazyScreen';
 import type { RouteName } from '../../navigation/routes';
-import { onFirstUse, type LaterRoute } from '../../stack/screens';
+import type { LaterRoute } from '../../stack/firstLoad';
+import { routeTable } from '../../stack/routeTable';
 import { ChatList, Projects } from '../shellPages';
 import { renderStack } from '../../../jest/app';
 import { scriptedServer } from '../../../jest/fakeServer';
@@ -72,7 +73,7 @@ const cases: [string, Fault, Row][] = [
 // Each stacked screen as the app's stack makes it, once for the file (its code stays once loaded).
 const stacked = new Map<RouteName, ComponentType<any>>();
 function stackedScreen(route: LaterRoute) {
-  if (!stacked.has(route)) stacked.set(route, lazyScreen(onFirstUse[route], route));
+  if (!stacked.has(route)) stacked.set(route, lazyScreen(routeTable[route].load, route));
   return stacked.get(route)!;
 }
 

@@ -6,7 +6,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 
 // The web twin, by its own file name (a plain import would resolve to the platform's file).
 const { useBrowserBack } = require('../back.web') as typeof import('../back.web');
-const { loadStackAddress } = require('../../navigation/heading') as typeof import('../../navigation/heading');
+const loadStackAddress = () => import('../../stack/addresses').then((table) => table.stackAddress);
 
 type Listener = (event: { state?: unknown; persisted?: boolean }) => void;
 

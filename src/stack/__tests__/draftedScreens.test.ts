@@ -15,8 +15,8 @@ function sources(dir: string): string[] {
 }
 
 /** Every screen module a table loads, and whether its loader is wrapped in `drafted`. */
-// The stack's table, and the shell's page list beside the shell.
-const TABLES = ['stack/screens.ts', 'Pages/shellPages.ts'];
+// The route table, and the shell's page list beside the shell.
+const TABLES = ['stack/routeTable.ts', 'Pages/shellPages.ts'];
 
 function tableEntries(): { module: string; drafted: boolean }[] {
   // Modules are named from src, as the screens below are.

@@ -1,4 +1,5 @@
-// The view that keeps a missing screen's title bar is fetched with the first later screen. If that
+// The view that keeps a missing screen's title bar comes with the stack's later chunk, fetched
+// with the first later screen. If that
 // fetch failed too (the connection went at once), a later screen must ask for it again, or every
 // screen whose code is missing from then on loses its title bar and back arrow.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -6,10 +7,10 @@ import type { Loader } from '../lazyScreen';
 
 // A file of its own: the view's fetch is remembered by the module, so it must start unfetched.
 let mockViewFetches = 0;
-jest.mock('../FailedView', () => {
+jest.mock('../later', () => {
   mockViewFetches += 1;
   if (mockViewFetches === 1) throw new Error('chunk load failed');
-  return jest.requireActual('../FailedView');
+  return jest.requireActual('../later');
 });
 
 const { lazyScreen } = require('../lazyScreen') as typeof import('../lazyScreen');

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Config } from '../../../Config';
-import { headFor } from '../../../navigation/addresses';
 import { secureStore } from '../../../platform/secureStore';
 import { currentBar } from '../../../services/messages';
 import { renderApp, shellDrawn } from '../../../../jest/app';
@@ -15,7 +14,6 @@ beforeEach(async () => {
   useAppFakeTimers();
 });
 afterEach(() => {
-  headFor(undefined);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -27,8 +25,8 @@ async function advance(ms: number) {
 }
 
 /** Starts the app without a session and waits for the sign-in screen. */
-async function openSignIn() {
-  renderApp();
+async function openSignIn(address?: string) {
+  renderApp({ address });
   for (let i = 0; i < 10; i += 1) await act(() => Promise.resolve());
   await advance(3000);
   await screen.findByText('Send activation email');
@@ -113,8 +111,7 @@ describe('sign-in', () => {
   });
 
   it('an address opened signed out is what the code sign-in ends on, with no settings coming over it', async () => {
-    headFor('/tickets');
-    await openSignIn();
+    await openSignIn('/tickets');
     await requestCode('demo@quillet.example');
     fireEvent.changeText(screen.getByTestId('register-code'), await server.outbox('demo@quillet.example'));
     fireEvent.press(screen.getByText('Complete registration'));

@@ -12,12 +12,11 @@ import { addressOfLink } from '../../platform/appLinks';
 import { listenForAddresses } from '../../platform/incomingLinks';
 import { installLinks } from '../../../jest/links';
 import { functions } from '../../Functions';
-import { headFor, headingAddress, openAddress } from '../addresses';
-import { openIncoming, openShell } from '../heading';
-import type { RouteName } from '../routes';
+import { openShell } from '../../navigation/heading';
+import type { RouteName } from '../../navigation/routes';
+import { openAddress, stackAddress, walkOfAddress } from '../addresses';
 
 const server = standInServer();
-afterEach(() => headFor(undefined));
 
 /** The shell's pages read on opening, hidden under the screen on top: lets their answers land. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 500)));
@@ -34,8 +33,7 @@ describe('opening an address', () => {
   it('with a session: the splash, then the shell with the addressed project on top', async () => {
     expect(await functions.demoUser()).toEqual({ status: true });
     await server.clearRequests();
-    headFor('/projects/13?title=Legal%20contract');
-    renderApp();
+    renderApp({ address: '/projects/13?title=Legal%20contract' });
     await eventually(() => screen.getByTestId('details-body'));
     await settle();
     // Under it, the shell (hidden while covered).
@@ -43,14 +41,10 @@ describe('opening an address', () => {
     expect(screen.getAllByText('Legal contract').length).toBeGreaterThan(0);
     const details = (await server.requests()).filter((r) => r.path === '/project/13');
     expect(details).toHaveLength(1);
-    // Taken once: a later shell (after leaving the session and signing in again) opens bare.
-    expect(headingAddress()).toBeUndefined();
   });
 
   it('without a session: sign-in keeps the address, and signing in opens it over the shell', async () => {
-    headFor('/tickets');
-    renderApp();
-    expect(headingAddress()).toBe('/tickets');
+    renderApp({ address: '/tickets' });
     await eventually(() => screen.getByText('Demo Login'), 6000);
     fireEvent.press(screen.getByText('Demo Login'));
     await eventually(() => screen.getByTestId('screen-SupportList'));
@@ -61,8 +55,7 @@ describe('opening an address', () => {
 
   it('an address of nothing known opens the shell alone', async () => {
     expect(await functions.demoUser()).toEqual({ status: true });
-    headFor('/projects/abc');
-    renderApp();
+    renderApp({ address: '/projects/abc' });
     await eventually(() => screen.getByTestId('shell'));
     await settle();
     expect(screen.queryByTestId('project-details')).toBeNull();
@@ -88,27 +81,32 @@ describe('links on a phone', () => {
     const screens = [
       ['Splash'],
       ['Login'],
+      ['Register'],
       ['Index'],
       ['SupportList'],
     ] as const;
     const Named = ({ route }: { route: { name: string } }) => <Text>{route.name}</Text>;
     const view = renderStack(
       screens.map(([name]) => [name, Named] as const),
-      { initialRoute: 'Login' },
+      { initialRoute: 'Splash' },
     );
     const { navigation } = view;
+    act(() => navigation.dispatch(StackActions.push('Login')));
     await deliver(navigation, '/tickets');
-    expect(top(navigation)).toEqual(['Login']);
-    expect(headingAddress()).toBe('/tickets');
+    expect(top(navigation)).toEqual(['Splash', 'Login']);
+    // Every screen on the way leads on to it: Back from a later step to an earlier one keeps it.
+    const heading = walkOfAddress('/tickets');
+    const rootRoutes = () => navigation.getRootState()?.routes ?? [];
+    expect(rootRoutes().map((route) => route.params)).toEqual([{ heading }, { heading }]);
+    expect(stackAddress(rootRoutes())).toBe('/tickets');
 
-    headFor(undefined);
-    act(() => navigation.navigate('Index'));
+    act(() => navigation.dispatch(StackActions.push('Index')));
     await deliver(navigation, '/tickets');
-    expect(top(navigation)).toEqual(['Login', 'Index', 'SupportList']);
+    expect(top(navigation)).toEqual(['Splash', 'Login', 'Index', 'SupportList']);
     // A shell page or an unknown address leaves the stack as it is.
     await deliver(navigation, '/transactions');
     await deliver(navigation, '/nowhere');
-    expect(top(navigation)).toEqual(['Login', 'Index', 'SupportList']);
+    expect(top(navigation)).toEqual(['Splash', 'Login', 'Index', 'SupportList']);
   });
 
   it('an app:// link reaching the running app opens its screen; the return link opens nothing', async () => {
@@ -118,7 +116,7 @@ describe('links on a phone', () => {
       (['Index', 'SupportReply', 'SupportList'] as const).map((name) => [name, Named] as const),
       { initialRoute: 'Index' },
     );
-    const stop = listenForAddresses(navigation, openIncoming);
+    const stop = listenForAddresses(navigation, openAddress);
     await links.deliver(links.refreshLink());
     await links.deliver(`app://${Config.returnLinkHost}/tickets/5?title=Payment`);
     await eventually(() => expect(top(navigation)).toEqual(['Index', 'SupportReply']));
@@ -152,9 +150,8 @@ describe('the stack rebuilt from an address', () => {
       names.map((name) => [name, Named] as const),
       { initialRoute: 'Login' },
     );
-    headFor(address);
     const push = (name: string, pushed?: object) => navigation.dispatch(StackActions.push(name, pushed));
-    act(() => openShell({ push } as never, params));
+    act(() => openShell({ push } as never, params, walkOfAddress(address)));
     return navigation;
   }
 

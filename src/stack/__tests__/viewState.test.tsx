@@ -9,8 +9,8 @@ import Vip from '../../Pages/User/Vip';
 import { renderStack } from '../../../jest/app';
 import { standInServer, type Logged } from '../../../jest/server';
 import { eventually } from '../../../jest/timers';
-import { addressOfStack } from '../addresses';
-import type { RouteName } from '../routes';
+import { stackAddress } from '../addresses';
+import type { RouteName } from '../../navigation/routes';
 
 const server = standInServer({ signIn: true });
 
@@ -24,7 +24,7 @@ async function logged(): Promise<Logged[]> {
 
 function open(name: RouteName, component: React.ComponentType<any>, initialParams?: object) {
   const view = renderStack([[name, component]], { initialParams, strict: false });
-  return () => addressOfStack(view.navigation.getRootState()!.routes, undefined);
+  return () => stackAddress(view.navigation.getRootState()!.routes);
 }
 
 const press = (testID: string) => act(async () => void fireEvent.press(screen.getByTestId(testID)));

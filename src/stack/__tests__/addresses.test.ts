@@ -1,7 +1,8 @@
-// The address table: every screen that can stand alone reads back from its address with the params
-// it was opened with (as far as an address carries them), and writes the same address again.
-import { addressOfRoute, addressOfStack, addressTable, routeOfAddress, walkOfAddress } from '../addresses';
-import type { RouteName } from '../routes';
+// The route table's addresses: every screen that can stand alone reads back from its address with
+// the params it was opened with (as far as an address carries them), and writes the same address again.
+import { addressOfRoute, routeOfAddress, stackAddress, walkOfAddress } from '../addresses';
+import { routeTable } from '../routeTable';
+import type { RouteName } from '../../navigation/routes';
 
 // [address, route, params as the screen receives them from the address]
 const table: [string, RouteName, object][] = [
@@ -53,8 +54,8 @@ describe('the address table', () => {
   });
 
   it('names every screen that has an address in the table above', () => {
-    const addressed = Object.entries(addressTable)
-      .filter(([, entry]) => 'path' in entry)
+    const addressed = Object.entries(routeTable)
+      .filter(([, entry]) => 'path' in entry.address)
       .map(([name]) => name)
       .sort();
     expect([...new Set(table.map(([, name]) => name))].sort()).toEqual(addressed);
@@ -111,21 +112,26 @@ describe('the address table', () => {
 describe('the address of a stack', () => {
   const shell = { name: 'Index', params: {} };
   const details = { name: 'ProjectDetails', params: { id: 13, title: 'Legal contract' } };
-  it.each<[string, { name: string; params?: object }[], string | undefined, string]>([
-    ['the top screen', [{ name: 'Splash' }, shell, details], undefined, '/projects/13?title=Legal%20contract'],
+  const heading = (address: string) => ({ heading: walkOfAddress(address) });
+  it.each<[string, { name: string; params?: object }[], string]>([
+    ['the top screen', [{ name: 'Splash' }, shell, details], '/projects/13?title=Legal%20contract'],
     [
       'the screen under a picker',
       [{ name: 'Splash' }, shell, details, { name: 'Gender', params: { resultKey: 'g' } }],
-      undefined,
       '/projects/13?title=Legal%20contract',
     ],
-    ['the shell on a page', [{ name: 'Splash' }, { name: 'Index', params: { page: 3 } }], undefined, '/transactions'],
-    ['the splash on a plain start', [{ name: 'Splash' }], undefined, '/'],
-    ['the splash heading to an address', [{ name: 'Splash' }], '/tickets/5', '/tickets/5'],
-    ['sign-in heading to an address', [{ name: 'Splash' }, { name: 'Login' }], '/blog', '/blog'],
-    ['sign-in after leaving the session', [{ name: 'Splash' }, shell, details, { name: 'Splash' }, { name: 'Login' }], undefined, '/'],
-  ])('is that of %s', (_, routes, heading, address) => {
-    expect(addressOfStack(routes, heading)).toBe(address);
+    ['the shell on a page', [{ name: 'Splash' }, { name: 'Index', params: { page: 3 } }], '/transactions'],
+    ['the splash on a plain start', [{ name: 'Splash' }], '/'],
+    ['the splash heading to an address', [{ name: 'Splash', params: heading('/tickets/5') }], '/tickets/5'],
+    ['sign-in heading to an address', [{ name: 'Splash' }, { name: 'Login', params: heading('/blog') }], '/blog'],
+    [
+      'the second step of sign-in heading to an address',
+      [{ name: 'Splash' }, { name: 'Login' }, { name: 'Register', params: { address: 'a@b.example', ...heading('/blog') } }],
+      '/blog',
+    ],
+    ['sign-in after leaving the session', [{ name: 'Splash' }, shell, details, { name: 'Splash' }, { name: 'Login' }], '/'],
+  ])('is that of %s', (_, routes, address) => {
+    expect(stackAddress(routes)).toBe(address);
   });
 });
 

@@ -1,12 +1,10 @@
-// Screens and pages outside the first load: the shared loading indicator until their code is
-// there, then the screen with its props; the code is asked for once.
+// Parts and pages outside the first load: the shared loading indicator until their code is
+// there, then the part with its props; the code is asked for once, and asked again after a failure.
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { drafted } from '../../services/drafted';
-import { lazyScreen, type Loader } from '../lazyScreen';
-import { failedTitleOf } from '../FailedView';
-import { inFirstLoad, onFirstUse, type LaterRoute } from '../screens';
+import { lazyPart, type Loader } from '../lazyPart';
 
 function Greeting({ who }: { who: string }) {
   return <Text>{`Hello ${who}`}</Text>;
@@ -19,7 +17,7 @@ describe.each<[string, (component: typeof Greeting) => unknown]>([
   it('shows the loading indicator until the code arrives, then the screen, loading it once', async () => {
     let arrive: (value: unknown) => void = () => undefined;
     const load = jest.fn(() => new Promise((resolve) => (arrive = resolve)));
-    const Lazy = lazyScreen(load as unknown as Loader<{ who: string }>);
+    const Lazy = lazyPart(load as unknown as Loader<{ who: string }>);
 
     const view = render(<Lazy who="Nina" />);
     expect(screen.getByTestId('refresh')).toBeTruthy();
@@ -39,7 +37,7 @@ describe.each<[string, (component: typeof Greeting) => unknown]>([
 it('a part that shows nothing until used draws its stand-in, not the loading indicator, until its code arrives', async () => {
   let arrive: (value: unknown) => void = () => undefined;
   const load = jest.fn(() => new Promise((resolve) => (arrive = resolve)));
-  const Lazy = lazyScreen(load as unknown as Loader<{ who: string }>, undefined, null);
+  const Lazy = lazyPart(load as unknown as Loader<{ who: string }>, { fallback: null });
 
   const view = render(<Lazy who="Nina" />);
   expect(screen.queryByTestId('refresh')).toBeNull();
@@ -50,22 +48,13 @@ it('a part that shows nothing until used draws its stand-in, not the loading ind
   expect(load).toHaveBeenCalledTimes(1);
 });
 
-it('keeps only the way to sign-in and the shell in the first load; every other screen loads to a component', async () => {
-  expect(Object.keys(inFirstLoad).sort()).toEqual(['Index', 'Login', 'Register', 'Splash']);
-  for (const [name, load] of Object.entries(onFirstUse)) {
-    const loaded = await load();
-    const component = 'default' in loaded ? loaded.default : loaded;
-    expect([name, typeof component]).toEqual([name, 'function']);
-  }
-});
-
 it('code that cannot be fetched shows the refresh button, which asks for it again', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const load = jest
     .fn<ReturnType<Loader<{ who: string }>>, []>()
     .mockRejectedValueOnce(new Error('chunk load failed'))
     .mockResolvedValueOnce({ default: Greeting });
-  const Lazy = lazyScreen(load);
+  const Lazy = lazyPart(load);
   render(<Lazy who="Nina" />);
   await act(async () => undefined);
   expect(screen.getByTestId('load-failed')).toBeTruthy();
@@ -83,7 +72,7 @@ it("a drafted screen's shared drafts code arrives before the screen draws; faili
     .mockRejectedValueOnce(new Error('chunk load failed'))
     .mockImplementation(() => new Promise<void>((resolve) => (arrive = resolve)));
   const load = jest.fn(async () => ({ default: Greeting }));
-  const Lazy = lazyScreen(drafted(load, ready));
+  const Lazy = lazyPart(drafted(load, ready));
   render(<Lazy who="Nina" />);
   await act(async () => undefined);
   expect(screen.getByTestId('load-failed')).toBeTruthy();
@@ -114,7 +103,7 @@ it('an error of the screen itself is not taken for a failed load', async () => {
       return this.state.failed ? <Text>outer</Text> : this.props.children;
     }
   }
-  const Lazy = lazyScreen(async () => ({ default: Broken }));
+  const Lazy = lazyPart(async () => ({ default: Broken }));
   render(
     <Outer>
       <Lazy />
@@ -124,14 +113,4 @@ it('an error of the screen itself is not taken for a failed load', async () => {
   expect(screen.queryByTestId('load-failed')).toBeNull();
   expect(screen.getByText('outer')).toBeTruthy();
   expect(String(caught[0])).toContain('the screen broke');
-});
-
-it.each<[LaterRoute, unknown, string]>([
-  ['MyProjects', undefined, 'My projects'],
-  ['ProjectDetails', { title: 'Legal translation', id: 7 }, 'Legal translation'],
-  ['RevisionReply', { id: 3, title: 'Late delivery' }, '"Late delivery"'],
-  ['ProjectDetailsOnline', { item: { title: null } }, ''],
-  ['ChatUser', { name: 'Nina', chatId: 0, receiverId: 4, scrollToEnd: false }, 'Nina'],
-])('the bar of %s, whose code is missing, given %j shows %s', (route, params, title) => {
-  expect(failedTitleOf(route, params)).toBe(title);
 });
