@@ -56,6 +56,8 @@ export class Functions {
   getBlogSearch = (q: string) => reads.getBlogSearch(q);
   registerUser = (address: string) => reads.registerUser(address);
   demoUser = () => reads.demoUser();
+  confirmRequest = (address: string, code: string, name?: string) => reads.confirmRequest(address, code, name);
+  keepSession = (envelope: Envelope) => reads.keepSession(envelope);
   sendGoogleToken = () => reads.sendGoogleToken();
 
   // Messages: a bar at the bottom, red accent for failures, green for success.

@@ -1,7 +1,7 @@
 // The read operations several screens share. Each one: read the token if its path needs it,
 // send, and give the decoded envelope on status 200 or the operation's fallback otherwise.
 import { getData, getToken, setData } from './store';
-import { Envelope, NoTokenError, QueryValue, envelopeOf, parseEnvelope, send } from './http';
+import { Envelope, NoTokenError, QueryValue, envelopeOf, parseEnvelope, send, type Request } from './http';
 import type { ProjectFilter } from '../project/filterRecord';
 
 const TOKEN = Symbol('token');
@@ -97,6 +97,28 @@ export const reads = {
     if (envelope?.code !== 200) return refusal(envelope);
     const result = envelope.result as { mode?: unknown } | undefined;
     return { status: true, mode: result && typeof result === 'object' ? result.mode : undefined };
+  },
+
+  /** The second sign-in step: the code, the address, and a new address's name, in that order. */
+  confirmRequest: (address: string, code: string, name?: string): Request => ({
+    method: 'POST',
+    path: '/user/confirm',
+    body: {
+      kind: 'form',
+      fields: [['code', code], ['phone', address], ...(name === undefined ? [] : [['name', name] as [string, string]])],
+    },
+  }),
+
+  /**
+   * Keeps the session a confirmed sign-in answered with: the token, then the user record. False
+   * (nothing kept) for an answer without a token in text, which signs nobody in.
+   */
+  async keepSession(envelope: Envelope): Promise<boolean> {
+    const token = (envelope.result as { token?: unknown } | null | undefined)?.token;
+    if (typeof token !== 'string') return false;
+    await setData('token', token);
+    await setData('user', JSON.stringify(envelope));
+    return true;
   },
 
   /** Demo sign-in: stores the token, then the user record, before it completes. */

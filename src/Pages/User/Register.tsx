@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Config, Ink, Palette } from '../../Config';
 import { t } from '../../Language';
+import { functions } from '../../Functions';
 import { Button } from '../../Parts/Button';
 import { Input } from '../../Parts/Input';
 import { reportOutcome, sendRequest } from '../../services/actions';
 import { showBar } from '../../services/messages';
-import { setData } from '../../services/store';
 import { useSizing } from '../../services/useSizing';
 import { openShell } from '../../navigation/heading';
 import type { ScreenProps } from '../../navigation/routes';
@@ -26,12 +26,7 @@ export default function Register({ navigation, route }: ScreenProps<'Register'>)
       return;
     }
     const waiting = showBar(t('please_wait'), Palette.green);
-    const fields: [string, string][] = [
-      ['code', code],
-      ['phone', address],
-    ];
-    if (isNew) fields.push(['name', name]);
-    const outcome = await sendRequest({ method: 'POST', path: '/user/confirm', body: { kind: 'form', fields } });
+    const outcome = await sendRequest(functions.confirmRequest(address, code, isNew ? name : undefined));
     // A wrong code, an expired one or the lock after too many are told in the server's words;
     // the typed code stays so it can be corrected.
     reportOutcome(outcome, {
@@ -41,14 +36,10 @@ export default function Register({ navigation, route }: ScreenProps<'Register'>)
       waiting,
     });
     if (outcome.kind !== 'ok') return;
-    const { envelope } = outcome;
-    const token = (envelope.result as { token?: unknown } | undefined)?.token;
-    if (typeof token !== 'string') {
+    if (!(await functions.keepSession(outcome.envelope))) {
       showBar(t('error_sending_information'), Palette.red);
       return;
     }
-    await setData('token', token);
-    await setData('user', JSON.stringify(envelope));
     openShell(navigation, { open: 'Setting' }, route.params.heading);
   };
 
