@@ -14,10 +14,9 @@ import { textFont } from '../../../Parts/IranText';
 import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
-import { readFailureText, refusalText } from '../../../services/actions';
-import { recordsOf } from '../../../services/answers';
+import { readFailureText } from '../../../services/actions';
 import { onPaymentReturn } from '../../../services/paymentReturn';
-import { useDrawing } from '../../../services/useDrawing';
+import { readOutcome, useRead } from '../../../services/readOutcome';
 import { useSizing } from '../../../services/useSizing';
 import { useStillMounted } from '../../../services/useStillMounted';
 import type { Navigation, SelectorItem } from '../../../navigation/routes';
@@ -27,23 +26,35 @@ import {
   PICKER_TITLE,
   TransactionFilter,
   TransactionFilterDialog,
-  documentsOf,
   withDirection,
   withDocument,
 } from './TransactionFilter';
 import { WalletTopUpDialog } from './WalletTopUp';
 import { asText as text } from '../../../project/rules';
+import { type DocumentKind, type Transaction, documentKindsOf, transactionsOf } from '../../../project/transactions';
 
 const TEAL = Palette.teal;
 
-/** One transaction as the server sends it; any member may be missing. */
-export type Transaction = {
-  description?: unknown;
-  project?: unknown;
-  amount?: unknown;
-  type?: unknown;
-  created_at?: unknown;
-};
+export type { Transaction } from '../../../project/transactions';
+
+/** What the page draws of an answer; a refusal carries the server's reason too. */
+type TransactionsAnswer = { transactions?: Transaction[]; documents: DocumentKind[]; refusal?: string };
+
+const answerOf = (result: unknown): TransactionsAnswer => ({
+  transactions: transactionsOf(result),
+  documents: documentKindsOf(result),
+});
+
+async function transactionList({ project, type, mode }: TransactionFilter) {
+  const outcome = await readOutcome(functions.getUserTransactions(project, type, mode), ({ result }) =>
+    answerOf(result),
+  );
+  // A refused filter (a project code the server cannot read) says why instead of "nothing found".
+  if (outcome.kind === 'refused') {
+    return { kind: 'ok', data: { ...answerOf(outcome.envelope.result), refusal: outcome.reason } } as const;
+  }
+  return outcome;
+}
 
 /** A member as a line of text: an empty one has its own wording, a missing one shows nothing. */
 function lineOf(value: unknown, whenEmpty: string): string {
@@ -61,11 +72,9 @@ export default function TransactionList({ frameKey }: { frameKey: FrameKey }) {
   const mounted = useStillMounted();
 
   // The previous answer is kept only for its document kinds: the list itself waits for its answer.
-  const list = useDrawing(() => functions.getUserTransactions(filter.project, filter.type, filter.mode), {
-    keepPrevious: true,
-  });
+  const list = useRead(() => transactionList(filter), { keepPrevious: true });
   const { redraw } = list;
-  const documents = documentsOf(list.data);
+  const documents = list.data?.documents ?? [];
 
   // A finished payment: the stored user record (its credit) is read again, then the list.
   useEffect(() => onPaymentReturn(redraw), [redraw]);
@@ -91,11 +100,8 @@ export default function TransactionList({ frameKey }: { frameKey: FrameKey }) {
   };
 
   const answer = list.state === 'done' ? list.data : undefined;
-  const transactions = recordsOf<Transaction>(
-    (answer?.result as { transactions?: unknown } | undefined)?.transactions,
-  );
-  // A refused filter (a project code the server cannot read) says why instead of "nothing found".
-  const refusal = answer !== undefined && answer.code !== 200 ? refusalText(answer) : undefined;
+  const transactions = answer?.transactions;
+  const refusal = answer?.refusal;
 
   return (
     <View style={styles.page} testID="accounting">
