@@ -13,33 +13,14 @@ import { textFont } from '../../../Parts/IranText';
 import { Refresh } from '../../../Parts/Refresh';
 import { TextEntry } from '../../../Parts/TextEntry';
 import { BarButton } from '../../../Parts/TitleBar';
-import { refusalText } from '../../../services/actions';
-import type { Envelope } from '../../../services/http';
+import { type UserItem, userItemsOf } from '../../../project/memberSearch';
+import { type ReadOutcome, readOutcome } from '../../../services/readOutcome';
 import { useSizing } from '../../../services/useSizing';
 
-/** One user found by the search. */
-export type UserItem = { id: number | string; name: string; avatar: string; point: number | string };
+export { userItemsOf, type UserItem } from '../../../project/memberSearch';
 
 /** What the search hands back: the tapped user's id as received, and name. */
 export type UserPick = { id: number | string; name: string };
-
-/** The usable items of a search answer's `result`. */
-export function userItemsOf(result: unknown): UserItem[] {
-  if (!Array.isArray(result)) return [];
-  const items: UserItem[] = [];
-  for (const entry of result) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const { id, name, avatar, point } = entry as Record<string, unknown>;
-    if (typeof id !== 'number' && typeof id !== 'string') continue;
-    items.push({
-      id,
-      name: typeof name === 'string' ? name : '',
-      avatar: typeof avatar === 'string' ? avatar : '',
-      point: typeof point === 'number' || typeof point === 'string' ? point : '',
-    });
-  }
-  return items;
-}
 
 type Results =
   | { kind: 'none' }
@@ -48,13 +29,21 @@ type Results =
   | { kind: 'refused'; text: string }
   | { kind: 'list'; items: UserItem[] };
 
-/** What an answer shows; undefined (status other than 200) leaves the indicator up. */
-function resultsOf(envelope: Envelope | undefined): Results | undefined {
-  if (envelope === undefined) return undefined;
-  const refused = envelope.code !== undefined && envelope.code !== 200 ? refusalText(envelope) : undefined;
-  // A refused query (too short, say) says why instead of looking like "nobody".
-  if (refused !== undefined) return { kind: 'refused', text: refused };
-  return { kind: 'list', items: userItemsOf(envelope.result) };
+/** What a search's outcome shows; undefined (another status) leaves the indicator up. */
+function resultsOf(outcome: ReadOutcome<UserItem[]>): Results | undefined {
+  switch (outcome.kind) {
+    case 'ok':
+      return { kind: 'list', items: outcome.data };
+    case 'refused':
+      // A refused query (too short, say) says why instead of looking like "nobody".
+      return outcome.reason !== undefined
+        ? { kind: 'refused', text: outcome.reason }
+        : { kind: 'list', items: userItemsOf(outcome.envelope.result) };
+    case 'status':
+      return undefined;
+    case 'unanswered':
+      return { kind: 'notFound' };
+  }
 }
 
 export function DataSearch({ navigation, route }: ScreenProps<'DataSearch'>) {
@@ -68,13 +57,10 @@ export function DataSearch({ navigation, route }: ScreenProps<'DataSearch'>) {
   const search = () => {
     const asked = ++latest.current;
     setResults({ kind: 'waiting' });
-    functions.getUserSearch(query).then(
-      (envelope) => {
-        const shown = resultsOf(envelope);
-        if (asked === latest.current && shown) setResults(shown);
-      },
-      () => asked === latest.current && setResults({ kind: 'notFound' }),
-    );
+    void readOutcome(functions.getUserSearch(query), ({ result }) => userItemsOf(result)).then((outcome) => {
+      const shown = resultsOf(outcome);
+      if (asked === latest.current && shown) setResults(shown);
+    });
   };
 
   let body = null;
