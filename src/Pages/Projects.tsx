@@ -16,7 +16,7 @@ import { BarButton, TitleBar } from '../Parts/TitleBar';
 import type { ProjectListItem } from '../project/records';
 import type { ProjectFilter } from '../services/reads';
 import { recordsOf } from '../project/answers';
-import { readOutcome, useRead } from '../services/readOutcome';
+import { readEveryAnswer, useRead } from '../services/readOutcome';
 import type { Navigation, RootStackParamList } from '../navigation/routes';
 import { NotificationBell, unreadCount } from './Projects/NotificationBell';
 import { FilterResult, applyFilterResult } from '../project/filterRecord';
@@ -27,23 +27,15 @@ const MY_OFFERS = Palette.blueAccent;
 /** The list of an answer (undefined when it holds none) and, for a refusal, the server's reason. */
 type ProjectListAnswer = { items?: ProjectListItem[]; refusal?: string };
 
-async function projectList(filter: ProjectFilter) {
-  const outcome = await readOutcome(functions.getProjectList(filter), ({ result }): ProjectListAnswer => ({
+// A refused read (a title search over the server's limit) says why; a list it carries still shows.
+const projectList = (filter: ProjectFilter) =>
+  readEveryAnswer(functions.getProjectList(filter), ({ result }, refusal): ProjectListAnswer => ({
     items: recordsOf<ProjectListItem>(result),
+    refusal,
   }));
-  // A refused read (a title search over the server's limit) says why; a list it carries still shows.
-  if (outcome.kind === 'refused') {
-    const items = recordsOf<ProjectListItem>(outcome.envelope.result);
-    return { kind: 'ok', data: { items, refusal: outcome.reason } } as const;
-  }
-  return outcome;
-}
 
 /** The unread count behind the badge, a refused record's too; none for another status. */
-async function unreadOfUser() {
-  const outcome = await readOutcome(functions.getUsersData(), unreadCount);
-  return outcome.kind === 'refused' ? ({ kind: 'ok', data: unreadCount(outcome.envelope) } as const) : outcome;
-}
+const unreadOfUser = () => readEveryAnswer(functions.getUsersData(), (envelope) => unreadCount(envelope));
 
 /** Where the page is while the shell is covered: nowhere, under a screen, or under the filter. */
 type Away = 'no' | 'screen' | 'filter';

@@ -14,7 +14,7 @@ import { TextEntry } from '../../../Parts/TextEntry';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
 import type { ScreenProps } from '../../../navigation/routes';
 import { useBackHandler } from '../../../platform/back';
-import { readOutcome } from '../../../services/readOutcome';
+import { readEveryAnswer } from '../../../services/readOutcome';
 import { useSizing } from '../../../services/useSizing';
 import { RoundPicture } from '../RoundPicture';
 import { chatParams } from './chatParams';
@@ -35,13 +35,12 @@ export function onlineLabel(lastSeen: unknown): { text: string; color: string } 
 
 type Results = { hits?: MemberHit[]; refusal?: string };
 
-/** What an answer shows: its hits, and for a refused query the server's reason; none without an answer. */
-async function searchResults(q: string): Promise<Results | undefined> {
-  const outcome = await readOutcome(functions.getChatSearch(q), ({ result }) => memberHitsOf(result));
-  if (outcome.kind === 'ok') return { hits: outcome.data };
-  if (outcome.kind === 'refused') return { hits: memberHitsOf(outcome.envelope.result), refusal: outcome.reason };
-  return undefined;
-}
+/** What an answer shows: its hits, and for a refused query the server's reason. */
+const searchResults = (q: string) =>
+  readEveryAnswer(functions.getChatSearch(q), ({ result }, refusal): Results => ({
+    hits: memberHitsOf(result),
+    refusal,
+  }));
 
 export default function ChatSearch({ navigation }: ScreenProps<'ChatSearch'>) {
   const { base } = useSizing();
@@ -54,9 +53,9 @@ export default function ChatSearch({ navigation }: ScreenProps<'ChatSearch'>) {
   const searchOnUsers = (value: string | undefined) => {
     if (value === undefined || value.length < MIN_QUERY) return;
     const asked = ++latest.current;
-    void searchResults(value).then((shown) => {
+    void searchResults(value).then((outcome) => {
       // No answer at all: what is shown stays as it was.
-      if (asked === latest.current && shown !== undefined) setResults(shown);
+      if (asked === latest.current && outcome.kind === 'ok') setResults(outcome.data);
     });
   };
 

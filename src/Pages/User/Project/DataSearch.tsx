@@ -14,7 +14,8 @@ import { Refresh } from '../../../Parts/Refresh';
 import { TextEntry } from '../../../Parts/TextEntry';
 import { BarButton } from '../../../Parts/TitleBar';
 import { type UserItem, userItemsOf } from '../../../project/memberSearch';
-import { type ReadOutcome, readOutcome } from '../../../services/readOutcome';
+import { type DrawnOutcome, readEveryAnswer } from '../../../services/readOutcome';
+import type { Envelope } from '../../../services/http';
 import { useSizing } from '../../../services/useSizing';
 
 export { userItemsOf, type UserItem } from '../../../project/memberSearch';
@@ -29,16 +30,15 @@ type Results =
   | { kind: 'refused'; text: string }
   | { kind: 'list'; items: UserItem[] };
 
+/** What an answer shows: a refused query (too short, say) says why instead of looking like "nobody". */
+const answerOf = ({ result }: Envelope, refusal?: string): Results =>
+  refusal !== undefined ? { kind: 'refused', text: refusal } : { kind: 'list', items: userItemsOf(result) };
+
 /** What a search's outcome shows; undefined (another status) leaves the indicator up. */
-function resultsOf(outcome: ReadOutcome<UserItem[]>): Results | undefined {
+function resultsOf(outcome: DrawnOutcome<Results>): Results | undefined {
   switch (outcome.kind) {
     case 'ok':
-      return { kind: 'list', items: outcome.data };
-    case 'refused':
-      // A refused query (too short, say) says why instead of looking like "nobody".
-      return outcome.reason !== undefined
-        ? { kind: 'refused', text: outcome.reason }
-        : { kind: 'list', items: userItemsOf(outcome.envelope.result) };
+      return outcome.data;
     case 'status':
       return undefined;
     case 'unanswered':
@@ -57,7 +57,7 @@ export function DataSearch({ navigation, route }: ScreenProps<'DataSearch'>) {
   const search = () => {
     const asked = ++latest.current;
     setResults({ kind: 'waiting' });
-    void readOutcome(functions.getUserSearch(query), ({ result }) => userItemsOf(result)).then((outcome) => {
+    void readEveryAnswer(functions.getUserSearch(query), answerOf).then((outcome) => {
       const shown = resultsOf(outcome);
       if (asked === latest.current && shown) setResults(shown);
     });

@@ -16,7 +16,7 @@ import { Refresh } from '../../../Parts/Refresh';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
 import { readFailureText } from '../../../services/actions';
 import { onPaymentReturn } from '../../../services/paymentReturn';
-import { readOutcome, useRead } from '../../../services/readOutcome';
+import { readEveryAnswer, useRead } from '../../../services/readOutcome';
 import { useSizing } from '../../../services/useSizing';
 import { useStillMounted } from '../../../services/useStillMounted';
 import type { Navigation, SelectorItem } from '../../../navigation/routes';
@@ -40,21 +40,16 @@ export type { Transaction } from '../../../project/transactions';
 /** What the page draws of an answer; a refusal carries the server's reason too. */
 type TransactionsAnswer = { transactions?: Transaction[]; documents: DocumentKind[]; refusal?: string };
 
-const answerOf = (result: unknown): TransactionsAnswer => ({
-  transactions: transactionsOf(result),
-  documents: documentKindsOf(result),
-});
-
-async function transactionList({ project, type, mode }: TransactionFilter) {
-  const outcome = await readOutcome(functions.getUserTransactions(project, type, mode), ({ result }) =>
-    answerOf(result),
+// A refused filter (a project code the server cannot read) says why instead of "nothing found".
+const transactionList = ({ project, type, mode }: TransactionFilter) =>
+  readEveryAnswer(
+    functions.getUserTransactions(project, type, mode),
+    ({ result }, refusal): TransactionsAnswer => ({
+      transactions: transactionsOf(result),
+      documents: documentKindsOf(result),
+      refusal,
+    }),
   );
-  // A refused filter (a project code the server cannot read) says why instead of "nothing found".
-  if (outcome.kind === 'refused') {
-    return { kind: 'ok', data: { ...answerOf(outcome.envelope.result), refusal: outcome.reason } } as const;
-  }
-  return outcome;
-}
 
 /** A member as a line of text: an empty one has its own wording, a missing one shows nothing. */
 function lineOf(value: unknown, whenEmpty: string): string {

@@ -8,7 +8,7 @@ import { ReadFailed } from '../../../../Parts/ReadFailed';
 import { isRecord } from '../../../../project/answers';
 import { refusalText } from '../../../../services/actions';
 import type { Envelope } from '../../../../services/http';
-import { readOutcome, useRead } from '../../../../services/readOutcome';
+import { readEveryAnswer, useRead } from '../../../../services/readOutcome';
 import type { NewProjectData } from './rules';
 
 /** What an answer gives the step: its data, or none (a refusal, another status) with the server's words. */
@@ -20,11 +20,8 @@ function stepDataOf(envelope: Envelope): StepData {
   return { kind: 'none', reason: refusalText(envelope) };
 }
 
-async function newProjectData() {
-  const outcome = await readOutcome(functions.getNewProjectData(), stepDataOf);
-  // The step draws whatever data an answer holds, a refusal's too; one without any offers the way back.
-  return outcome.kind === 'refused' ? ({ kind: 'ok', data: stepDataOf(outcome.envelope) } as const) : outcome;
-}
+// The step draws whatever data an answer holds, a refusal's too; one without any offers the way back.
+const newProjectData = () => readEveryAnswer(functions.getNewProjectData(), stepDataOf);
 
 export function WithNewProjectData({
   onArrived,
