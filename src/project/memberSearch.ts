@@ -1,6 +1,5 @@
 // The answers of the two member searches: the conversation search's hits, and the user search
 // that picks the person a project is offered to.
-import { recordsOf } from './answers';
 
 /** One member found by the conversation search, as the server sends it; any member may be missing. */
 export type MemberHit = {
@@ -13,7 +12,9 @@ export type MemberHit = {
 
 /** The hits of an answer (only the items that are objects), or undefined when it holds no list. */
 export function memberHitsOf(result: unknown): MemberHit[] | undefined {
-  return recordsOf<MemberHit>(result);
+  return Array.isArray(result)
+    ? result.filter((hit): hit is MemberHit => typeof hit === 'object' && hit !== null)
+    : undefined;
 }
 
 /** One user found by the user search. */
