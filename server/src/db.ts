@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
+import type { Db } from './dbTypes';
 import { enableTitleSearch } from './projects/search';
 
-export type Db = Database.Database;
+export type { Db } from './dbTypes';
 
 /** One schema step. `id` is recorded once applied; never edit or reorder an applied step. */
 export interface Migration {

@@ -16,7 +16,8 @@ import { TitleBar } from '../Parts/TitleBar';
 import type { OfferRecord, ProjectRecord } from '../project/records';
 import { BLUE_ACCENT, asText, offerDescription } from '../project/rules';
 import { runAction } from '../services/actions';
-import { recordsOf } from '../services/answers';
+import { recordsOf } from '../project/answers';
+import { readEveryAnswer } from '../services/readOutcome';
 import { useReadBelow } from '../navigation/readAgain';
 import { acceptOfferRequest } from '../services/requests/project';
 import { useDrawing } from '../services/useDrawing';
@@ -32,14 +33,16 @@ type Shown = { offers: OfferRecord[]; mode: string | null };
 
 /** The project's offers and state as the server has them now; undefined when the read failed. */
 async function currentOffers(projectId: number): Promise<Shown | undefined> {
-  try {
-    const result = (await functions.getProjectDetails(projectId)).result as Partial<ProjectRecord> | undefined;
-    const offers = recordsOf<OfferRecord>(result?.offers);
-    if (!result || !offers) return undefined;
-    return { offers, mode: typeof result.mode === 'string' ? result.mode : null };
-  } catch {
-    return undefined;
-  }
+  const outcome = await readEveryAnswer(functions.getProjectDetails(projectId), ({ result }) => shownOf(result));
+  return outcome.kind === 'ok' ? outcome.data : undefined;
+}
+
+/** The offers and state of a details answer, a refusal's too; undefined when it holds no offer list. */
+function shownOf(answer: unknown): Shown | undefined {
+  const result = answer as Partial<ProjectRecord> | undefined;
+  const offers = recordsOf<OfferRecord>(result?.offers);
+  if (!result || !offers) return undefined;
+  return { offers, mode: typeof result.mode === 'string' ? result.mode : null };
 }
 
 export default function ProjectOffers(props: ScreenProps<'ProjectOffers'>) {

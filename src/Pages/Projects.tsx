@@ -15,15 +15,27 @@ import { Refresh } from '../Parts/Refresh';
 import { BarButton, TitleBar } from '../Parts/TitleBar';
 import type { ProjectListItem } from '../project/records';
 import type { ProjectFilter } from '../services/reads';
-import { refusalText } from '../services/actions';
-import { recordsOf } from '../services/answers';
-import { useDrawing } from '../services/useDrawing';
+import { recordsOf } from '../project/answers';
+import { readEveryAnswer, useRead } from '../services/readOutcome';
 import type { Navigation, RootStackParamList } from '../navigation/routes';
 import { NotificationBell, unreadCount } from './Projects/NotificationBell';
 import { FilterResult, applyFilterResult } from '../project/filterRecord';
 
 const MY_PROJECTS = Palette.redAccent;
 const MY_OFFERS = Palette.blueAccent;
+
+/** The list of an answer (undefined when it holds none) and, for a refusal, the server's reason. */
+type ProjectListAnswer = { items?: ProjectListItem[]; refusal?: string };
+
+// A refused read (a title search over the server's limit) says why; a list it carries still shows.
+const projectList = (filter: ProjectFilter) =>
+  readEveryAnswer(functions.getProjectList(filter), ({ result }, refusal): ProjectListAnswer => ({
+    items: recordsOf<ProjectListItem>(result),
+    refusal,
+  }));
+
+/** The unread count behind the badge, a refused record's too; none for another status. */
+const unreadOfUser = () => readEveryAnswer(functions.getUsersData(), (envelope) => unreadCount(envelope));
 
 /** Where the page is while the shell is covered: nowhere, under a screen, or under the filter. */
 type Away = 'no' | 'screen' | 'filter';
@@ -47,9 +59,9 @@ export default function Projects({ frameKey }: { frameKey: FrameKey }) {
 
   // A new drawing keeps the last list on screen until its answer arrives (no flash of a spinner
   // on every return to the shell); the spinner shows only while there is nothing to show yet.
-  const list = useDrawing(() => functions.getProjectList(filter.current), { keepPrevious: true });
+  const list = useRead(() => projectList(filter.current), { keepPrevious: true });
   // The badge keeps its last count while a new drawing asks again, so it does not flicker.
-  const user = useDrawing(() => functions.getUsersData(), { keepPrevious: true });
+  const user = useRead(unreadOfUser, { keepPrevious: true });
   const { redraw: redrawList } = list;
   const { redraw: redrawUser } = user;
   // One drawing is always both reads: the list and the user record behind the badge.
@@ -91,10 +103,10 @@ export default function Projects({ frameKey }: { frameKey: FrameKey }) {
   };
 
   const shown = list.state === 'failed' ? undefined : list.data;
-  const items = shown === undefined ? undefined : recordsOf<ProjectListItem>(shown.result);
-  // A refused read (a title search over the server's limit) says why; asking again unchanged won't help.
-  const refusal = shown !== undefined && shown.code !== 200 ? refusalText(shown) : undefined;
-  const count = user.state === 'failed' ? undefined : unreadCount(user.data);
+  const items = shown?.items;
+  // A refused read says why; asking again unchanged won't help.
+  const refusal = shown?.refusal;
+  const count = user.state === 'failed' ? undefined : user.data;
 
   return (
     <View style={styles.page} testID="projects">

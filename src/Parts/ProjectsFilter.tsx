@@ -6,12 +6,10 @@ import MaterialCommunityIcons from './Icon';
 import { Config, Ink, argb } from '../Config';
 import { functions } from '../Functions';
 import { t } from '../Language';
-import { FilterResult, selectionsOf } from '../project/filterRecord';
-import type { FilterItem } from '../project/records';
+import { FilterResult, filterListsOf, selectionsOf } from '../project/filterRecord';
 // The field stops at the longest title search the server takes, instead of sending a refusal.
 import { TITLE_QUERY_MAX_LENGTH } from '../project/rules';
-import { recordsOf } from '../services/answers';
-import { useDrawing } from '../services/useDrawing';
+import { readEveryAnswer, useRead } from '../services/readOutcome';
 import { useSizing } from '../services/useSizing';
 import { useScreenResult } from '../navigation/results';
 import type { ScreenProps } from '../navigation/routes';
@@ -24,7 +22,6 @@ import { textFont } from './IranText';
 
 type ListName = 'category' | 'language' | 'text';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-type Lists = Record<ListName, FilterItem[]>;
 
 const SECTIONS: readonly { list: ListName; heading: string }[] = [
   { list: 'category', heading: 'grouping' },
@@ -35,12 +32,8 @@ const SECTIONS: readonly { list: ListName; heading: string }[] = [
 // The browser's switch takes its "on" thumb colour from a prop of its own.
 const webSwitchColours = (Platform.OS === 'web' ? { activeThumbColor: argb(Config.colorOverlay) } : {}) as object;
 
-/** The three lists of a filter answer; a missing or malformed one counts as empty. */
-function listsOf(result: unknown): Lists {
-  const members = (result && typeof result === 'object' ? result : {}) as Record<string, unknown>;
-  const one = (name: ListName) => recordsOf<FilterItem>(members[name]) ?? [];
-  return { category: one('category'), language: one('language'), text: one('text') };
-}
+/** The filter's lists; a refused answer is drawn as the lists it holds (mostly none). */
+const filterLists = () => readEveryAnswer(functions.getProjectFilters(), ({ result }) => filterListsOf(result));
 
 /** Switching on appends the id; switching off removes its first occurrence. */
 function toggled(selection: number[], id: number, on: boolean): number[] {
@@ -54,13 +47,13 @@ export default function ProjectsFilter({ navigation, route }: ScreenProps<'Proje
   const record = route.params.filter ?? {};
   const finish = useScreenResult<FilterResult>(resultKey);
   const { base } = useSizing();
-  const filters = useDrawing(() => functions.getProjectFilters());
+  const filters = useRead(filterLists);
   const [selections, setSelections] = useState(() => selectionsOf(record));
   const [title, setTitle] = useState('');
   // The field is never prefilled: the active query shows only as its hint.
   const hint = typeof record.q === 'string' && record.q !== '' ? record.q : t('search_for_titles...');
 
-  const lists = filters.state === 'done' ? listsOf(filters.data.result) : listsOf(undefined);
+  const lists = filters.state === 'done' ? filters.data : filterListsOf(undefined);
 
   const _apply = () =>
     finish({ category: selections.category, language: selections.language, text: selections.text, q: title });

@@ -1,5 +1,7 @@
 // The list page's filter record and what the filter screen hands back. Pure, so the page and
 // the filter screen agree on one shape and one merge rule.
+import { recordsOf } from './answers';
+import type { FilterItem, FilterLists } from './records';
 
 /** The project list's filter as the list read sends it. */
 export type ProjectFilter = { category?: number[]; language?: number[]; text?: number[]; q?: string };
@@ -36,4 +38,11 @@ export function selectionsOf(record: ProjectFilter): { category: number[]; langu
     language: [...(record.language ?? [])],
     text: [...(record.text ?? [])],
   };
+}
+
+/** The three lists of a filter answer's `result`; a missing or malformed one counts as empty. */
+export function filterListsOf(result: unknown): FilterLists {
+  const members = (result && typeof result === 'object' ? result : {}) as Record<string, unknown>;
+  const one = (name: keyof FilterLists) => recordsOf<FilterItem>(members[name]) ?? [];
+  return { category: one('category'), language: one('language'), text: one('text') };
 }

@@ -1,7 +1,8 @@
 // What a read came to, as one typed outcome: the screen's data; a refusal with the server's
 // reason; another HTTP status (the reads that wait on it give no envelope, and their screens keep
 // the spinner); or no answer at all. Screens decode only an answer that is theirs to draw, and
-// `useRead` turns the outcome into what `useDrawing` shows.
+// `useRead` turns the outcome into what `useDrawing` shows. A screen that draws a refused answer
+// too (the list it carries, the reason beside it) reads with `readEveryAnswer`.
 import { ReadRefused, refusalText } from './actions';
 import type { Envelope } from './http';
 import { useDrawing, type Drawing, type DrawingOptions } from './useDrawing';
@@ -43,6 +44,30 @@ export async function readOutcome<T>(
     return { kind: 'refused', reason: refusalText(envelope), envelope };
   }
   return { kind: 'ok', data: decode(envelope) };
+}
+
+/** The outcome of a read whose every answer is drawn: a refusal is data too. */
+export type DrawnOutcome<T> = Exclude<ReadOutcome<T>, { kind: 'refused' }>;
+
+/**
+ * readOutcome for the screens that draw a refused answer as well (the list it carries, the
+ * server's reason beside it): a refusal is decoded like an accepted answer, with its reason
+ * handed to the decoder as `refusal` (undefined for an accepted answer and a refusal without one).
+ */
+export function readEveryAnswer<T>(
+  read: Promise<Envelope>,
+  decode: (envelope: Envelope, refusal?: string) => T,
+): Promise<Exclude<AnsweredOutcome<T>, { kind: 'refused' }>>;
+export function readEveryAnswer<T>(
+  read: Promise<Envelope | undefined>,
+  decode: (envelope: Envelope, refusal?: string) => T,
+): Promise<DrawnOutcome<T>>;
+export async function readEveryAnswer<T>(
+  read: Promise<Envelope | undefined>,
+  decode: (envelope: Envelope, refusal?: string) => T,
+): Promise<DrawnOutcome<T>> {
+  const outcome = await readOutcome(read, (envelope) => decode(envelope));
+  return outcome.kind === 'refused' ? { kind: 'ok', data: decode(outcome.envelope, outcome.reason) } : outcome;
 }
 
 /** A drawing of a typed read: `waiting` is another status, shown as the read still running. */

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db } from '../dbTypes';
 
 /** Case folding for title search; SQLite's own lower() and LIKE fold only ASCII letters. */
 export function foldText(text: string): string {

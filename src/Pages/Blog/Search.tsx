@@ -14,12 +14,21 @@ import { Refresh } from '../../Parts/Refresh';
 import { TextEntry } from '../../Parts/TextEntry';
 import { TitleBar } from '../../Parts/TitleBar';
 import { useBackHandler } from '../../platform/back';
+import { isRecord } from '../../project/answers';
+import { readEveryAnswer } from '../../services/readOutcome';
 import { useSizing } from '../../services/useSizing';
 import { postsOf, type BlogPost } from './blogRecords';
 import { PostRow } from './PostRow';
 
 /** How long the query must stay unchanged before it is searched. */
 export const SEARCH_DEBOUNCE_MS = 500;
+
+/** The posts an answer holds, a refusal's too; undefined when it holds no list (the list stays). */
+const searchPosts = (q: string) =>
+  readEveryAnswer(functions.getBlogSearch(q), ({ result }) => {
+    const posts = isRecord(result) ? result.posts : undefined;
+    return Array.isArray(posts) ? postsOf(posts) : undefined;
+  });
 
 export default function Search({ navigation }: ScreenProps<'Search'>) {
   const { base, icon } = useSizing();
@@ -40,14 +49,9 @@ export default function Search({ navigation }: ScreenProps<'Search'>) {
     // A blank text finds nothing, and the list would be left as it is anyway.
     if (text.trim() === '') return;
     const asked = ++latest.current;
-    functions.getBlogSearch(text).then(
-      (envelope) => {
-        if (asked !== latest.current) return;
-        const result = envelope.result as { posts?: unknown } | undefined;
-        if (result && Array.isArray(result.posts)) setPosts(postsOf(result.posts));
-      },
-      () => undefined,
-    );
+    void searchPosts(text).then((outcome) => {
+      if (asked === latest.current && outcome.kind === 'ok' && outcome.data !== undefined) setPosts(outcome.data);
+    });
   };
 
   const change = (text: string) => {

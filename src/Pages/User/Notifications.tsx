@@ -11,13 +11,17 @@ import { Refresh } from '../../Parts/Refresh';
 import { TitleBar } from '../../Parts/TitleBar';
 import type { NotificationRecord } from '../../project/records';
 import { readFailureText } from '../../services/actions';
-import { recordsOf } from '../../services/answers';
-import { useDrawing } from '../../services/useDrawing';
+import { recordsOf } from '../../project/answers';
+import { readEveryAnswer, useRead } from '../../services/readOutcome';
 import type { ScreenProps } from '../../navigation/routes';
 
+/** The notifications; any answer without a list (a refusal's too) has none to draw. */
+const notificationList = () =>
+  readEveryAnswer(functions.getUserNotifications(), ({ result }) => recordsOf<NotificationRecord>(result));
+
 export default function Notifications({ navigation }: ScreenProps<'Notifications'>) {
-  const drawing = useDrawing(() => functions.getUserNotifications());
-  const list = drawing.state === 'done' ? recordsOf<NotificationRecord>(drawing.data.result) : undefined;
+  const drawing = useRead(notificationList);
+  const list = drawing.state === 'done' ? drawing.data : undefined;
 
   return (
     <View style={styles.page} testID="screen-Notifications">

@@ -19,6 +19,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { reportOutcome } from '../../services/actions';
 import { emailRequest, profileRequest, saveSettings } from '../../services/requests/account';
 import { upload } from '../../services/upload';
+import { readEveryAnswer } from '../../services/readOutcome';
 import { useDrawing } from '../../services/useDrawing';
 import { useSizing } from '../../services/useSizing';
 import { useDraft } from '../../services/drafted';
@@ -47,9 +48,11 @@ const AVATAR_PROGRESS_MS = 24 * 60 * 60 * 1000;
 
 /** The record to draw; no record (another status, no token) counts as a failed read. */
 async function readUser(): Promise<UserRecord> {
-  const record = userRecordOf(await functions.getUsersData());
-  if (record === undefined) throw new Error('No user record');
-  return record;
+  // A refused answer is drawn too, when it holds a record.
+  const outcome = await readEveryAnswer(functions.getUsersData(), (envelope) => userRecordOf(envelope));
+  if (outcome.kind === 'unanswered') throw outcome.error;
+  if (outcome.kind === 'status' || outcome.data === undefined) throw new Error('No user record');
+  return outcome.data;
 }
 
 /** The record's gender in the picker's words; another value is shown as it came. */

@@ -19,9 +19,9 @@ import { ReadFailed } from '../../Parts/ReadFailed';
 import { readFailureText } from '../../services/actions';
 import { Refresh } from '../../Parts/Refresh';
 import { TitleBar } from '../../Parts/TitleBar';
-import { recordsOf } from '../../services/answers';
+import { recordsOf } from '../../project/answers';
 import { onPaymentReturn } from '../../services/paymentReturn';
-import { useDrawing } from '../../services/useDrawing';
+import { readEveryAnswer, useRead } from '../../services/readOutcome';
 import { useSizing } from '../../services/useSizing';
 import { useStillMounted } from '../../services/useStillMounted';
 import { openPaymentPage, vipPurchasePage } from '../../services/requests/money';
@@ -52,6 +52,9 @@ const numberOf = (value: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
+/** The packages; a refused answer is drawn as the list it holds (mostly none). */
+const packageList = () => readEveryAnswer(functions.getVipPackage(), ({ result }) => recordsOf<Package>(result));
+
 /** The membership screen. */
 export default function Vip({ navigation, route }: ScreenProps<'Vip'>) {
   const { width } = useSizing();
@@ -60,7 +63,7 @@ export default function Vip({ navigation, route }: ScreenProps<'Vip'>) {
   const card = useRef(opening);
   // The card named on opening is scrolled to once the strip has its cards.
   const placed = useRef(opening === 0);
-  const packages = useDrawing(() => functions.getVipPackage());
+  const packages = useRead(packageList);
   const [purchase, setPurchase] = useState<Purchase | undefined>(undefined);
   const [dialogShown, setDialogShown] = useState(false);
   const [periodPrice, setPeriodPrice] = useState(0);
@@ -112,7 +115,7 @@ export default function Vip({ navigation, route }: ScreenProps<'Vip'>) {
   // The dialog stays open: the payment happens in the browser.
   const _purchaseItem = (id: string) => openPaymentPage(vipPurchasePage(id, months));
 
-  const list = packages.state === 'done' ? recordsOf<Package>(packages.data.result) : undefined;
+  const list = packages.state === 'done' ? packages.data : undefined;
   const cardWidth = width * 0.8;
   const side = (width - cardWidth) / 2;
 

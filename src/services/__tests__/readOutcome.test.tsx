@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 import { readFailureText } from '../actions';
 import { TransportError, type Envelope } from '../http';
-import { readOutcome, useRead, type ReadOutcome } from '../readOutcome';
+import { readEveryAnswer, readOutcome, useRead, type DrawnOutcome, type ReadOutcome } from '../readOutcome';
 
 const titles = (envelope: Envelope) => (Array.isArray(envelope.result) ? envelope.result.map(String) : []);
 
@@ -43,6 +43,41 @@ describe('what a read comes to', () => {
     const decode = jest.fn(titles);
     await readOutcome(Promise.resolve({ code: 401, result: ['x'] }), decode);
     expect(decode).not.toHaveBeenCalled();
+  });
+});
+
+describe('a read whose every answer is drawn', () => {
+  const shown = (envelope: Envelope, refusal?: string) => ({ titles: titles(envelope), refusal });
+  const cases: [string, Promise<Envelope | undefined>, DrawnOutcome<ReturnType<typeof shown>>][] = [
+    [
+      'code 200: decoded, no refusal',
+      Promise.resolve({ code: 200, result: ['a'] }),
+      { kind: 'ok', data: { titles: ['a'], refusal: undefined } },
+    ],
+    [
+      'a code 200 with an error text is no refusal',
+      Promise.resolve({ code: 200, error: 'x', result: [] }),
+      { kind: 'ok', data: { titles: [], refusal: undefined } },
+    ],
+    [
+      'another code: the list it carries, with the server reason',
+      Promise.resolve({ code: 422, error: 'Too long', result: ['b'] }),
+      { kind: 'ok', data: { titles: ['b'], refusal: 'Too long' } },
+    ],
+    [
+      'a refusal without a reason',
+      Promise.resolve({ code: 401 }),
+      { kind: 'ok', data: { titles: [], refusal: undefined } },
+    ],
+    ['no envelope: another status', Promise.resolve(undefined), { kind: 'status' }],
+  ];
+  it.each(cases)('%s', async (_name, read, expected) => {
+    expect(await readEveryAnswer(read, shown)).toEqual(expected);
+  });
+
+  it('a read that got no answer is unanswered, with its error', async () => {
+    const error = new TransportError('down');
+    expect(await readEveryAnswer(Promise.reject(error), shown)).toEqual({ kind: 'unanswered', error });
   });
 });
 

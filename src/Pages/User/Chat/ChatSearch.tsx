@@ -14,20 +14,14 @@ import { TextEntry } from '../../../Parts/TextEntry';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
 import type { ScreenProps } from '../../../navigation/routes';
 import { useBackHandler } from '../../../platform/back';
-import { refusalText } from '../../../services/actions';
+import { readEveryAnswer } from '../../../services/readOutcome';
 import { useSizing } from '../../../services/useSizing';
 import { RoundPicture } from '../RoundPicture';
 import { chatParams } from './chatParams';
 import { asText as text } from '../../../project/rules';
+import { type MemberHit, memberHitsOf } from '../../../project/memberSearch';
 
-/** One member found, as the server sends it; any member may be missing. */
-export type MemberHit = {
-  avatar?: unknown;
-  name?: unknown;
-  last_seen?: unknown;
-  chat_id?: unknown;
-  id?: unknown;
-};
+export type { MemberHit } from '../../../project/memberSearch';
 
 /** Shorter texts are not searched. */
 export const MIN_QUERY = 3;
@@ -41,6 +35,13 @@ export function onlineLabel(lastSeen: unknown): { text: string; color: string } 
 
 type Results = { hits?: MemberHit[]; refusal?: string };
 
+/** What an answer shows: its hits, and for a refused query the server's reason. */
+const searchResults = (q: string) =>
+  readEveryAnswer(functions.getChatSearch(q), ({ result }, refusal): Results => ({
+    hits: memberHitsOf(result),
+    refusal,
+  }));
+
 export default function ChatSearch({ navigation }: ScreenProps<'ChatSearch'>) {
   const { base } = useSizing();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
@@ -52,19 +53,10 @@ export default function ChatSearch({ navigation }: ScreenProps<'ChatSearch'>) {
   const searchOnUsers = (value: string | undefined) => {
     if (value === undefined || value.length < MIN_QUERY) return;
     const asked = ++latest.current;
-    functions.getChatSearch(value).then(
-      (envelope) => {
-        if (asked !== latest.current) return;
-        const refused =
-          envelope.code !== undefined && envelope.code !== 200 ? refusalText(envelope) : undefined;
-        const hits = Array.isArray(envelope.result)
-          ? envelope.result.filter((hit): hit is MemberHit => typeof hit === 'object' && hit !== null)
-          : undefined;
-        setResults({ hits, refusal: refused });
-      },
+    void searchResults(value).then((outcome) => {
       // No answer at all: what is shown stays as it was.
-      () => undefined,
-    );
+      if (asked === latest.current && outcome.kind === 'ok') setResults(outcome.data);
+    });
   };
 
   const leaveSearch = () => {

@@ -13,33 +13,15 @@ import { textFont } from '../../../Parts/IranText';
 import { Refresh } from '../../../Parts/Refresh';
 import { TextEntry } from '../../../Parts/TextEntry';
 import { BarButton } from '../../../Parts/TitleBar';
-import { refusalText } from '../../../services/actions';
+import { type UserItem, userItemsOf } from '../../../project/memberSearch';
+import { type DrawnOutcome, readEveryAnswer } from '../../../services/readOutcome';
 import type { Envelope } from '../../../services/http';
 import { useSizing } from '../../../services/useSizing';
 
-/** One user found by the search. */
-export type UserItem = { id: number | string; name: string; avatar: string; point: number | string };
+export { userItemsOf, type UserItem } from '../../../project/memberSearch';
 
 /** What the search hands back: the tapped user's id as received, and name. */
 export type UserPick = { id: number | string; name: string };
-
-/** The usable items of a search answer's `result`. */
-export function userItemsOf(result: unknown): UserItem[] {
-  if (!Array.isArray(result)) return [];
-  const items: UserItem[] = [];
-  for (const entry of result) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const { id, name, avatar, point } = entry as Record<string, unknown>;
-    if (typeof id !== 'number' && typeof id !== 'string') continue;
-    items.push({
-      id,
-      name: typeof name === 'string' ? name : '',
-      avatar: typeof avatar === 'string' ? avatar : '',
-      point: typeof point === 'number' || typeof point === 'string' ? point : '',
-    });
-  }
-  return items;
-}
 
 type Results =
   | { kind: 'none' }
@@ -48,13 +30,20 @@ type Results =
   | { kind: 'refused'; text: string }
   | { kind: 'list'; items: UserItem[] };
 
-/** What an answer shows; undefined (status other than 200) leaves the indicator up. */
-function resultsOf(envelope: Envelope | undefined): Results | undefined {
-  if (envelope === undefined) return undefined;
-  const refused = envelope.code !== undefined && envelope.code !== 200 ? refusalText(envelope) : undefined;
-  // A refused query (too short, say) says why instead of looking like "nobody".
-  if (refused !== undefined) return { kind: 'refused', text: refused };
-  return { kind: 'list', items: userItemsOf(envelope.result) };
+/** What an answer shows: a refused query (too short, say) says why instead of looking like "nobody". */
+const answerOf = ({ result }: Envelope, refusal?: string): Results =>
+  refusal !== undefined ? { kind: 'refused', text: refusal } : { kind: 'list', items: userItemsOf(result) };
+
+/** What a search's outcome shows; undefined (another status) leaves the indicator up. */
+function resultsOf(outcome: DrawnOutcome<Results>): Results | undefined {
+  switch (outcome.kind) {
+    case 'ok':
+      return outcome.data;
+    case 'status':
+      return undefined;
+    case 'unanswered':
+      return { kind: 'notFound' };
+  }
 }
 
 export function DataSearch({ navigation, route }: ScreenProps<'DataSearch'>) {
@@ -68,13 +57,10 @@ export function DataSearch({ navigation, route }: ScreenProps<'DataSearch'>) {
   const search = () => {
     const asked = ++latest.current;
     setResults({ kind: 'waiting' });
-    functions.getUserSearch(query).then(
-      (envelope) => {
-        const shown = resultsOf(envelope);
-        if (asked === latest.current && shown) setResults(shown);
-      },
-      () => asked === latest.current && setResults({ kind: 'notFound' }),
-    );
+    void readEveryAnswer(functions.getUserSearch(query), answerOf).then((outcome) => {
+      const shown = resultsOf(outcome);
+      if (asked === latest.current && shown) setResults(shown);
+    });
   };
 
   let body = null;

@@ -10,15 +10,19 @@ import { textFont } from '../../../Parts/IranText';
 import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
 import { TitleBar } from '../../../Parts/TitleBar';
-import { useDrawing } from '../../../services/useDrawing';
+import { readEveryAnswer, useRead } from '../../../services/readOutcome';
 import { useSizing } from '../../../services/useSizing';
 import { rowsOf, textOf, type Department as DepartmentRecord } from './supportRecords';
 import { Ink } from '../../../Config';
 
+/** The departments; a refused answer is drawn as the list it holds (mostly none). */
+const departmentList = () =>
+  readEveryAnswer(functions.getDepartment(), ({ result }) => rowsOf<DepartmentRecord>(result));
+
 export default function Department({ navigation, route }: ScreenProps<'Department'>) {
   const { resultKey } = route.params;
   const finish = useScreenResult<DepartmentRecord>(resultKey);
-  const departments = useDrawing(() => functions.getDepartment());
+  const departments = useRead(departmentList);
   const { base } = useSizing();
 
   const body = () => {
@@ -32,10 +36,8 @@ export default function Department({ navigation, route }: ScreenProps<'Departmen
       );
     }
     // Another status gives no envelope: the indicator stays, as while the read runs.
-    if (departments.state === 'loading' || departments.data === undefined) {
-      return <Refresh testID="department-loading" />;
-    }
-    const rows = rowsOf<DepartmentRecord>(departments.data.result);
+    if (departments.state !== 'done') return <Refresh testID="department-loading" />;
+    const rows = departments.data;
     if (!rows || rows.length === 0) {
       return <EmptyList text={t('no_departments_found')} testID="department-empty" />;
     }

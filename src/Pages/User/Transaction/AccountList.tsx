@@ -1,7 +1,6 @@
 // The account picker of the withdrawal dialog: every registered account, accepted or not (the
 // server decides which may be paid to); a tap hands back its label and id, Back hands back nothing.
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { functions } from '../../../Functions';
 import { t } from '../../../Language';
 import { useScreenResult } from '../../../navigation/results';
 import type { ScreenProps, SelectorItem } from '../../../navigation/routes';
@@ -11,16 +10,16 @@ import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
 import { readFailureText } from '../../../services/actions';
 import { TitleBar } from '../../../Parts/TitleBar';
-import { useDrawing } from '../../../services/useDrawing';
+import { useRead } from '../../../services/readOutcome';
 import { useSizing } from '../../../services/useSizing';
-import { type Account, accountLabel, listOf, text } from './accounts';
+import { accountLabel, accountList, text } from './accounts';
 import { Ink } from '../../../Config';
 
 export default function AccountList({ navigation, route }: ScreenProps<'AccountList'>) {
   const { base } = useSizing();
   const finish = useScreenResult<SelectorItem>(route.params?.resultKey);
-  const accounts = useDrawing(() => functions.getAccountList());
-  const list = accounts.state === 'done' ? listOf(accounts.data.result) : undefined;
+  const accounts = useRead(accountList);
+  const list = accounts.state === 'done' ? accounts.data : undefined;
 
   return (
     <View style={styles.page} testID="screen-AccountList">
@@ -31,7 +30,7 @@ export default function AccountList({ navigation, route }: ScreenProps<'AccountL
         <Refresh testID="account-list-loading" />
       ) : list !== undefined && list.length > 0 ? (
         <FlatList
-          data={list as Account[]}
+          data={list}
           keyExtractor={(account, index) => `${text(account.id)}-${index}`}
           renderItem={({ item }) => (
             <Pressable

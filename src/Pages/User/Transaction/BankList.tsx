@@ -11,18 +11,21 @@ import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
 import { readFailureText } from '../../../services/actions';
 import { TitleBar } from '../../../Parts/TitleBar';
-import { useDrawing } from '../../../services/useDrawing';
+import { readEveryAnswer, useRead } from '../../../services/readOutcome';
 import { useSizing } from '../../../services/useSizing';
 import { listOf, text } from './accounts';
 import { Ink } from '../../../Config';
 
 type Bank = { id?: unknown; title?: unknown };
 
+/** The banks; a refused answer is drawn as the list it holds (mostly none). */
+const bankList = () => readEveryAnswer(functions.getBankList(), ({ result }) => listOf(result) as Bank[] | undefined);
+
 export default function BankList({ navigation, route }: ScreenProps<'BankList'>) {
   const { base } = useSizing();
   const finish = useScreenResult<SelectorItem>(route.params?.resultKey);
-  const banks = useDrawing(() => functions.getBankList());
-  const list = banks.state === 'done' ? listOf(banks.data.result) : undefined;
+  const banks = useRead(bankList);
+  const list = banks.state === 'done' ? banks.data : undefined;
 
   return (
     <View style={styles.page} testID="screen-BankList">
@@ -33,7 +36,7 @@ export default function BankList({ navigation, route }: ScreenProps<'BankList'>)
         <Refresh testID="bank-list-loading" />
       ) : list !== undefined && list.length > 0 ? (
         <FlatList
-          data={list as Bank[]}
+          data={list}
           keyExtractor={(bank, index) => `${text(bank.id)}-${index}`}
           renderItem={({ item }) => (
             <Pressable

@@ -18,12 +18,12 @@ import { Refresh } from '../../../Parts/Refresh';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
 import { readFailureText, runAction } from '../../../services/actions';
 import type { DraftKind } from '../../../services/drafts';
-import { useDrawing } from '../../../services/useDrawing';
+import { useRead } from '../../../services/readOutcome';
 import { useSizing } from '../../../services/useSizing';
 import { useDraftedState } from '../../../services/drafted';
 import { useStillMounted } from '../../../services/useStillMounted';
 import { deleteAccountRequest, newAccountRequest } from '../../../services/requests/money';
-import { type Account, isAccepted, listOf, text } from './accounts';
+import { type Account, accountList, isAccepted, text } from './accounts';
 import { FIELD_LIMITS } from '../../../project/rules';
 
 /** The new-account form; `bankId` is empty until a bank is picked, and again after a registration. */
@@ -52,7 +52,7 @@ type Open = { kind: 'none' } | { kind: 'new' } | { kind: 'delete'; id: string };
 const CLOSED: Open = { kind: 'none' };
 
 export default function Banks({ navigation }: ScreenProps<'Banks'>) {
-  const accounts = useDrawing(() => functions.getAccountList());
+  const accounts = useRead(accountList);
   const { redraw } = accounts;
   // Every change the user makes is the draft; one brought back from the store already is.
   const [form, typeForm, draft] = useDraftedState(ACCOUNT_DRAFT, undefined, EMPTY_FORM);
@@ -105,7 +105,7 @@ export default function Banks({ navigation }: ScreenProps<'Banks'>) {
     redraw();
   };
 
-  const list = accounts.state === 'done' ? listOf(accounts.data.result) : undefined;
+  const list = accounts.state === 'done' ? accounts.data : undefined;
 
   return (
     <View style={styles.page} testID="screen-Banks">
@@ -127,7 +127,7 @@ export default function Banks({ navigation }: ScreenProps<'Banks'>) {
         <Refresh testID="banks-loading" />
       ) : list !== undefined && list.length > 0 ? (
         <ScrollView contentContainerStyle={styles.list} testID="banks-list">
-          {(list as Account[]).map((account, index) => (
+          {list.map((account, index) => (
             <AccountCard
               key={`${text(account.id)}-${index}`}
               account={account}

@@ -16,7 +16,7 @@ import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
 import { readFailureText, runAction } from '../../../services/actions';
-import { useDrawing } from '../../../services/useDrawing';
+import { readEveryAnswer, useRead } from '../../../services/readOutcome';
 import { useSizing } from '../../../services/useSizing';
 import { useStillMounted } from '../../../services/useStillMounted';
 import { storedUserResult } from '../../../project/userRecord';
@@ -27,13 +27,17 @@ import { FIELD_LIMITS } from '../../../project/rules';
 /** One withdrawal request as the server sends it; any member may be missing. */
 export type Withdrawal = { bank?: unknown; amount?: unknown; date?: unknown; mode_text?: unknown };
 
+/** The withdrawal requests; a refused answer is drawn as the list it holds (mostly none). */
+const withdrawList = () =>
+  readEveryAnswer(functions.getWithdrawList(), ({ result }) => listOf(result) as Withdrawal[] | undefined);
+
 /** The credit of a stored user record as text; undefined when there is no record to read. */
 export function creditOf(stored: string | undefined): string | undefined {
   return stored === undefined ? undefined : text(storedUserResult(stored)?.credit);
 }
 
 export default function Request({ navigation }: ScreenProps<'Request'>) {
-  const withdrawals = useDrawing(() => functions.getWithdrawList());
+  const withdrawals = useRead(withdrawList);
   const { redraw } = withdrawals;
   const [open, setOpen] = useState(false);
   // Undefined until the stored user record has been read: the amount field waits for it.
@@ -89,7 +93,7 @@ export default function Request({ navigation }: ScreenProps<'Request'>) {
     if (mounted.current) redraw();
   };
 
-  const list = withdrawals.state === 'done' ? listOf(withdrawals.data.result) : undefined;
+  const list = withdrawals.state === 'done' ? withdrawals.data : undefined;
 
   return (
     <View style={styles.page} testID="screen-Request">
@@ -111,7 +115,7 @@ export default function Request({ navigation }: ScreenProps<'Request'>) {
         <ReadFailed onRetry={redraw} text={readFailureText(withdrawals.error)} testID="withdrawals-retry" />
       ) : list !== undefined && list.length > 0 ? (
         <ScrollView contentContainerStyle={styles.list} testID="withdrawals-list">
-          {(list as Withdrawal[]).map((item, index) => (
+          {list.map((item, index) => (
             <WithdrawalCard key={index} item={item} testID={`withdrawal-${index}`} />
           ))}
         </ScrollView>

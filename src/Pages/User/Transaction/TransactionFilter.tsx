@@ -46,15 +46,6 @@ export const withDocument = (filter: TransactionFilter, picked: SelectorItem): T
   mode: String(picked.id),
 });
 
-/** The document kinds of an answer, as picker rows; none when it has no list. */
-export function documentsOf(envelope: { result?: unknown } | undefined): SelectorItem[] {
-  const documents = (envelope?.result as { documents?: unknown } | undefined)?.documents;
-  if (!Array.isArray(documents)) return [];
-  return documents
-    .filter((d): d is { id: unknown; title?: unknown } => d !== null && typeof d === 'object' && 'id' in d)
-    .map((d) => ({ id: String(d.id), title: typeof d.title === 'string' ? d.title : String(d.title ?? '') }));
-}
-
 export function TransactionFilterDialog({
   visible,
   filter,

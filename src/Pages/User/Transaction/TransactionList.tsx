@@ -14,10 +14,9 @@ import { textFont } from '../../../Parts/IranText';
 import { ReadFailed } from '../../../Parts/ReadFailed';
 import { Refresh } from '../../../Parts/Refresh';
 import { BarButton, TitleBar } from '../../../Parts/TitleBar';
-import { readFailureText, refusalText } from '../../../services/actions';
-import { recordsOf } from '../../../services/answers';
+import { readFailureText } from '../../../services/actions';
 import { onPaymentReturn } from '../../../services/paymentReturn';
-import { useDrawing } from '../../../services/useDrawing';
+import { readEveryAnswer, useRead } from '../../../services/readOutcome';
 import { useSizing } from '../../../services/useSizing';
 import { useStillMounted } from '../../../services/useStillMounted';
 import type { Navigation, SelectorItem } from '../../../navigation/routes';
@@ -27,23 +26,30 @@ import {
   PICKER_TITLE,
   TransactionFilter,
   TransactionFilterDialog,
-  documentsOf,
   withDirection,
   withDocument,
 } from './TransactionFilter';
 import { WalletTopUpDialog } from './WalletTopUp';
 import { asText as text } from '../../../project/rules';
+import { type DocumentKind, type Transaction, documentKindsOf, transactionsOf } from '../../../project/transactions';
 
 const TEAL = Palette.teal;
 
-/** One transaction as the server sends it; any member may be missing. */
-export type Transaction = {
-  description?: unknown;
-  project?: unknown;
-  amount?: unknown;
-  type?: unknown;
-  created_at?: unknown;
-};
+export type { Transaction } from '../../../project/transactions';
+
+/** What the page draws of an answer; a refusal carries the server's reason too. */
+type TransactionsAnswer = { transactions?: Transaction[]; documents: DocumentKind[]; refusal?: string };
+
+// A refused filter (a project code the server cannot read) says why instead of "nothing found".
+const transactionList = ({ project, type, mode }: TransactionFilter) =>
+  readEveryAnswer(
+    functions.getUserTransactions(project, type, mode),
+    ({ result }, refusal): TransactionsAnswer => ({
+      transactions: transactionsOf(result),
+      documents: documentKindsOf(result),
+      refusal,
+    }),
+  );
 
 /** A member as a line of text: an empty one has its own wording, a missing one shows nothing. */
 function lineOf(value: unknown, whenEmpty: string): string {
@@ -61,11 +67,9 @@ export default function TransactionList({ frameKey }: { frameKey: FrameKey }) {
   const mounted = useStillMounted();
 
   // The previous answer is kept only for its document kinds: the list itself waits for its answer.
-  const list = useDrawing(() => functions.getUserTransactions(filter.project, filter.type, filter.mode), {
-    keepPrevious: true,
-  });
+  const list = useRead(() => transactionList(filter), { keepPrevious: true });
   const { redraw } = list;
-  const documents = documentsOf(list.data);
+  const documents = list.data?.documents ?? [];
 
   // A finished payment: the stored user record (its credit) is read again, then the list.
   useEffect(() => onPaymentReturn(redraw), [redraw]);
@@ -91,11 +95,8 @@ export default function TransactionList({ frameKey }: { frameKey: FrameKey }) {
   };
 
   const answer = list.state === 'done' ? list.data : undefined;
-  const transactions = recordsOf<Transaction>(
-    (answer?.result as { transactions?: unknown } | undefined)?.transactions,
-  );
-  // A refused filter (a project code the server cannot read) says why instead of "nothing found".
-  const refusal = answer !== undefined && answer.code !== 200 ? refusalText(answer) : undefined;
+  const transactions = answer?.transactions;
+  const refusal = answer?.refusal;
 
   return (
     <View style={styles.page} testID="accounting">

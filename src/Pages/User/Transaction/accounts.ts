@@ -1,7 +1,9 @@
 // What the bank account screens share: the account record and how an account is named in the
 // withdrawal dialog and its picker.
+import { functions } from '../../../Functions';
 import { asText } from '../../../project/rules';
-import { recordsOf } from '../../../services/answers';
+import { recordsOf } from '../../../project/answers';
+import { readEveryAnswer } from '../../../services/readOutcome';
 
 /** One bank account as the server sends it; any member may be missing. */
 export type Account = {
@@ -25,3 +27,7 @@ export const isAccepted = (account: Account) => account.mode === 'publish';
 export function listOf(result: unknown): unknown[] | undefined {
   return recordsOf(result);
 }
+
+/** The registered accounts; a refused answer is drawn as the list it holds (mostly none). */
+export const accountList = () =>
+  readEveryAnswer(functions.getAccountList(), ({ result }) => listOf(result) as Account[] | undefined);

@@ -5,25 +5,23 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Config, argb } from '../../../../Config';
 import { functions } from '../../../../Functions';
 import { ReadFailed } from '../../../../Parts/ReadFailed';
-import { ReadRefused, readFailureText } from '../../../../services/actions';
+import { isRecord } from '../../../../project/answers';
+import { refusalText } from '../../../../services/actions';
 import type { Envelope } from '../../../../services/http';
-import { readOutcome, useRead } from '../../../../services/readOutcome';
+import { readEveryAnswer, useRead } from '../../../../services/readOutcome';
 import type { NewProjectData } from './rules';
 
-/** An answer that came but holds no data (a refusal, another status). */
-class NoData extends ReadRefused {}
+/** What an answer gives the step: its data, or none (a refusal, another status) with the server's words. */
+type StepData = { kind: 'data'; data: NewProjectData } | { kind: 'none'; reason?: string };
 
-function dataOf(envelope: Envelope): NewProjectData {
-  const result = envelope.result as unknown;
-  if (result === null || typeof result !== 'object' || Array.isArray(result)) throw new NoData(envelope);
-  return result as NewProjectData;
+function stepDataOf(envelope: Envelope): StepData {
+  const { result } = envelope;
+  if (isRecord(result)) return { kind: 'data', data: result as NewProjectData };
+  return { kind: 'none', reason: refusalText(envelope) };
 }
 
-async function newProjectData() {
-  const outcome = await readOutcome(functions.getNewProjectData(), dataOf);
-  // The step draws whatever data an answer holds, a refusal's too; one without any offers the way back.
-  return outcome.kind === 'refused' ? ({ kind: 'ok', data: dataOf(outcome.envelope) } as const) : outcome;
-}
+// The step draws whatever data an answer holds, a refusal's too; one without any offers the way back.
+const newProjectData = () => readEveryAnswer(functions.getNewProjectData(), stepDataOf);
 
 export function WithNewProjectData({
   onArrived,
@@ -39,7 +37,8 @@ export function WithNewProjectData({
 }) {
   // The wizard's lists stay as drawn while the user fills in a step: a new drawing would clear it.
   const drawing = useRead(newProjectData, { fresh: false });
-  const data = drawing.state === 'done' ? drawing.data : undefined;
+  const step = drawing.state === 'done' ? drawing.data : undefined;
+  const data = step?.kind === 'data' ? step.data : undefined;
   // Once per answer: a new callback on every render of the page is no new answer.
   const arrived = useRef(onArrived);
   useEffect(() => {
@@ -49,12 +48,12 @@ export function WithNewProjectData({
     if (data !== undefined) arrived.current(data);
   }, [data]);
 
-  if (drawing.state === 'done') return <>{children(drawing.data)}</>;
-  if (drawing.state === 'failed' && drawing.error instanceof NoData) {
+  if (step?.kind === 'data') return <>{children(step.data)}</>;
+  if (step?.kind === 'none') {
     return (
       <View testID="new-project-data-failed">
         <View style={styles.failed}>
-          <ReadFailed onRetry={drawing.redraw} text={readFailureText(drawing.error)} />
+          <ReadFailed onRetry={drawing.redraw} text={step.reason} />
         </View>
         {failedFooter}
       </View>
