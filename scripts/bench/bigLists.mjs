@@ -5,9 +5,8 @@
 // 127.0.0.1 only, each phase bounded in time and in requests.
 //
 // `node scripts/bench/bigLists.mjs` prints the table alone; `npm run bench` adds its rows.
-import { pathToFileURL } from 'node:url';
 import { Pool } from 'undici';
-import { startServer } from '../lib/server.mjs';
+import { ONE_ADDRESS, runAlone, startLoadServer } from './loadServer.mjs';
 
 const ROWS = 20_000;
 const CONNECTIONS = [10, 100];
@@ -109,17 +108,7 @@ async function json(url, init) {
 
 /** Starts its own server, fills it and measures; the server is stopped again in any case. */
 export async function measureBigLists({ progress = () => undefined, settings = {} } = {}) {
-  const server = await startServer({
-    PORT: '0',
-    HOST: '127.0.0.1',
-    SERVER_MODE: 'test',
-    DB_PATH: ':memory:',
-    WEB_ROOT: 'no-web-export',
-    PUBLIC_URL: '',
-    // One address makes every connection here: the per-client share would refuse the load itself.
-    CONNECTIONS_PER_CLIENT: '1000',
-    ...settings,
-  });
+  const server = await startLoadServer({ ...ONE_ADDRESS, ...settings });
   try {
     const base = server.url;
     const bulk = await json(`${base}/__test/bulk?projects=${ROWS}&messages=${ROWS}&transactions=0`, {
@@ -193,13 +182,11 @@ export function bigListRows(result) {
   return rows;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  // LIST_CAP=20000 node scripts/bench/bigLists.mjs shows the lists without their cap.
-  const settings = process.env.LIST_CAP ? { LIST_CAP: process.env.LIST_CAP } : {};
-  process.stdout.write('Big lists ');
-  const result = await measureBigLists({ progress: () => process.stdout.write('.'), settings });
-  process.stdout.write('\n');
-  const rows = [['', 'figure', 'reference', 'p99 ratio', ''], ...bigListRows(result)];
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => String(row[i]).length)));
-  console.log(rows.map((row) => row.map((cell, i) => String(cell).padEnd(widths[i])).join('   ')).join('\n'));
-}
+// LIST_CAP=20000 node scripts/bench/bigLists.mjs shows the lists without their cap.
+await runAlone(
+  import.meta,
+  'Big lists',
+  (progress) =>
+    measureBigLists({ progress, settings: process.env.LIST_CAP ? { LIST_CAP: process.env.LIST_CAP } : {} }),
+  bigListRows,
+);

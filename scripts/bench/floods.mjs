@@ -8,9 +8,8 @@
 //
 // `node scripts/bench/floods.mjs` prints the table alone; `npm run bench` adds its rows.
 import { Buffer } from 'node:buffer';
-import { pathToFileURL } from 'node:url';
 import { Pool } from 'undici';
-import { startServer } from '../lib/server.mjs';
+import { ONE_ADDRESS, runAlone, startLoadServer } from './loadServer.mjs';
 
 const PROJECTS = 20_000;
 const CONNECTIONS = 100;
@@ -164,18 +163,7 @@ function pngUpload(token) {
 
 /** Starts its own server, fills it and measures; the server is stopped again in any case. */
 export async function measureFloods({ progress = () => undefined, settings = {} } = {}) {
-  const server = await startServer({
-    PORT: '0',
-    HOST: '127.0.0.1',
-    SERVER_MODE: 'test',
-    DB_PATH: ':memory:',
-    WEB_ROOT: 'no-web-export',
-    PUBLIC_URL: '',
-    // One address makes every connection here: the per-client share would refuse the load itself.
-    CONNECTIONS_PER_CLIENT: '1000',
-    STORAGE_QUOTA_MB: String(QUOTA_MB),
-    ...settings,
-  });
+  const server = await startLoadServer({ ...ONE_ADDRESS, STORAGE_QUOTA_MB: String(QUOTA_MB), ...settings });
   try {
     const base = server.url;
     await json(`${base}/__test/bulk?projects=${PROJECTS}&messages=0&transactions=0`, { method: 'POST' });
@@ -314,11 +302,4 @@ export function floodRows(result) {
   ];
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  process.stdout.write('Floods ');
-  const result = await measureFloods({ progress: () => process.stdout.write('.') });
-  process.stdout.write('\n');
-  const rows = [['', 'figure', 'reference', 'p99 ratio', ''], ...floodRows(result)];
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => String(row[i]).length)));
-  console.log(rows.map((row) => row.map((cell, i) => String(cell).padEnd(widths[i])).join('   ')).join('\n'));
-}
+await runAlone(import.meta, 'Floods', (progress) => measureFloods({ progress }), floodRows);

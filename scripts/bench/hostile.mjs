@@ -10,8 +10,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
-import { pathToFileURL } from 'node:url';
-import { startServer } from '../lib/server.mjs';
+import { runAlone, startLoadServer } from './loadServer.mjs';
 
 const BYSTANDER = '127.0.0.250';
 /**
@@ -196,14 +195,7 @@ export async function measureHostile({ progress = () => undefined } = {}) {
   const result = { pipeline: PIPELINE, slowBodies: SLOW };
   const loads = { pipelined: pipelining, slow: slowBodies };
   for (const [name, attack] of Object.entries(loads)) {
-    const server = await startServer({
-      PORT: '0',
-      HOST: '127.0.0.1',
-      SERVER_MODE: 'test',
-      DB_PATH: ':memory:',
-      WEB_ROOT: 'no-web-export',
-      PUBLIC_URL: '',
-    });
+    const server = await startLoadServer();
     try {
       const port = Number(new URL(server.url).port);
       const demo = await (await fetch(`${server.url}/api/v1/user/demo`)).json();
@@ -249,12 +241,10 @@ export function hostileRows(result) {
   ];
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  process.stdout.write('Hostile clients ');
-  const result = await measureHostile({ progress: () => process.stdout.write('.') });
-  process.stdout.write('\n');
-  const rows = [['', 'figure', 'reference', 'p99 ratio', ''], ...hostileRows(result)];
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => String(row[i]).length)));
-  console.log(rows.map((row) => row.map((cell, i) => String(cell).padEnd(widths[i])).join('   ')).join('\n'));
-  console.log(JSON.stringify(result));
-}
+const alone = await runAlone(
+  import.meta,
+  'Hostile clients',
+  (progress) => measureHostile({ progress }),
+  hostileRows,
+);
+if (alone) console.log(JSON.stringify(alone));

@@ -2,6 +2,7 @@
 // title) with the back arrow above the red refresh button. Part of the stack's later chunk,
 // fetched before the first screen outside the first load, so it is there when a fetch fails.
 import { StyleSheet, View } from 'react-native';
+import { Ink } from '../Config';
 import { t } from '../Language';
 import { ReadFailed } from '../Parts/ReadFailed';
 import { TitleBar } from '../Parts/TitleBar';
@@ -28,5 +29,5 @@ export function FailedView({ bar: { route, props }, onRetry }: { bar: FailedBar;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: Ink.surface },
 });

@@ -2,6 +2,7 @@
 // what a save checks first and what it puts on the wire. Kept free of React Native.
 import { t } from '../../Language';
 import type { DraftKind } from '../../services/drafts';
+import type { ProfileFields } from '../../services/requests/account';
 
 /** The signed-in user's record as the settings screen reads it. */
 export type UserRecord = Record<string, unknown>;
@@ -85,15 +86,8 @@ export function userRecordOf(envelope: { result?: unknown } | undefined): UserRe
     : undefined;
 }
 
-/** The personal data as shown now. */
-export type Profile = {
-  name: string;
-  national_id: string;
-  city: string;
-  address: string;
-  about_me: string;
-  gender: string;
-};
+/** The personal data as shown now: the fields the profile save sends. */
+export type Profile = ProfileFields;
 
 export function profileOf(record: UserRecord, edits: Edits, gender: GenderChoice | undefined): Profile {
   return {

@@ -3,6 +3,7 @@
 // user's font scale and where a bar caps it, not whether a scaled text fits its box.
 import { Platform, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Config } from '../../Config';
 import { BottomNavigator } from '../BottomNavigator';
 import { Button } from '../Button';
 import { CustomTextField } from '../CustomTextField';
@@ -33,7 +34,7 @@ describe('text size', () => {
         <TitleBar title="Open projects" onBack={() => undefined} />
         <BottomNavigator currentPage={1} onSelect={() => undefined} />
         <StepNav width={100} label="Project type" number="1" active />
-        <Button color="#000" text="Send offer" onPress={() => undefined} />
+        <Button color={Config.colorOverlay} text="Send offer" onPress={() => undefined} />
       </>,
     );
     const cap = (text: string) => screen.getByText(text).props.maxFontSizeMultiplier;
