@@ -6,7 +6,7 @@
 //
 // `node scripts/bench/bigLists.mjs` prints the table alone; `npm run bench` adds its rows.
 import { Pool } from 'undici';
-import { ONE_ADDRESS, runAlone, startLoadServer } from './loadServer.mjs';
+import { count, failedNote, msCell, ONE_ADDRESS, runAlone, startLoadServer } from './loadServer.mjs';
 
 const ROWS = 20_000;
 const CONNECTIONS = [10, 100];
@@ -143,10 +143,7 @@ export async function measureBigLists({ progress = () => undefined, settings = {
   }
 }
 
-const count = (n) => Math.round(n).toLocaleString('en-US');
-const msCell = (n) => (Number.isFinite(n) ? `${Math.round(n)} ms` : '–');
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
-const failedNote = (s) => (s.failed > 0 ? `, ${count(s.failed)} failed` : '');
 const loadCell = (s) => `${count(s.perSecond)}/s, p99 ${msCell(s.p99)}${failedNote(s)}`;
 
 /** Rows for the bench's table: label, figure, reference, ratio, goal. */

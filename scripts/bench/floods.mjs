@@ -9,7 +9,7 @@
 // `node scripts/bench/floods.mjs` prints the table alone; `npm run bench` adds its rows.
 import { Buffer } from 'node:buffer';
 import { Pool } from 'undici';
-import { ONE_ADDRESS, runAlone, startLoadServer } from './loadServer.mjs';
+import { count, failedNote, msCell, ONE_ADDRESS, runAlone, startLoadServer } from './loadServer.mjs';
 
 const PROJECTS = 20_000;
 const CONNECTIONS = 100;
@@ -240,9 +240,6 @@ export async function measureFloods({ progress = () => undefined, settings = {} 
   }
 }
 
-const count = (n) => Math.round(n).toLocaleString('en-US');
-const msCell = (n) => (Number.isFinite(n) ? `${Math.round(n)} ms` : '–');
-const failedNote = (s) => (s.failed > 0 ? `, ${count(s.failed)} failed` : '');
 const pair = (s) => `${msCell(s.p50)}, ${msCell(s.p99)}${failedNote(s)}`;
 const codesCell = (codes) =>
   Object.entries(codes)

@@ -10,7 +10,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
-import { runAlone, startLoadServer } from './loadServer.mjs';
+import { msCell, runAlone, startLoadServer } from './loadServer.mjs';
 
 const BYSTANDER = '127.0.0.250';
 /**
@@ -211,7 +211,6 @@ export async function measureHostile({ progress = () => undefined } = {}) {
   return result;
 }
 
-const msCell = (n) => (Number.isFinite(n) ? `${Math.round(n)} ms` : '–');
 const mb = (bytes) => `${Math.round(bytes / 1024 ** 2)} MB`;
 const probeCell = (p) => `${p.answered} of ${p.asked} answered, p50 ${msCell(p.p50)}, p99 ${msCell(p.p99)}`;
 const memoryCell = (p) =>

@@ -1,5 +1,6 @@
 // What the load benches (big lists, floods, hostile clients) share: a stand-in server of their own,
-// in memory and on a free loopback port, and the table one prints when it is run by itself.
+// in memory and on a free loopback port, how their cells are written, and the table one prints
+// when it is run by itself.
 import { pathToFileURL } from 'node:url';
 import { startServer } from '../lib/server.mjs';
 
@@ -18,6 +19,13 @@ export function startLoadServer(settings = {}) {
     ...settings,
   });
 }
+
+/** A count as the table writes it: 20,000. */
+export const count = (n) => Math.round(n).toLocaleString('en-US');
+/** A time in whole milliseconds, or a dash when there is none. */
+export const msCell = (n) => (Number.isFinite(n) ? `${Math.round(n)} ms` : '–');
+/** ", N failed" after a figure when some requests failed. */
+export const failedNote = (s) => (s.failed > 0 ? `, ${count(s.failed)} failed` : '');
 
 /**
  * When the module `meta` belongs to was started by itself (`node scripts/bench/x.mjs`): measures
